@@ -1,0 +1,51 @@
+// Browser-test server: a fresh simulator on a memory database, and the client built against it,
+// served on the web port. Usage: node scripts/e2e-server.mjs <mainPort> <infoPort> <webPort>
+import { spawn } from 'node:child_process'
+import { build, preview } from 'vite'
+
+const [mainPort, infoPort, webPort] = process.argv.slice(2).map(Number)
+const main = `http://127.0.0.1:${mainPort}/`
+
+const simulator = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--main-port',
+    String(mainPort),
+    '--info-port',
+    String(infoPort),
+    '--db',
+    ':memory:',
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+)
+const ready = new Promise((resolve, reject) => {
+  simulator.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk)
+    if (String(chunk).includes('SIMULATOR READY')) resolve()
+  })
+  simulator.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)))
+})
+const stop = () => {
+  simulator.kill()
+  process.exit(0)
+}
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+
+Object.assign(process.env, {
+  VITE_MAIN_API_HOST: main,
+  VITE_INFO_HOST: `http://127.0.0.1:${infoPort}/`,
+  VITE_IMAGE_BASE_URL: `${main}images/`,
+  VITE_PRIVACY_URL: `${main}ysxy.html`,
+  ORV_OUT_DIR: 'dist-e2e',
+})
+await build({ mode: 'development', logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } })
+await ready
+const server = await preview({
+  build: { outDir: 'dist-e2e' },
+  preview: { port: webPort, host: '127.0.0.1', strictPort: true },
+})
+server.printUrls()

@@ -1,0 +1,26 @@
+// The process-wide screen services that views hand to their page states.
+import { platform } from '@/platform/services'
+import { Nav } from './navigator'
+import { SnackBarHost } from './snackbar'
+import { AppUi, type ScreenSize, type Ui } from './ui'
+
+export const nav = new Nav()
+export const snackBars = new SnackBarHost()
+
+let screen: () => ScreenSize = () => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 })
+
+/** The root reports the phone column's size here. */
+export function setScreenSize(measure: () => ScreenSize): void {
+  screen = measure
+}
+
+const appUi = new AppUi(
+  nav,
+  snackBars,
+  () => platform.appInfo().exit(),
+  () => screen(),
+)
+
+export function ui(): Ui {
+  return appUi
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { Nav } from './navigator'
+
+const Page = (name: string) => defineComponent({ name, render: () => null })
+const A = Page('A')
+const B = Page('B')
+const names = (nav: Nav) => nav.stack.map((e) => `${e.kind}:${(e.component as { name?: string }).name}`)
+
+describe('Nav', () => {
+  it('delivers the popped result to the opener that waits', async () => {
+    const nav = new Nav()
+    void nav.push(A)
+    const result = nav.push<boolean>(B)
+    nav.pop(true)
+    await expect(result).resolves.toBe(true)
+    expect(names(nav)).toEqual(['page:A'])
+  })
+
+  it('lets a result popped from a page nobody awaited go to nobody', () => {
+    const nav = new Nav()
+    void nav.push(A)
+    void nav.push(B)
+    expect(() => nav.pop(true)).not.toThrow()
+    expect(names(nav)).toEqual(['page:A'])
+  })
+
+  it('closes the topmost dialog before the page under it, and keeps covered pages', async () => {
+    const nav = new Nav()
+    void nav.push(A)
+    void nav.push(B)
+    const dialog = nav.showDialog<string>(A)
+    expect(names(nav)).toEqual(['page:A', 'page:B', 'dialog:A'])
+    nav.pop('ok')
+    await expect(dialog).resolves.toBe('ok')
+    expect(names(nav)).toEqual(['page:A', 'page:B'])
+  })
+
+  it('replaces the current page, and the whole stack', async () => {
+    const nav = new Nav()
+    void nav.push(A)
+    const b = nav.push(B)
+    void nav.pushReplacement(A)
+    await expect(b).resolves.toBeUndefined()
+    expect(names(nav)).toEqual(['page:A', 'page:A'])
+    void nav.showBottomSheet(B)
+    void nav.pushAndRemoveAll(B)
+    expect(names(nav)).toEqual(['page:B'])
+  })
+
+  it('lets back pop only routes that allow it, and never the last page', () => {
+    const nav = new Nav()
+    void nav.push(A)
+    expect(nav.maybePop()).toBe(false)
+    void nav.showDialog(B, {}, { canPop: false, barrierDismissible: false })
+    expect(nav.maybePop()).toBe(false)
+    expect(nav.depth).toBe(2)
+    nav.pop()
+    void nav.push(B)
+    expect(nav.maybePop()).toBe(true)
+    expect(names(nav)).toEqual(['page:A'])
+  })
+})

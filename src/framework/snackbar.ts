@@ -1,0 +1,50 @@
+import { shallowRef } from 'vue'
+
+export interface SnackBarOptions {
+  text: string
+  /** CSS colour of the bar; the theme's dark grey when absent. */
+  background?: string
+  /** Label of an action that closes the message ("关闭"). */
+  action?: string
+  /** Floats above the page's foot (and the bottom bar) instead of sitting on it. */
+  floating?: boolean
+  /** How long it stays; 4000 ms unless given. */
+  durationMs?: number
+}
+
+export interface SnackBar extends Required<Omit<SnackBarOptions, 'background' | 'action'>> {
+  id: number
+  background?: string
+  action?: string
+}
+
+export const DEFAULT_SNACKBAR_MS = 4000
+
+/** The transient message at the foot of the screen; a new one replaces the one showing. */
+export class SnackBarHost {
+  readonly current = shallowRef<SnackBar | null>(null)
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private nextId = 1
+
+  show(options: SnackBarOptions): void {
+    this.hide()
+    const bar: SnackBar = {
+      id: this.nextId++,
+      text: options.text,
+      background: options.background,
+      action: options.action,
+      floating: options.floating ?? false,
+      durationMs: options.durationMs ?? DEFAULT_SNACKBAR_MS,
+    }
+    this.current.value = bar
+    this.timer = setTimeout(() => {
+      if (this.current.value?.id === bar.id) this.current.value = null
+    }, bar.durationMs)
+  }
+
+  hide(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer)
+    this.timer = undefined
+    this.current.value = null
+  }
+}

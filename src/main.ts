@@ -1,0 +1,20 @@
+import { App as CapacitorApp } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { createApp } from 'vue'
+import { nav } from '@/framework/app_services'
+import { debugLog } from '@/framework/debug_log'
+import { registerPlatformServices } from '@/platform/services'
+import MyApp from './MyApp.vue'
+import 'vant/es/toast/style'
+import 'vant/es/image-preview/style'
+
+registerPlatformServices()
+
+if (Capacitor.isNativePlatform()) {
+  // the phone's back button goes through the navigator, which respects routes that refuse it
+  CapacitorApp.addListener('backButton', () => {
+    nav.maybePop()
+  }).catch((e: unknown) => debugLog('Failed to register back button: ', e))
+}
+
+createApp(MyApp).mount('#app')

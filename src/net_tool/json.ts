@@ -1,0 +1,98 @@
+// JSON that keeps whether a number was written as an integer or a real.
+// Decoded values are plain JS values; reals are remembered per container and key, so strict
+// readers can refuse 1.0 where an integer is required. Bodies mark reals with `real(x)`.
+import { isLosslessNumber, parse } from 'lossless-json'
+
+export type JsonValue = null | boolean | number | string | Real | JsonValue[] | { [key: string]: JsonValue }
+export type JsonMap = { [key: string]: JsonValue }
+
+/** A number that must be written as a real (300 goes out as 300.0). */
+export class Real {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value
+  }
+}
+
+export function real(value: number): Real {
+  return new Real(value)
+}
+
+export function isReal(value: unknown): value is Real {
+  return value instanceof Real
+}
+
+const realKeys = new WeakMap<object, Set<string | number>>()
+
+/** True when `container[key]` was written in the answer as a real (with a point or an exponent). */
+export function wasReal(container: object, key: string | number): boolean {
+  return realKeys.get(container)?.has(key) ?? false
+}
+
+export function decodeJson(text: string): unknown {
+  return convert(parse(text, null, (s) => ({ __num: s })))
+}
+
+function convert(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const out: unknown[] = []
+    value.forEach((item, i) => {
+      out.push(convertMember(out, i, item))
+    })
+    return out
+  }
+  if (value !== null && typeof value === 'object') {
+    if (isNumberToken(value)) return Number(value.__num)
+    const out: Record<string, unknown> = {}
+    for (const [k, item] of Object.entries(value)) out[k] = convertMember(out, k, item)
+    return out
+  }
+  return value
+}
+
+function convertMember(container: object, key: string | number, item: unknown): unknown {
+  if (isNumberToken(item)) {
+    if (/[.eE]/.test(item.__num)) {
+      let set = realKeys.get(container)
+      if (!set) {
+        set = new Set()
+        realKeys.set(container, set)
+      }
+      set.add(key)
+    }
+    return Number(item.__num)
+  }
+  return convert(item)
+}
+
+function isNumberToken(v: unknown): v is { __num: string } {
+  return (
+    typeof v === 'object' && v !== null && !isLosslessNumber(v) && typeof (v as { __num?: unknown }).__num === 'string'
+  )
+}
+
+/** Encodes a request body: `Real` values keep a decimal point, everything else as JSON.stringify. */
+export function encodeJson(value: unknown): string {
+  if (isReal(value)) return realText(value.value)
+  if (value === null || value === undefined) return 'null'
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`
+  if (typeof value === 'object') {
+    const parts: string[] = []
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined || typeof v === 'function') continue
+      parts.push(`${JSON.stringify(k)}:${encodeJson(v)}`)
+    }
+    return `{${parts.join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
+function realText(n: number): string {
+  if (!Number.isFinite(n)) return 'null'
+  const s = String(n)
+  return /[.eE]/.test(s) ? s : `${s}.0`
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isReal(value)
+}

@@ -1,0 +1,67 @@
+// The phone platform behind interfaces: Capacitor's plugins on a phone, browser stand-ins
+// elsewhere. Start-up registers each service on its own; one that fails is logged and the
+// feature that needs it fails where it is used.
+import { Capacitor } from '@capacitor/core'
+import { shallowRef } from 'vue'
+import { debugLog } from '@/framework/debug_log'
+import { installPreferenceStore } from '@/tool_file/sp_utils'
+import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
+import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
+import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
+import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
+
+export interface Platform {
+  photoPicker?: PhotoPicker
+  urlLauncher?: UrlLauncher
+  appInfo?: AppInfo
+  /** The web view shows pages inside the app (an iframe on both builds). */
+  webView?: { embeds: boolean }
+}
+
+const registered: Platform = {}
+
+/** Set when the application was ended in a browser: the root shows a closed screen. */
+export const appClosed = shallowRef(false)
+
+function missing(name: string): never {
+  throw new Error(`${name} is not available`)
+}
+
+export const platform = {
+  photoPicker: (): PhotoPicker => registered.photoPicker ?? missing('photo picker'),
+  urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
+  appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
+}
+
+/** Tests install fakes here. */
+export function registerPlatform(services: Platform): void {
+  Object.assign(registered, services)
+}
+
+export function registerPlatformServices(native = Capacitor.isNativePlatform()): void {
+  const steps: [string, () => void][] = [
+    ['web view', () => (registered.webView = { embeds: true })],
+    ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
+    [
+      'preference store',
+      () => installPreferenceStore(native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
+    ],
+    ['url launcher', () => (registered.urlLauncher = native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher())],
+    [
+      'app info',
+      () =>
+        (registered.appInfo = native
+          ? new CapacitorAppInfo()
+          : new BrowserAppInfo(() => {
+              appClosed.value = true
+            })),
+    ],
+  ]
+  for (const [name, register] of steps) {
+    try {
+      register()
+    } catch (e) {
+      debugLog(`Failed to register ${name}: `, e)
+    }
+  }
+}

@@ -1,0 +1,97 @@
+// A Ui for state tests: records every call and lets a test answer pushed routes.
+import type { RouteOptions, Target } from '@/framework/navigator'
+import type { SnackBarOptions } from '@/framework/snackbar'
+import type { NavLike, ScreenSize, Ui } from '@/framework/ui'
+
+export interface OpenedRoute {
+  kind: 'push' | 'replace' | 'replaceAll' | 'dialog' | 'sheet'
+  target: Target
+  props: Record<string, unknown>
+  options: RouteOptions
+  /** Completes the route as if it were popped with `result`. */
+  finish(result?: unknown): void
+  finished: boolean
+}
+
+export class RecordingNav implements NavLike {
+  readonly opened: OpenedRoute[] = []
+  readonly pops: unknown[] = []
+  backs = 0
+
+  private open<T>(kind: OpenedRoute['kind'], target: Target, props = {}, options: RouteOptions = {}) {
+    return new Promise<T | undefined>((resolve) => {
+      const route: OpenedRoute = {
+        kind,
+        target,
+        props,
+        options,
+        finished: false,
+        finish: (result) => {
+          route.finished = true
+          resolve(result as T | undefined)
+        },
+      }
+      this.opened.push(route)
+    })
+  }
+  push<T>(target: Target, props?: Record<string, unknown>) {
+    return this.open<T>('push', target, props)
+  }
+  pushReplacement(target: Target, props?: Record<string, unknown>) {
+    return this.open('replace', target, props)
+  }
+  pushAndRemoveAll(target: Target, props?: Record<string, unknown>) {
+    return this.open('replaceAll', target, props)
+  }
+  showDialog<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.open<T>('dialog', target, props, options)
+  }
+  showBottomSheet<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.open<T>('sheet', target, props, options)
+  }
+  pop(result?: unknown): void {
+    this.pops.push(result)
+    const open = [...this.opened].reverse().find((r) => !r.finished && r.kind !== 'replace' && r.kind !== 'replaceAll')
+    open?.finish(result)
+  }
+  maybePop(): boolean {
+    this.backs += 1
+    return true
+  }
+  /** The last route opened of a kind (or of any kind). */
+  last(kind?: OpenedRoute['kind']): OpenedRoute | undefined {
+    return [...this.opened].reverse().find((r) => kind === undefined || r.kind === kind)
+  }
+}
+
+export class RecordingUi implements Ui {
+  readonly nav = new RecordingNav()
+  readonly snackBars: SnackBarOptions[] = []
+  exits = 0
+  size: ScreenSize = { width: 390, height: 844 }
+
+  showSnackBar(options: SnackBarOptions): void {
+    this.snackBars.push(options)
+  }
+  showDialog<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.nav.showDialog<T>(target, props, options)
+  }
+  showBottomSheet<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.nav.showBottomSheet<T>(target, props, options)
+  }
+  screenSize(): ScreenSize {
+    return this.size
+  }
+  exitApp(): void {
+    this.exits += 1
+  }
+  /** Texts of the snack bars shown so far. */
+  get texts(): string[] {
+    return this.snackBars.map((s) => s.text)
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,75 @@
+import { isReal, type Real } from '@/net_tool/json'
+import { MemoryPreferenceStore, type PreferenceStore } from '@/platform/preference_store'
+
+/** Preference keys; each value is stored under the member's own name. */
+export enum SpType {
+  token = 'token',
+  userId = 'userId',
+  userName = 'userName',
+  userPhone = 'userPhone',
+  communityId = 'communityId',
+  communityName = 'communityName',
+  isPrivacy = 'isPrivacy',
+}
+
+export type SpValue = boolean | number | Real | string
+
+// Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
+type Tag = 'b' | 'i' | 'd' | 's'
+
+let shared: PreferenceStore | undefined
+
+/** Start-up installs the platform's store; until then (and in tests) a memory store serves. */
+export function installPreferenceStore(store: PreferenceStore): void {
+  shared = store
+}
+
+function store(): PreferenceStore {
+  shared ??= new MemoryPreferenceStore()
+  return shared
+}
+
+function encode(value: unknown): string {
+  if (typeof value === 'boolean') return `b:${value}`
+  if (isReal(value)) return `d:${value.value}`
+  if (typeof value === 'number') return Number.isInteger(value) ? `i:${value}` : `d:${value}`
+  if (typeof value === 'string') return `s:${value}`
+  throw new Error("Can't save this type of value")
+}
+
+function decode(raw: string | null): { tag: Tag; text: string } | undefined {
+  if (raw === null) return undefined
+  const tag = raw.slice(0, 1) as Tag
+  if (raw.charAt(1) !== ':' || !['b', 'i', 'd', 's'].includes(tag)) return { tag: 's', text: raw }
+  return { tag, text: raw.slice(2) }
+}
+
+export const SpUtils = {
+  /** Stores by the value's run-time type: boolean, integer, real or string; anything else throws. */
+  async save(key: SpType, value: unknown): Promise<void> {
+    const encoded = encode(value)
+    await store().set(key, encoded)
+  },
+
+  /** The stored string, or "" when absent or not stored as a string. */
+  async readString(key: SpType): Promise<string> {
+    const v = decode(await store().get(key))
+    return v?.tag === 's' ? v.text : ''
+  },
+
+  async readBoolean(): Promise<boolean> {
+    const v = decode(await store().get(SpType.isPrivacy))
+    return v?.tag === 'b' && v.text === 'true'
+  },
+
+  /** The community id; 0 when absent or when it was stored as something other than an integer. */
+  async readInt(): Promise<number> {
+    const v = decode(await store().get(SpType.communityId))
+    return v?.tag === 'i' ? Number.parseInt(v.text, 10) : 0
+  },
+
+  /** Signs out: only the token goes. */
+  async remove(): Promise<void> {
+    await store().remove(SpType.token)
+  },
+}

@@ -1,0 +1,8 @@
+/** Dashes 5 long with gaps of 3 along the top edge of an area `width` wide; the last may overrun. */
+export function dashSegments(width: number): [number, number][] {
+  const out: [number, number][] = []
+  for (let x = 0; x < width; x += 8) out.push([x, x + 5])
+  return out
+}
+
+export const DASH_COLOUR = '#E0E0E0'
