@@ -1,11 +1,13 @@
 // The process-wide screen services that views hand to their page states.
+import { markRaw } from 'vue'
 import { platform } from '@/platform/services'
 import { Nav } from './navigator'
 import { SnackBarHost } from './snackbar'
 import { AppUi, type ScreenSize, type Ui } from './ui'
 
-export const nav = new Nav()
-export const snackBars = new SnackBarHost()
+// services are marked raw: a page state wrapped in `reactive` must reach them, not proxies of them
+export const nav = markRaw(new Nav())
+export const snackBars = markRaw(new SnackBarHost())
 
 let screen: () => ScreenSize = () => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 })
 
@@ -14,11 +16,13 @@ export function setScreenSize(measure: () => ScreenSize): void {
   screen = measure
 }
 
-const appUi = new AppUi(
-  nav,
-  snackBars,
-  () => platform.appInfo().exit(),
-  () => screen(),
+const appUi = markRaw(
+  new AppUi(
+    nav,
+    snackBars,
+    () => platform.appInfo().exit(),
+    () => screen(),
+  ),
 )
 
 export function ui(): Ui {

@@ -1,5 +1,5 @@
 // The application's pictures, by the paths the pages use ("static/image/icon/home_on_icon.png").
-const files = import.meta.glob('/static/image/**/*.png', { eager: true, query: '?url', import: 'default' }) as Record<
+const files = import.meta.glob('/static/image/**/*.{png,jpg}', { eager: true, query: '?url', import: 'default' }) as Record<
   string,
   string
 >
