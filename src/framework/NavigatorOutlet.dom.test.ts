@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, inject, nextTick } from 'vue'
+import NavigatorOutlet from './NavigatorOutlet.vue'
+import { Nav } from './navigator'
+import { SnackBarHost } from './snackbar'
+
+const Text = (text: string) => defineComponent({ render: () => h('p', { class: 'content' }, text) })
+const Closer = defineComponent({
+  setup() {
+    const nav = inject<Nav>('nav')!
+    return () => h('button', { class: 'close', onClick: () => nav.pop('done') }, 'x')
+  },
+})
+
+function outlet() {
+  const nav = new Nav()
+  const snackBars = new SnackBarHost()
+  const wrapper = mount(NavigatorOutlet, { props: { nav, snackBars } })
+  return { nav, snackBars, wrapper }
+}
+
+describe('NavigatorOutlet', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps a covered page mounted under the page pushed over it', async () => {
+    const { nav, wrapper } = outlet()
+    void nav.push(Text('first'))
+    void nav.push(Text('second'))
+    await nextTick()
+    expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['first', 'second'])
+  })
+
+  it('closes a dialog on a tap outside only when the opener allows it', async () => {
+    const { nav, wrapper } = outlet()
+    void nav.push(Text('page'))
+    void nav.showDialog(Text('locked'), {}, { barrierDismissible: false })
+    await nextTick()
+    await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
+    expect(nav.depth).toBe(2)
+    nav.pop()
+    const closed = nav.showDialog(Text('open'))
+    await nextTick()
+    await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
+    await expect(closed).resolves.toBeUndefined()
+    expect(nav.depth).toBe(1)
+  })
+
+  it('lets a sheet pop itself with a result through the injected navigator', async () => {
+    const { nav, wrapper } = outlet()
+    void nav.push(Text('page'))
+    const picked = nav.showBottomSheet<string>(Closer, {}, { scrollControlled: true })
+    await nextTick()
+    expect(wrapper.find('.sheet-box.tall').exists()).toBe(true)
+    await wrapper.find('.close').trigger('click')
+    await expect(picked).resolves.toBe('done')
+  })
+
+  it('shows a message with its action, which closes it', async () => {
+    const { snackBars, wrapper } = outlet()
+    snackBars.show({ text: '登录失败: 密码错误', action: '关闭', background: 'red', durationMs: 2000 })
+    await nextTick()
+    const bar = wrapper.find('[data-testid="snackbar"]')
+    expect(bar.text()).toContain('登录失败: 密码错误')
+    await bar.find('button').trigger('click')
+    expect(snackBars.current.value).toBeNull()
+  })
+})
