@@ -19,7 +19,8 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`
+  // Error's own toString gives "Name: message"; an error that overrides it (TransportError) prints its text.
+  if (error instanceof Error) return String(error)
   if (typeof error === 'string') return error
   try {
     return JSON.stringify(error)

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { ApiService, apiService, localIsoTime } from './api_service'
+import { answer, type Exchange, httpServer, type Loopback, type Reply } from './loopback.test_helper'
+import { HttpUtil } from './network_manager'
+import { TransportError } from './transport_failure'
+
+let main: Loopback
+let info: Loopback
+let reply: Reply
+const at = new Date(2024, 2, 5, 9, 7, 3, 4)
+
+beforeAll(async () => {
+  main = await httpServer((e, res) => reply(e, res))
+  info = await httpServer((e, res) => reply(e, res))
+})
+afterAll(async () => {
+  await Promise.all([main.close(), info.close()])
+})
+beforeEach(() => {
+  reply = answer(200, '{"code":200}')
+  main.exchanges.length = 0
+  info.exchanges.length = 0
+})
+
+function service(): ApiService {
+  const http = new HttpUtil({ mainHost: main.base, infoHost: info.base, requestLog: false, receiveTimeoutMs: 500 })
+  return new ApiService(http, () => at)
+}
+
+/** The one exchange of the call, and which host received it. */
+function only(): { host: 'main' | 'info'; exchange: Exchange } {
+  const all = [...main.exchanges.map((e) => ['main', e] as const), ...info.exchanges.map((e) => ['info', e] as const)]
+  expect(all).toHaveLength(1)
+  const [host, exchange] = all[0]!
+  return { host, exchange }
+}
+
+const body = { communityHouseId: 7 }
+const bodyText = '{"communityHouseId":7}'
+
+describe('ApiService operations', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>, string, string, 'main' | 'info', string]>([
+    ['login', (a) => a.login('138', 'pw'), 'GET', '/user/login?userNmae=138&password=pw', 'main', ''],
+    ['getUserInfo', (a) => a.getUserInfo(), 'POST', '/user/UserApi/selfAccount', 'info', ''],
+    [
+      'getHomeAnnouncement',
+      (a) => a.getHomeAnnouncement(),
+      'POST',
+      '/user/CommunityInformationApi/indexAnnouncement',
+      'info',
+      '',
+    ],
+    ['getHomeNews', (a) => a.getHomeNews(), 'POST', '/user/CommunityInformationApi/indexNews', 'info', ''],
+    ['getHomeActivity', (a) => a.getHomeActivity(), 'POST', '/user/CommunityInformationApi/indexActivity', 'info', ''],
+    [
+      'getNewsDetail',
+      (a) => a.getNewsDetail(17),
+      'POST',
+      '/user/CommunityInformationApi/getNews',
+      'info',
+      '{"community_information_news_id":17}',
+    ],
+    [
+      'getActivityDetail',
+      (a) => a.getActivityDetail(4),
+      'POST',
+      '/user/CommunityInformationApi/getActivity',
+      'info',
+      '{"community_information_activity_id":4}',
+    ],
+    ['getCommunityInfo', (a) => a.getCommunityInfo(12), 'GET', '/community/app/Index?communityId=12', 'main', ''],
+    ['getCommunityList', (a) => a.getCommunityList(), 'GET', '/community/app/province', 'main', ''],
+    ['setCommunity', (a) => a.setCommunity(9), 'GET', '/community/app/update?communityId=9', 'main', ''],
+    ['getMyHouseList', (a) => a.getMyHouseList(), 'POST', '/house/info', 'main', ''],
+    ['getMemberType', (a) => a.getMemberType(), 'GET', '/member/type', 'main', ''],
+    ['getHouseMemberList', (a) => a.getHouseMemberList(body), 'POST', '/member/list', 'main', bodyText],
+    ['addMember', (a) => a.addMember(body), 'POST', '/member/add', 'main', bodyText],
+    ['deleteMember', (a) => a.deleteMember(body), 'POST', '/member/delects', 'main', bodyText],
+    ['getMonthlyStatementList', (a) => a.getMonthlyStatementList(body), 'POST', '/user/month', 'main', bodyText],
+    ['getMonthlyStatementDetail', (a) => a.getMonthlyStatementDetail(body), 'POST', '/user/monthxq', 'main', bodyText],
+    ['MonthlyStatementPay', (a) => a.MonthlyStatementPay(body), 'POST', '/user/jiaofei', 'main', bodyText],
+    ['getPaymentList', (a) => a.getPaymentList(body), 'POST', '/user/details', 'main', bodyText],
+    ['getPaymentListDetails', (a) => a.getPaymentListDetails(body), 'POST', '/user/detailsxq', 'main', bodyText],
+    ['getWalletInfo', (a) => a.getWalletInfo(), 'POST', '/account/list', 'main', ''],
+    ['getWxPayParams', (a) => a.getWxPayParams(body), 'POST', '/wechat/add', 'main', bodyText],
+    ['getRepairType', (a) => a.getRepairType(), 'GET', '/baoxiu/type', 'main', ''],
+    ['getRepairList', (a) => a.getRepairList(), 'POST', '/baoxiu/select', 'main', ''],
+    ['getRepairDetail', (a) => a.getRepairDetail(body), 'POST', '/baoxiu/selectAll', 'main', bodyText],
+    ['addRepair', (a) => a.addRepair(body), 'POST', '/baoxiu/add', 'main', bodyText],
+    ['editRepair', (a) => a.editRepair(body), 'POST', '/baoxiu/status', 'main', bodyText],
+    [
+      'uploadImage',
+      (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) }),
+      'POST',
+      '/storage/create',
+      'main',
+      'multipart',
+    ],
+  ])('%s', async (_name, call, method, path, host, sent) => {
+    await expect(call(service())).resolves.toEqual({ code: 200 })
+    const { host: to, exchange } = only()
+    expect([exchange.method, exchange.url, to]).toEqual([method, path, host])
+    if (sent === 'multipart') expect(exchange.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    else expect(exchange.body).toBe(sent)
+  })
+
+  it('sends a user name and a password with "&" and "#" intact as one query value each', async () => {
+    await service().login('王 1&2', 'a&b#c=d%')
+    const query = new URLSearchParams(only().exchange.url.split('?')[1])
+    expect([...query.entries()]).toEqual([
+      ['userNmae', '王 1&2'],
+      ['password', 'a&b#c=d%'],
+    ])
+  })
+
+  it('sends the next main-host operation to the main host while an information one is in flight', async () => {
+    const api = service()
+    await Promise.all([api.getNewsDetail(17), api.getMyHouseList()])
+    expect(info.exchanges.map((e) => e.url)).toEqual(['/user/CommunityInformationApi/getNews'])
+    expect(main.exchanges.map((e) => e.url)).toEqual(['/house/info'])
+  })
+})
+
+describe('uploadImage', () => {
+  it('posts the fields name, date and file in this order; the file named without directories', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
+    await service().uploadImage({ path: '/storage/emulated/0/DCIM/IMG_01.PNG', read: async () => new Blob([bytes]) })
+    const { exchange } = only()
+    const form = await new Response(new Uint8Array(exchange.raw), {
+      headers: { 'content-type': String(exchange.headers['content-type']) },
+    }).formData()
+    expect([...form.keys()]).toEqual(['name', 'date', 'file'])
+    expect(form.get('name')).toBe(config.uploadName)
+    expect(form.get('date')).toBe('2024-03-05T09:07:03.004')
+    const file = form.get('file') as File
+    expect([file.name, file.type]).toEqual(['IMG_01.PNG', 'image/png'])
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('passes a file that cannot be read to the caller unchanged', async () => {
+    const failure = new Error('gone')
+    await expect(service().uploadImage({ path: 'a.jpg', read: () => Promise.reject(failure) })).rejects.toBe(failure)
+    expect(main.exchanges).toHaveLength(0)
+  })
+
+  it.each([
+    [new Date(Date.UTC(2023, 11, 31, 16, 0, 0, 0)), '2024-01-01T00:00:00.000'],
+    [new Date(Date.UTC(2024, 5, 9, 1, 2, 3, 45)), '2024-06-09T09:02:03.045'],
+  ])('writes the local time of %s without a zone', (date, text) => {
+    expect(localIsoTime(date)).toBe(text)
+  })
+})
+
+describe('answers that are not a response object', () => {
+  it.each<[string, Reply, typeof TypeError | typeof TransportError, string?]>([
+    ['a JSON list', answer(200, '[{"code":200}]'), TypeError],
+    ['JSON null', answer(200, 'null'), TypeError],
+    ['a JSON number', answer(200, '200'), TypeError],
+    ['an HTML page', answer(200, '<html><body>维护中</body></html>', 'text/html'), TypeError],
+    ['a broken JSON text', answer(200, '{"code":', 'application/json'), TypeError],
+    ['an empty body', answer(200, '', 'application/json'), TypeError],
+    ['an empty body without a type', answer(204, '', 'text/plain'), TypeError],
+    ['an HTML error page', answer(502, '<html>Bad Gateway</html>', 'text/html'), TransportError, '服务器响应错误'],
+  ])('fails on %s with the right error, never crashing', async (_what, answerWith, kind, text) => {
+    reply = answerWith
+    const failure = await service()
+      .getRepairList()
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      )
+    expect(failure).toBeInstanceOf(kind)
+    if (text) expect(String(failure)).toBe(text)
+  })
+})
+
+describe('apiService()', () => {
+  it('builds a service around the one client', () => {
+    expect(apiService()).toBeInstanceOf(ApiService)
+    expect(HttpUtil.getInstance()).toBe(HttpUtil.getInstance())
+  })
+})

@@ -1,0 +1,170 @@
+import { markRaw } from 'vue'
+// The server's operations: one method each, fixing method, path, host and the form of the input.
+// Paths are written as the server expects them, "userNmae" and "delects" included.
+import { config } from '@/config'
+import { MyUtils } from '@/tool_file/my_utils'
+import type { JsonMap } from './json'
+import { HttpUtil } from './network_manager'
+import { asMap } from './readers'
+
+/** What the operations need of the HTTP client; `HttpUtil` is the real one. */
+export type HttpClient = Pick<HttpUtil, 'get' | 'post' | 'postFormData' | 'changeHost'>
+
+/** A picked photo: where it came from (the upload's file name is taken from it) and its bytes. */
+export interface UploadFile {
+  path: string
+  read(): Promise<Blob>
+}
+
+export class ApiService {
+  constructor(
+    private readonly http: HttpClient = HttpUtil.getInstance(),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  login(userName: string, password: string): Promise<JsonMap> {
+    const query = `userNmae=${encodeURIComponent(userName)}&password=${encodeURIComponent(password)}`
+    return this.get(`user/login?${query}`)
+  }
+
+  getUserInfo(): Promise<JsonMap> {
+    return this.postInfo('/user/UserApi/selfAccount')
+  }
+
+  getHomeAnnouncement(): Promise<JsonMap> {
+    return this.postInfo('/user/CommunityInformationApi/indexAnnouncement')
+  }
+
+  getHomeNews(): Promise<JsonMap> {
+    return this.postInfo('/user/CommunityInformationApi/indexNews')
+  }
+
+  getHomeActivity(): Promise<JsonMap> {
+    return this.postInfo('/user/CommunityInformationApi/indexActivity')
+  }
+
+  getNewsDetail(id: number): Promise<JsonMap> {
+    return this.postInfo('/user/CommunityInformationApi/getNews', { community_information_news_id: id })
+  }
+
+  getActivityDetail(id: number): Promise<JsonMap> {
+    return this.postInfo('/user/CommunityInformationApi/getActivity', { community_information_activity_id: id })
+  }
+
+  getCommunityInfo(communityId: number): Promise<JsonMap> {
+    return this.get(`/community/app/Index?communityId=${communityId}`)
+  }
+
+  getCommunityList(): Promise<JsonMap> {
+    return this.get('/community/app/province')
+  }
+
+  setCommunity(communityId: number): Promise<JsonMap> {
+    return this.get(`/community/app/update?communityId=${communityId}`)
+  }
+
+  getMyHouseList(): Promise<JsonMap> {
+    return this.post('/house/info')
+  }
+
+  getMemberType(): Promise<JsonMap> {
+    return this.get('/member/type')
+  }
+
+  getHouseMemberList(body: JsonMap): Promise<JsonMap> {
+    return this.post('/member/list', body)
+  }
+
+  addMember(body: JsonMap): Promise<JsonMap> {
+    return this.post('/member/add', body)
+  }
+
+  deleteMember(body: JsonMap): Promise<JsonMap> {
+    return this.post('/member/delects', body)
+  }
+
+  getMonthlyStatementList(body: JsonMap): Promise<JsonMap> {
+    return this.post('/user/month', body)
+  }
+
+  getMonthlyStatementDetail(body: JsonMap): Promise<JsonMap> {
+    return this.post('/user/monthxq', body)
+  }
+
+  MonthlyStatementPay(body: JsonMap): Promise<JsonMap> {
+    return this.post('/user/jiaofei', body)
+  }
+
+  getPaymentList(body: JsonMap): Promise<JsonMap> {
+    return this.post('/user/details', body)
+  }
+
+  getPaymentListDetails(body: JsonMap): Promise<JsonMap> {
+    return this.post('/user/detailsxq', body)
+  }
+
+  getWalletInfo(): Promise<JsonMap> {
+    return this.post('/account/list')
+  }
+
+  getWxPayParams(body: JsonMap): Promise<JsonMap> {
+    return this.post('/wechat/add', body)
+  }
+
+  getRepairType(): Promise<JsonMap> {
+    return this.get('/baoxiu/type')
+  }
+
+  getRepairList(): Promise<JsonMap> {
+    return this.post('/baoxiu/select')
+  }
+
+  getRepairDetail(body: JsonMap): Promise<JsonMap> {
+    return this.post('/baoxiu/selectAll', body)
+  }
+
+  addRepair(body: JsonMap): Promise<JsonMap> {
+    return this.post('/baoxiu/add', body)
+  }
+
+  editRepair(body: JsonMap): Promise<JsonMap> {
+    return this.post('/baoxiu/status', body)
+  }
+
+  /** Posts the photo as the form "name", "date", "file" (in this order) to "/storage/create". */
+  async uploadImage(file: UploadFile): Promise<JsonMap> {
+    const type = MyUtils.getFileTypeByExtension(file.path)
+    const bytes = await file.read()
+    const form = new FormData()
+    form.append('name', config.uploadName)
+    form.append('date', localIsoTime(this.now()))
+    form.append('file', new Blob([bytes], { type }), file.path.slice(file.path.lastIndexOf('/') + 1))
+    return asMap(await this.http.postFormData(form))
+  }
+
+  private async get(path: string): Promise<JsonMap> {
+    return asMap(await this.http.get(path))
+  }
+
+  private async post(path: string, body?: JsonMap): Promise<JsonMap> {
+    return asMap(await this.http.post(path, body))
+  }
+
+  private async postInfo(path: string, body?: JsonMap): Promise<JsonMap> {
+    this.http.changeHost()
+    return asMap(await this.http.post(path, body))
+  }
+}
+
+/** The accessor pages use: a fresh service around the one client (which refreshes the token copy). */
+export function apiService(): ApiService {
+  // raw: page states are reactive, and the client must not be reached through proxies
+  return markRaw(new ApiService(HttpUtil.getInstance()))
+}
+
+/** Local time as YYYY-MM-DDTHH:mm:ss.mmm, no zone; JS dates carry no microseconds to add. */
+export function localIsoTime(d: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${date}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+}

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { real } from './json'
+import { answer, httpServer, type Loopback, refusedAddress, silentServer } from './loopback.test_helper'
+import { HttpUtil, type HttpUtilOptions, joinAddress } from './network_manager'
+import { readInt, readMap } from './readers'
+import { TransportError } from './transport_failure'
+
+const open: Loopback[] = []
+async function serve(...args: Parameters<typeof httpServer>): Promise<Loopback> {
+  const server = await httpServer(...args)
+  open.push(server)
+  return server
+}
+
+function client(options: Partial<HttpUtilOptions>): HttpUtil {
+  return new HttpUtil({ connectTimeoutMs: 200, receiveTimeoutMs: 200, requestLog: false, ...options })
+}
+
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
+    () => 'no failure',
+    (e: unknown) => e,
+  )
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()))
+  installPreferenceStore(new MemoryPreferenceStore())
+})
+
+describe('HttpUtil over loopback sockets', () => {
+  it.each<[string, string, () => Promise<string>]>([
+    ['a refused connection', '网络错误', refusedAddress],
+    [
+      'a server that accepts and never answers',
+      '接收超时',
+      async () => {
+        const s = await silentServer()
+        open.push(s)
+        return s.base
+      },
+    ],
+    ['HTTP 500', '服务器响应错误', async () => (await serve(answer(500, '<html>oops</html>', 'text/html'))).base],
+    ['HTTP 404', '服务器响应错误', async () => (await serve(answer(404, '{"code":404}'))).base],
+  ])('fails on %s with the text %s', async (_what, text, host) => {
+    const http = client({ mainHost: await host() })
+    const error = await failureOf(http.post('/house/info'))
+    expect(error).toBeInstanceOf(TransportError)
+    expect(String(error)).toBe(text)
+  })
+
+  it('returns an HTTP 200 answer whose code is 401 as an answer', async () => {
+    const main = await serve(answer(200, '{"code":401,"msg":"请重新登录"}'))
+    await expect(client({ mainHost: main.base }).post('/house/info')).resolves.toEqual({ code: 401, msg: '请重新登录' })
+  })
+
+  it('hands over an answer that is not labelled as JSON as its text', async () => {
+    const main = await serve(answer(200, '<html></html>', 'text/html'))
+    await expect(client({ mainHost: main.base }).get('/member/type')).resolves.toBe('<html></html>')
+  })
+
+  it('keeps a real apart from an integer in the answer', async () => {
+    const main = await serve(answer(200, '{"code":200,"data":{"amount":1.0,"count":1}}'))
+    const data = readMap((await client({ mainHost: main.base }).post('/user/month')) as never, 'data')
+    expect(readInt(data, 'count')).toBe(1)
+    expect(() => readInt(data, 'amount')).toThrow(TypeError)
+  })
+
+  it('sends a body as JSON with a real written as 300.0 and an integer as 300', async () => {
+    const main = await serve()
+    await client({ mainHost: main.base }).post('/user/jiaofei', { amount: real(300), houseId: 300 })
+    expect(main.exchanges[0]?.body).toBe('{"amount":300.0,"houseId":300}')
+    expect(main.exchanges[0]?.headers['content-type']).toMatch(/^application\/json/)
+  })
+
+  it('joins host and path with one "/" for paths with and without a leading "/"', async () => {
+    const main = await serve()
+    const http = client({ mainHost: main.base })
+    await http.post('/house/info')
+    await http.get('user/login?userNmae=a&password=b')
+    expect(main.exchanges.map((e) => e.url)).toEqual(['/house/info', '/user/login?userNmae=a&password=b'])
+  })
+
+  it.each([
+    ['http://h/', '/a', 'http://h/a'],
+    ['http://h/', 'a', 'http://h/a'],
+    ['http://h', '/a', 'http://h/a'],
+    ['http://h', 'a', 'http://h/a'],
+  ])('joins %s and %s as %s', (base, path, address) => {
+    expect(joinAddress(base, path)).toBe(address)
+  })
+})
+
+describe('host rule', () => {
+  it('sends exactly the next request to the information host, also while it is in flight', async () => {
+    const info = await serve(async (_e, res) => {
+      await new Promise((r) => setTimeout(r, 50))
+      answer(200, '{"code":0}')(_e, res)
+    })
+    const main = await serve()
+    const http = client({ mainHost: main.base, infoHost: info.base })
+    http.changeHost()
+    const infoRequest = http.post('/user/UserApi/selfAccount')
+    const mainRequest = http.post('/house/info')
+    await Promise.all([infoRequest, mainRequest])
+    await http.get('/member/type')
+    expect(info.exchanges.map((e) => e.url)).toEqual(['/user/UserApi/selfAccount'])
+    expect(main.exchanges.map((e) => e.url).sort()).toEqual(['/house/info', '/member/type'])
+  })
+
+  it('sends the request after a failed information request to the main host', async () => {
+    const main = await serve()
+    const http = client({ mainHost: main.base, infoHost: await refusedAddress() })
+    http.changeHost()
+    await expect(http.post('/user/CommunityInformationApi/indexNews')).rejects.toThrow('网络错误')
+    await expect(http.post('/house/info')).resolves.toEqual({ code: 200 })
+    expect(main.exchanges.map((e) => e.url)).toEqual(['/house/info'])
+  })
+})
+
+describe('token step', () => {
+  it('carries the stored token in the first request after it changed', async () => {
+    const main = await serve()
+    const http = client({ mainHost: main.base })
+    await SpUtils.save(SpType.token, 'old')
+    await http.getToken()
+    await http.post('/house/info')
+    await SpUtils.save(SpType.token, 'new')
+    void http.getToken()
+    await http.post('/house/info')
+    expect(main.exchanges.map((e) => e.headers.token)).toEqual(['old', 'new'])
+  })
+
+  it('waits for a token read that is still in progress', async () => {
+    const store = new MemoryPreferenceStore()
+    store.values.set(SpType.token, 's:slow-token')
+    installPreferenceStore({
+      get: async (key) => {
+        await new Promise((r) => setTimeout(r, 60))
+        return store.get(key)
+      },
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+    })
+    const main = await serve()
+    const instance = HttpUtil.getInstance()
+    expect(HttpUtil.getInstance()).toBe(instance)
+    await client({ mainHost: main.base }).post('/house/info')
+    expect(main.exchanges[0]?.headers.token).toBe('slow-token')
+  })
+
+  it('sends an empty token when none is stored', async () => {
+    const main = await serve()
+    const http = client({ mainHost: main.base })
+    await SpUtils.remove()
+    await http.getToken()
+    await http.get('/member/type')
+    expect(main.exchanges[0]?.headers.token).toBe('')
+  })
+})
+
+describe('request log', () => {
+  async function logOf(run: (http: HttpUtil, base: string) => Promise<unknown>, reply = answer(200, '{}')) {
+    const main = await serve(reply)
+    const lines: string[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    try {
+      await run(client({ mainHost: main.base, requestLog: true }), main.base).catch(() => undefined)
+    } finally {
+      restore()
+    }
+    return lines.join('\n')
+  }
+
+  it('masks the password, the token header and every token member of a body', async () => {
+    await SpUtils.save(SpType.token, 'header-secret')
+    const log = await logOf(
+      async (http) => {
+        await http.getToken()
+        await http.get('user/login?userNmae=13800000000&password=p%26ss%23word')
+        await http.post('/wechat/add', { token: 'body-secret', list: [{ token: 'deep-secret', keep: 1 }] })
+      },
+      answer(200, '{"code":200,"data":{"token":"answer-secret","name":"王"}}'),
+    )
+    for (const secret of ['header-secret', 'p%26ss', 'p&ss', 'body-secret', 'deep-secret', 'answer-secret']) {
+      expect(log).not.toContain(secret)
+    }
+    expect(log).toContain('password=******')
+    expect(log).toContain('token: ******')
+    expect(log).toContain('userNmae: 13800000000')
+    expect(log).toContain('name: "王"')
+  })
+
+  it('frames every block 90 characters wide and indents nested members', async () => {
+    const long = 'x'.repeat(200)
+    const log = await logOf((http) => http.post('/baoxiu/add', { text: long, house: { id: 3, rooms: [1.5] } }))
+    const lines = log.split('\n')
+    expect(lines.every((line) => [...line].length <= 90)).toBe(true)
+    expect(lines.filter((line) => line.startsWith('┌─ Request ─ POST'))).toHaveLength(1)
+    expect(lines.filter((line) => line.startsWith('┌─ Response ─ POST 200'))).toHaveLength(1)
+    expect(log).toContain('│   house:\n│     id: 3\n│     rooms:\n│       - 1.5')
+    const wrapped = lines.filter((line) => line.includes('xxx'))
+    expect(wrapped.map((line) => line.length)).toEqual([90, 90, 40])
+    expect(wrapped.slice(1).every((line) => line.startsWith('│   x'))).toBe(true)
+  })
+
+  it('logs a bad response with its body and any other failure with its kind', async () => {
+    const bad = await logOf((http) => http.get('/member/type'), answer(500, 'down', 'text/plain'))
+    expect(bad).toMatch(/┌─ Bad response ─ GET 500 Internal Server Error ─ \d+ ms/)
+    expect(bad).toContain('│   down')
+    const refused = await refusedAddress()
+    const lines: string[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    await client({ mainHost: refused, requestLog: true })
+      .get('/member/type')
+      .catch(() => undefined)
+    restore()
+    expect(lines.join('\n')).toContain('kind: connectionError')
+  })
+})

@@ -1,0 +1,155 @@
+// The one HTTP client of the process: base options, the token step, the request log, the host
+// rule and the failure texts.
+import { Capacitor } from '@capacitor/core'
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { markRaw } from 'vue'
+import { config } from '@/config'
+import { debugLog } from '@/framework/debug_log'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { decodeJson, encodeJson, type JsonMap } from './json'
+import { createNativeAdapter } from './native_adapter'
+import { RequestLogger } from './request_logger'
+import { TransportError, transportFailureText } from './transport_failure'
+
+export interface HttpUtilOptions {
+  mainHost: string
+  infoHost: string
+  /** Honoured by the native transport only: a browser's fetch cannot see the connect phase. */
+  connectTimeoutMs: number
+  receiveTimeoutMs: number
+  requestLog: boolean
+  /** By default native HTTP on a phone and fetch everywhere else. */
+  adapter?: AxiosAdapter
+}
+
+const TIMEOUT_MS = 30_000
+
+/** Base address + path with exactly one "/" at the join (the login path has no leading "/"). */
+export function joinAddress(base: string, path: string): string {
+  const baseSlash = base.endsWith('/')
+  const pathSlash = path.startsWith('/')
+  if (baseSlash && pathSlash) return base + path.slice(1)
+  return baseSlash || pathSlash ? base + path : `${base}/${path}`
+}
+
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined
+  /** In-memory copy of the stored session token, shared by every request of the process. */
+  private static _token = ''
+  /** The latest token read; a request waits for it so it carries the token stored when it starts. */
+  private static _tokenRead: Promise<void> = Promise.resolve()
+
+  private readonly _client: AxiosInstance
+  private readonly _options: HttpUtilOptions
+  private _baseUrl: string
+
+  /** The app uses `getInstance()`; tests build their own with other hosts and short time-outs. */
+  constructor(options: Partial<HttpUtilOptions> = {}) {
+    this._options = {
+      mainHost: config.mainApiHost,
+      infoHost: config.infoHost,
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
+      requestLog: config.requestLog,
+      ...options,
+    }
+    const o = this._options
+    this._baseUrl = o.mainHost
+    this._client = axios.create({
+      // On a phone the native transport keeps connect and read time-outs apart. In a browser fetch
+      // has one time-out for the whole exchange, so a request without an answer after it is a
+      // receive time-out there.
+      adapter:
+        o.adapter ??
+        (Capacitor.isNativePlatform()
+          ? createNativeAdapter({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
+          : 'fetch'),
+      timeout: o.receiveTimeoutMs,
+      headers: { 'Content-Type': 'application/json' },
+      // Answers arrive as text and are decoded here, so a real stays apart from an integer.
+      responseType: 'text',
+      transformRequest: [encodeBody],
+      transformResponse: [decodeAnswer],
+      validateStatus: (status) => status >= 200 && status < 300,
+    })
+    // axios runs request steps in the reverse order of registration: the token step, registered
+    // last, runs first and the logger then sees the header it set.
+    if (o.requestLog) {
+      new RequestLogger({ connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs }).attach(
+        this._client,
+      )
+    }
+    this._client.interceptors.request.use((request) => HttpUtil._tokenStep(request))
+  }
+
+  static getInstance(): HttpUtil {
+    HttpUtil._instance ??= markRaw(new HttpUtil())
+    HttpUtil._instance.getToken().catch((e: unknown) => debugLog('Error reading the token: ', e))
+    return HttpUtil._instance
+  }
+
+  getToken(): Promise<void> {
+    const read = SpUtils.readString(SpType.token).then((token) => {
+      HttpUtil._token = token
+    })
+    HttpUtil._tokenRead = read.catch(() => undefined)
+    return read
+  }
+
+  /** The next request started goes to the information host; every later one to the main host. */
+  changeHost(): void {
+    this._baseUrl = this._options.infoHost
+  }
+
+  get(path: string): Promise<unknown> {
+    return this._send(path, (url) => this._client.get(url))
+  }
+
+  post(path: string, data?: JsonMap): Promise<unknown> {
+    return this._send(path, (url) => this._client.post(url, data))
+  }
+
+  postFormData(formData: FormData): Promise<unknown> {
+    return this._send('/storage/create', (url) => this._client.postForm(url, formData))
+  }
+
+  private static async _tokenStep(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    await HttpUtil._tokenRead
+    request.headers.set('token', HttpUtil._token)
+    return request
+  }
+
+  private async _send(path: string, start: (url: string) => Promise<AxiosResponse<unknown>>): Promise<unknown> {
+    // The host is fixed now, before anything else can start a request.
+    const url = joinAddress(this._baseUrl, path)
+    this._baseUrl = this._options.mainHost
+    try {
+      return (await start(url)).data
+    } catch (e) {
+      throw new TransportError(transportFailureText(e))
+    }
+  }
+}
+
+function encodeBody(data: unknown): unknown {
+  const plain = typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype
+  return plain ? encodeJson(data) : data
+}
+
+/** JSON answers become values; anything else, also a broken JSON text, stays text for the caller to refuse. */
+function decodeAnswer(data: unknown, headers?: AxiosResponseHeaders): unknown {
+  // The native transport hands JSON answers over already parsed.
+  if (typeof data !== 'string') return data
+  if (!/json/i.test(String(headers?.get('content-type') ?? ''))) return data
+  try {
+    return decodeJson(data)
+  } catch {
+    return data
+  }
+}

@@ -1,0 +1,72 @@
+// Transport failures become the client's short Chinese texts here, in one place.
+import { AxiosError, isAxiosError } from 'axios'
+
+/** What went wrong with a request; `notTransport` is everything that is not the transport's fault. */
+export type FailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'otherTransport'
+  | 'notTransport'
+
+/** Error codes of our own, set by the native adapter where it can tell these apart. */
+export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT'
+export const BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE'
+
+const TEXTS: Record<FailureKind, string> = {
+  connectTimeout: '连接超时',
+  receiveTimeout: '接收超时',
+  badResponse: '服务器响应错误',
+  // No send time-out is configured, so no transport reports one; kept so every kind has its text.
+  sendTimeout: '网络错误',
+  badCertificate: '网络错误',
+  cancel: '网络错误',
+  connectionError: '网络错误',
+  otherTransport: '网络错误',
+  notTransport: '未知错误',
+}
+
+const CONNECTION_CODES = new Set([AxiosError.ERR_NETWORK, 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH'])
+
+// Node's fetch reports certificate trouble through the cause of its network error.
+const CERTIFICATE_CAUSE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/
+
+export function failureKindOf(error: unknown): FailureKind {
+  if (!isAxiosError(error)) return 'notTransport'
+  if (error.response !== undefined) return 'badResponse'
+  const code = error.code ?? ''
+  if (code === CONNECT_TIMEOUT) return 'connectTimeout'
+  // fetch has one time-out for the whole exchange and cannot see the connect phase: a request
+  // without an answer in time is a receive time-out there.
+  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout'
+  if (code === AxiosError.ERR_CANCELED) return 'cancel'
+  if (code === BAD_CERTIFICATE || CERTIFICATE_CAUSE.test(causeCode(error))) return 'badCertificate'
+  if (CONNECTION_CODES.has(code)) return 'connectionError'
+  return 'otherTransport'
+}
+
+export function failureText(kind: FailureKind): string {
+  return TEXTS[kind]
+}
+
+/** The text raised to the caller for any failure of a request. */
+export function transportFailureText(error: unknown): string {
+  return failureText(failureKindOf(error))
+}
+
+/** A failed request; its message is the Chinese text, and so is its string form (the debug log prints it). */
+export class TransportError extends Error {
+  override name = 'TransportError'
+  override toString(): string {
+    return this.message
+  }
+}
+
+function causeCode(error: Error): string {
+  const code: unknown = (error.cause as { code?: unknown } | undefined)?.code
+  return typeof code === 'string' ? code : ''
+}
