@@ -1,6 +1,7 @@
-import { expect, test } from './fixtures'
+import { expect, seedPreferences, test } from './fixtures'
 
 test('the client starts on the home tab and asks to sign in before switching tabs', async ({ page }) => {
+  await seedPreferences(page, { isPrivacy: true })
   await page.goto('/')
   const bar = page.getByTestId('bottom-bar')
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
@@ -8,4 +9,15 @@ test('the client starts on the home tab and asks to sign in before switching tab
   await expect(page.getByTestId('snackbar')).toHaveText('请先登录')
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await page.screenshot({ path: 'test-results/screens/shell-signed-out.png' })
+})
+
+test('a signed-in client reaches the simulator with its token header', async ({ page, signedIn }) => {
+  const answered = page.waitForResponse(
+    (r) => r.url().includes('/user/UserApi/selfAccount') && r.request().method() === 'POST',
+  )
+  await page.goto('/')
+  const response = await answered
+  expect(response.request().headers().token).toBe(signedIn.token)
+  expect(new URL(response.url()).port).toBe((process.env.ORV_E2E_PORTS ?? '').split(' ')[1])
+  expect((await response.json()).code).toBe(0)
 })

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test'
+import { expect, MAIN_API, test } from './fixtures'
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+
+interface StatementAnswer {
+  date: string
+  sn: string
+  weijiao: number
+  statusMoney: number
+  sdStatus: number
+}
+
+async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${MAIN_API}${path.slice(1)}`, {
+    method: 'POST',
+    headers: { token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await answer.json()) as { data: T }).data
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const realText = (yuan: number) => (Number.isInteger(yuan) ? `${yuan}.0` : String(yuan))
+const payable = (list: StatementAnswer[]) => list.filter((s) => s.statusMoney !== 2 && s.sdStatus === 1)
+
+/** Answers one operation in the browser; the simulator still answers the CORS preflight. */
+async function answer(page: Page, path: string, json: unknown) {
+  await page.route(`**${path}`, (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ json, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  )
+}
+
+async function openFirstHouse(page: Page) {
+  await page.goto('/')
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('我的缴费', { exact: true }).click()
+  await page.getByTestId('house-card').first().click()
+}
+
+test('paying statements from the wallet: ticked, paid, reloaded, and in the history and the wallet', async ({
+  page,
+  signedIn,
+}) => {
+  const [house] = await api<{ communityHouseId: number }[]>('/house/info', signedIn.token)
+  const before = await api<StatementAnswer[]>('/user/month', signedIn.token, { id: house.communityHouseId })
+  const toPay = payable(before)
+  expect(toPay.length).toBeGreaterThan(0)
+  const totalCents = toPay.reduce((sum, s) => sum + cents(s.weijiao), 0)
+  const total = `￥${realText(totalCents / 100)}`
+
+  await openFirstHouse(page)
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  const rows = page.getByTestId('statement-row')
+  await expect(rows.first()).toBeVisible()
+  await expect(page.getByTestId('selected-total')).toHaveText('￥0.0')
+  await shot(page, 'billing-statements')
+
+  const firstPayable = rows.filter({ has: page.getByRole('checkbox') }).first()
+  await firstPayable.locator('.line').click()
+  await expect(firstPayable.getByTestId('charge-line').first()).toBeVisible()
+  await shot(page, 'billing-statement-open')
+
+  await firstPayable.getByRole('checkbox').click()
+  await expect(page.getByTestId('selected-total')).toHaveText(total)
+  await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '去缴费' }).click()
+
+  const sheet = page.getByTestId('payment-dialog')
+  await expect(sheet.getByTestId('payment-amount')).toHaveText(total)
+  await expect(sheet.getByText(`${toPay.at(-1)!.date}~${toPay[0].date}`)).toBeVisible()
+  await shot(page, 'billing-payment-sheet')
+
+  await sheet.getByRole('button', { name: '支付' }).click()
+  const success = page.getByTestId('payment-success')
+  await expect(success).toContainText('支付成功')
+  await expect(sheet).toBeHidden()
+  await shot(page, 'billing-payment-success')
+  await success.getByRole('button', { name: '确定' }).click()
+  await expect(success).toBeHidden()
+
+  for (const s of toPay) {
+    await expect(rows.filter({ hasText: s.date }).first()).toContainText('已缴清')
+  }
+  await expect(page.getByTestId('selected-total')).toHaveText('￥0.0')
+  await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false')
+  await shot(page, 'billing-statements-paid')
+
+  await page.getByRole('tab', { name: '缴费明细' }).click()
+  const payment = page.getByTestId('payment-row').first()
+  await expect(payment).toContainText(total)
+  await payment.locator('.line').click()
+  await expect(payment.getByTestId('payment-charge').first()).toBeVisible()
+  await expect(payment).toContainText('订单号：')
+  await shot(page, 'billing-payment-history')
+
+  const [newest] = await api<{ sn: string }[]>('/user/details', signedIn.token, { id: house.communityHouseId })
+  const wallet = await api<{ list: { orderBatch: string; integral: string }[] }>('/account/list', signedIn.token)
+  expect(wallet.list[0].orderBatch).toBe(newest.sn)
+
+  await page.goto('/')
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('钱包', { exact: true }).click()
+  await expect(page.getByTestId('bill-row').first()).toContainText(`￥${wallet.list[0].integral}`)
+  await shot(page, 'billing-wallet')
+})
+
+test('a refused payment says why and keeps the ticks', async ({ page, signedIn: _signedIn }) => {
+  await answer(page, '/user/jiaofei', { code: 402, msg: '钱包余额不足，请先充值' })
+  await openFirstHouse(page)
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  const total = await page.getByTestId('selected-total').textContent()
+  await page.getByRole('button', { name: '去缴费' }).click()
+  await page.getByTestId('payment-dialog').getByRole('button', { name: '支付' }).click()
+  const failure = page.getByTestId('payment-failure')
+  await expect(failure).toContainText('支付失败：钱包余额不足，请先充值')
+  await shot(page, 'billing-payment-failure')
+  await failure.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')
+})
+
+test('240 statements render and tick without a stall', async ({ page, signedIn: _signedIn }) => {
+  const many = Array.from({ length: 240 }, (_, i) => ({
+    date: `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
+    sn: `M${i}`,
+    weijiao: 0.1,
+    paid: 0,
+    status: 0,
+    statusMoney: i % 3 === 0 ? 2 : 0,
+    sdStatus: 1,
+    money: 0.1,
+  }))
+  await answer(page, '/user/month', { code: 200, data: many })
+  await openFirstHouse(page)
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  await expect(page.getByTestId('statement-row')).toHaveCount(240)
+
+  // time from the tap until the next frame has been laid out
+  const tickMs = await page.evaluate(async () => {
+    const box = document.querySelectorAll<HTMLElement>('[data-testid="statement-row"] [role="checkbox"]')[0]
+    const started = performance.now()
+    box.click()
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    return performance.now() - started
+  })
+  await expect(page.getByTestId('selected-total')).toHaveText('￥16.0')
+  await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
+  expect(tickMs).toBeLessThan(100)
+})

@@ -1,0 +1,54 @@
+// Sign-in (main host) and the signed-in user's account (information host).
+import { Hono } from 'hono'
+import { createSession, requireUser, verifyPassword } from '../auth'
+import type { AppEnv, Deps } from '../context'
+import { ok, refuse } from '../http/respond'
+
+interface UserRow {
+  id: number
+  phone: string
+  name: string
+  sex: string
+  password_salt: string
+  password_hash: string
+  community_id: number
+  community_name: string
+}
+
+export function accountRoutes(deps: Deps): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  // the path's spelling "userNmae" is the one the client sends
+  app.get('/user/login', (c) => {
+    const phone = c.req.query('userNmae') ?? ''
+    const password = c.req.query('password') ?? ''
+    if (phone === '' || password === '') throw refuse(400, '请输入手机号和密码')
+    if (phone.length > 32 || password.length > 128) throw refuse(400, '手机号或密码错误')
+    const user = deps.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE phone = ?').get(phone) as
+      | UserRow
+      | undefined
+    if (!user || !verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })) {
+      throw refuse(400, '手机号或密码错误')
+    }
+    return ok(c, { token: createSession(deps.db, user.id, deps.clock()) }, '登录成功')
+  })
+  return app
+}
+
+export function accountInfoRoutes(deps: Deps): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  app.post('/user/UserApi/selfAccount', requireUser(deps), (c) => {
+    const user = deps.db
+      .prepare(`SELECT u.id, u.phone, u.name, u.sex, u.community_id, c.name AS community_name
+        FROM users u JOIN communities c ON c.id = u.community_id WHERE u.id = ?`)
+      .get(c.get('userId')) as UserRow
+    return ok(c, {
+      user_id: user.id,
+      name: user.name,
+      phone: user.phone,
+      sex: user.sex,
+      community_id: user.community_id,
+      community_name: user.community_name,
+    })
+  })
+  return app
+}

@@ -1,0 +1,81 @@
+// Starts the simulator: one process, two ports (main API host and information host).
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { Hono } from 'hono'
+import { buildApps } from './app'
+import type { Clock } from './clock'
+import type { AppEnv, Deps } from './context'
+import { type Db, openDatabase } from './db'
+import { loadImageStore } from './images'
+import { ensureSeeded } from './seed'
+
+export const DEFAULT_DB_FILE = new URL('../data/orvessa.db', import.meta.url).pathname
+
+export interface SimulatorOptions {
+  /** 0 picks a free port. */
+  mainPort?: number
+  infoPort?: number
+  host?: string
+  /** A database file, or ":memory:". */
+  db?: string
+  /** An open database to use instead of `db`. */
+  database?: Db
+  /** Seed afresh even when the database already holds data. */
+  reset?: boolean
+  clock?: Clock
+  wechatAppId?: string
+  log?: (line: string) => void
+}
+
+export interface Simulator {
+  mainPort: number
+  infoPort: number
+  host: string
+  db: Db
+  close(): Promise<void>
+}
+
+/** The client's default AppID setting; the prepayment answers it as "appid". */
+export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000'
+
+export function createDeps(options: SimulatorOptions): Deps {
+  const clock = options.clock ?? Date.now
+  const db = options.database ?? openDatabase(options.db ?? DEFAULT_DB_FILE)
+  ensureSeeded(db, clock(), options.reset ?? false)
+  return { db, clock, images: loadImageStore(), wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID }
+}
+
+function listen(app: Hono<AppEnv>, port: number, host: string): Promise<ReturnType<typeof serve>> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(server))
+    server.once('error', reject)
+  })
+}
+
+function closeServer(server: ReturnType<typeof serve>): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    if ('closeAllConnections' in server) server.closeAllConnections()
+  })
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const host = options.host ?? '127.0.0.1'
+  const deps = createDeps(options)
+  const apps = buildApps(deps, { log: options.log })
+  const main = await listen(apps.main, options.mainPort ?? 8080, host)
+  const info = await listen(apps.info, options.infoPort ?? 8081, host).catch(async (err: unknown) => {
+    await closeServer(main)
+    throw err
+  })
+  return {
+    mainPort: (main.address() as AddressInfo).port,
+    infoPort: (info.address() as AddressInfo).port,
+    host,
+    db: deps.db,
+    async close() {
+      await Promise.all([closeServer(main), closeServer(info)])
+      deps.db.close()
+    },
+  }
+}

@@ -1,0 +1,81 @@
+// Small fixtures: a simulator on a memory database, called through the Hono apps directly.
+import Database from 'better-sqlite3'
+import type { Hono } from 'hono'
+import { decodeJson, type JsonMap } from '../../src/net_tool/json'
+import { buildApps } from '../src/app'
+import type { AppEnv, Deps } from '../src/context'
+import { createDeps } from '../src/simulator'
+
+/** A fixed time: 2024-06-15 10:00 in UTC+8. */
+export const FIXED_NOW = Date.UTC(2024, 5, 15, 2, 0, 0)
+
+export interface TestSimulator {
+  deps: Deps
+  main: Hono<AppEnv>
+  info: Hono<AppEnv>
+}
+
+// seeding hashes passwords, so each test starts from a copy of one seeded database
+const templates = new Map<number, Buffer>()
+
+export function makeSimulator(now = FIXED_NOW): TestSimulator {
+  let template = templates.get(now)
+  if (!template) {
+    const seeded = createDeps({ db: ':memory:', clock: () => now }).db
+    template = seeded.serialize()
+    seeded.close()
+    templates.set(now, template)
+  }
+  const database = new Database(template)
+  database.pragma('foreign_keys = ON')
+  const deps = createDeps({ database, clock: () => now })
+  return { deps, ...buildApps(deps) }
+}
+
+export interface Answer {
+  status: number
+  json: JsonMap
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  /** Sent as it is, without JSON encoding. */
+  raw?: string | FormData
+  headers?: Record<string, string>
+}
+
+export async function call(
+  app: Hono<AppEnv>,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token !== undefined) headers.token = options.token
+  let body: string | FormData | undefined = options.raw
+  if (options.body !== undefined) {
+    body = JSON.stringify(options.body)
+    headers['Content-Type'] ??= 'application/json'
+  }
+  const res = await app.request(path, { method, headers, body })
+  const text = await res.text()
+  return { status: res.status, json: decodeJson(text) as JsonMap }
+}
+
+export const post = (app: Hono<AppEnv>, path: string, token: string, body?: unknown): Promise<Answer> =>
+  call(app, 'POST', path, { token, body })
+
+export const get = (app: Hono<AppEnv>, path: string, token: string): Promise<Answer> =>
+  call(app, 'GET', path, { token })
+
+export async function login(sim: TestSimulator, phone = '13800138000', password = '123456'): Promise<string> {
+  const answer = await call(sim.main, 'GET', `/user/login?userNmae=${phone}&password=${encodeURIComponent(password)}`)
+  const data = answer.json.data as JsonMap
+  return data.token as string
+}
+
+/** The "data" of a successful answer. */
+export function dataOf<T>(answer: Answer): T {
+  return answer.json.data as T
+}
