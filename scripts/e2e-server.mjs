@@ -18,6 +18,7 @@ const simulator = spawn(
     String(infoPort),
     '--db',
     ':memory:',
+    '--quiet',
   ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
