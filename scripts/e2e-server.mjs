@@ -5,6 +5,8 @@ import { build, preview } from 'vite'
 
 const [mainPort, infoPort, webPort] = process.argv.slice(2).map(Number)
 const main = `http://127.0.0.1:${mainPort}/`
+// one build folder per run, so runs started side by side do not overwrite each other's client
+const outDir = `dist-e2e/${webPort}`
 
 const simulator = spawn(
   process.execPath,
@@ -41,12 +43,11 @@ Object.assign(process.env, {
   VITE_INFO_HOST: `http://127.0.0.1:${infoPort}/`,
   VITE_IMAGE_BASE_URL: `${main}images/`,
   VITE_PRIVACY_URL: `${main}ysxy.html`,
-  ORV_OUT_DIR: 'dist-e2e',
 })
-await build({ mode: 'development', logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } })
+await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 await ready
 const server = await preview({
-  build: { outDir: 'dist-e2e' },
+  build: { outDir },
   preview: { port: webPort, host: '127.0.0.1', strictPort: true },
 })
 server.printUrls()
