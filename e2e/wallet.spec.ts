@@ -13,6 +13,9 @@ async function openWallet(page: Page) {
   await expect(page.getByTestId('bill-row').first()).toBeVisible()
 }
 
+/** Waits until no page, dialog or sheet is still sliding in or out. */
+const settled = (page: Page) => expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
+
 const balanceOf = async (page: Page) => Number(await page.getByTestId('wallet-balance').textContent())
 
 test('a resident tops the wallet up by 100 yuan through WeChat Pay', async ({ page, signedIn }) => {
@@ -21,6 +24,7 @@ test('a resident tops the wallet up by 100 yuan through WeChat Pay', async ({ pa
   const before = await balanceOf(page)
   const amounts = page.getByTestId('bill-row').locator('.bill-amount')
   await expect(amounts.first()).toBeVisible()
+  await settled(page)
   const colours = await amounts.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
   expect(colours.every((c) => c === GREEN || c === RED)).toBe(true)
   await page.screenshot({ path: 'test-results/screens/wallet.png' })
@@ -31,11 +35,13 @@ test('a resident tops the wallet up by 100 yuan through WeChat Pay', async ({ pa
   await page.getByRole('button', { name: '100元' }).click()
   await expect(page.getByTestId('amount-field').locator('input')).toHaveValue('100')
   await expect(page.getByRole('button', { name: '100元' })).toHaveAttribute('aria-pressed', 'true')
+  await settled(page)
   await page.screenshot({ path: 'test-results/screens/top-up.png' })
 
   await page.getByRole('button', { name: '确认', exact: true }).click()
   const sheet = page.getByTestId('wechat-pay-sheet')
   await expect(sheet.getByTestId('wechat-pay-amount')).toHaveText('￥100.00')
+  await settled(page)
   await page.screenshot({ path: 'test-results/screens/wechat-sheet.png' })
   await sheet.getByRole('button', { name: '确认支付' }).click()
 
@@ -45,6 +51,8 @@ test('a resident tops the wallet up by 100 yuan through WeChat Pay', async ({ pa
   const topUp = page.getByTestId('bill-row').filter({ hasText: '￥100.00' }).first()
   await expect(topUp).toBeVisible()
   await expect(topUp.locator('.bill-amount')).toHaveCSS('color', GREEN)
+  await expect(page.getByRole('heading', { name: '钱包充值' })).toHaveCount(0)
+  await settled(page)
   await page.screenshot({ path: 'test-results/screens/wallet-after-top-up.png' })
 })
 

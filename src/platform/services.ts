@@ -9,11 +9,13 @@ import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
+import { BrowserWechatSdk, CapacitorWechatSdk, type WechatSdk } from './wechat'
 
 export interface Platform {
   photoPicker?: PhotoPicker
   urlLauncher?: UrlLauncher
   appInfo?: AppInfo
+  wechat?: WechatSdk
   /** The web view shows pages inside the app (an iframe on both builds). */
   webView?: { embeds: boolean }
 }
@@ -31,6 +33,7 @@ export const platform = {
   photoPicker: (): PhotoPicker => registered.photoPicker ?? missing('photo picker'),
   urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
+  wechat: (): WechatSdk => registered.wechat ?? missing('WeChat SDK'),
 }
 
 /** Tests install fakes here. */
@@ -56,6 +59,7 @@ export function registerPlatformServices(native = Capacitor.isNativePlatform()):
               appClosed.value = true
             })),
     ],
+    ['WeChat SDK', () => (registered.wechat = native ? new CapacitorWechatSdk() : new BrowserWechatSdk())],
   ]
   for (const [name, register] of steps) {
     try {

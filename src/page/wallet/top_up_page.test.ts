@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
+import type { WechatReceiver, WechatResp } from '@/platform/wechat'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { SignUtils } from '@/tool_file/pay/sign_utils'
+import { _TopUpPageState, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
+
+const json = (text: string) => decodeJson(text) as JsonMap
+const prepay = (data: string) => json(`{"code":200,"msg":"ok","data":${data}}`)
+const GOOD = prepay('{"appid":"wx0000000000000000","mch_id":"1900000109","prepay_id":"wx2014P"}')
+const NONCE = '0123456789ABCDEF0123456789ABCDEF'
+
+function fakePay() {
+  const receivers = new Set<WechatReceiver>()
+  const pay = {
+    initWxPay: vi.fn(async () => {}),
+    startWxPay: vi.fn(async (..._args: string[]) => true),
+    subscribe: vi.fn((r: WechatReceiver) => {
+      receivers.add(r)
+      return () => receivers.delete(r)
+    }),
+  } satisfies WxPay
+  const answer = (resp: WechatResp) => {
+    for (const r of receivers) r(resp)
+  }
+  return { pay, receivers, answer }
+}
+
+function page(answer: JsonMap | Error = GOOD) {
+  const ui = new RecordingUi()
+  const bodies: string[] = []
+  const api: TopUpApi = {
+    getWxPayParams: async (body) => {
+      bodies.push(encodeJson(body))
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+  }
+  const wx = fakePay()
+  const state = new _TopUpPageState(
+    api,
+    ui,
+    '张三',
+    '业主',
+    wx.pay,
+    () => 1700000000999,
+    () => NONCE,
+  )
+  state.mounted = true
+  state.initState()
+  return { ui, state, bodies, ...wx }
+}
+
+const log: string[] = []
+let restore = setLogSink((l) => log.push(l))
+afterEach(() => {
+  log.length = 0
+  restore()
+  restore = setLogSink((l) => log.push(l))
+})
+
+describe('the amount field', () => {
+  it.each([
+    ['', '12.345', '12.34'],
+    ['12', '12a', '12'],
+    ['', 'a', ''],
+    ['', '.', ''],
+    ['5', '.5', '5'],
+    ['12', '12.', '12.'],
+    ['12.3', '12.3.', '12.3'],
+    ['1000', '10000', '10000'],
+    ['12.34', '', ''],
+    ['', '007', '007'],
+  ])('from %j, typing to %j leaves %j', (previous, typed, shown) => {
+    expect(filterAmount(previous, typed)).toBe(shown)
+  })
+
+  it('keeps the tapped preset highlighted while the amount is edited, and tops up the edit', async () => {
+    const { state, bodies } = page()
+    state.choosePreset('500')
+    expect(state).toMatchObject({ selectedPreset: '500', amount: '500' })
+    state.inputAmount('45')
+    state.inputAmount('450')
+    expect(state).toMatchObject({ selectedPreset: '500', amount: '450' })
+    await state._handleTopUp()
+    expect(bodies).toEqual(['{"amount":450.0}'])
+  })
+
+  it('lays the presets out in two lines of three', () => {
+    expect(page().state.presetLines).toEqual([
+      ['100', '200', '300'],
+      ['500', '600', '800'],
+    ])
+  })
+})
+
+describe('_handleTopUp', () => {
+  it.each([
+    ['', '请输入充值金额'],
+    ['0', '充值金额需在0~1000元之间'],
+    ['0.00', '充值金额需在0~1000元之间'],
+    ['1000.01', '充值金额需在0~1000元之间'],
+    ['5000', '充值金额需在0~1000元之间'],
+  ])('refuses %j with %s and asks nothing', async (amount, text) => {
+    const { ui, state, bodies } = page()
+    state.amount = amount
+    await state._handleTopUp()
+    expect(ui.texts).toEqual([text])
+    expect(bodies).toEqual([])
+  })
+
+  it.each([
+    ['1000', '{"amount":1000.0}'],
+    ['0.01', '{"amount":0.01}'],
+    ['12.', '{"amount":12.0}'],
+  ])('sends %j as the real %s', async (amount, body) => {
+    const { ui, state, bodies } = page()
+    state.amount = amount
+    await state._handleTopUp()
+    expect(bodies).toEqual([body])
+    expect(ui.texts).toEqual([])
+  })
+
+  it("signs the prepayment with the page's nonce and timestamp and hands it to WeChat", async () => {
+    const { state, pay } = page()
+    state.amount = '100'
+    await state._handleTopUp()
+    const sign = SignUtils.generateSign({
+      appid: 'wx0000000000000000',
+      noncestr: NONCE,
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: 'wx2014P',
+      timestamp: '1700000000',
+    })
+    expect(pay.startWxPay).toHaveBeenCalledWith(NONCE, '1900000109', 'wx2014P', sign, '1700000000')
+  })
+
+  it('reuses the nonce and timestamp for every attempt of the page', async () => {
+    const { state, pay } = page()
+    state.amount = '100'
+    await Promise.all([state._handleTopUp(), state._handleTopUp()])
+    expect(pay.startWxPay.mock.calls[0]).toEqual(pay.startWxPay.mock.calls[1])
+  })
+
+  it.each([
+    ['"msg"', json('{"code":500,"msg":"金额超限"}'), '金额超限'],
+    ['no "msg"', json('{"code":500}'), '获取支付参数失败'],
+  ])('shows the refusal of a code other than 200 with %s', async (_, answer, text) => {
+    const { ui, state, pay } = page(answer)
+    state.amount = '100'
+    await state._handleTopUp()
+    expect(ui.texts).toEqual([text])
+    expect(pay.startWxPay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a transport failure', new Error('网络错误')],
+    ['"mch_id" as a number', prepay('{"appid":"wx0","mch_id":1900000109,"prepay_id":"P"}')],
+    ['no "prepay_id"', prepay('{"appid":"wx0","mch_id":"M"}')],
+    ['no "data"', json('{"code":200}')],
+  ])('on %s logs and shows "支付失败，请稍后重试"', async (_, answer) => {
+    const { ui, state, pay } = page(answer)
+    state.amount = '100'
+    await state._handleTopUp()
+    expect(ui.texts).toEqual(['支付失败，请稍后重试'])
+    expect(pay.startWxPay).not.toHaveBeenCalled()
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^Error starting WeChat Pay: /)
+  })
+
+  it('on an SDK error logs and shows "支付失败，请稍后重试"', async () => {
+    const { ui, state, pay } = page()
+    pay.startWxPay.mockRejectedValueOnce(new Error('WeChat is not installed'))
+    state.amount = '100'
+    await state._handleTopUp()
+    expect(ui.texts).toEqual(['支付失败，请稍后重试'])
+    expect(log).toEqual(['Error starting WeChat Pay: Error: WeChat is not installed'])
+  })
+})
+
+describe("WeChat's answers on the top-up page", () => {
+  it('registers and subscribes when shown, unsubscribes when closed', async () => {
+    const { state, pay, receivers } = page()
+    await flush()
+    expect(pay.initWxPay).toHaveBeenCalledOnce()
+    expect(receivers.size).toBe(1)
+    expect(state).toMatchObject({ nonce: NONCE, timestamp: '1700000000' })
+    state.dispose()
+    expect(receivers.size).toBe(0)
+  })
+
+  it('logs a failed registration instead of failing the page', async () => {
+    const ui = new RecordingUi()
+    const wx = fakePay()
+    wx.pay.initWxPay.mockRejectedValueOnce(new Error('SDK not ready'))
+    const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', wx.pay)
+    state.initState()
+    await flush()
+    expect(log).toEqual(['Error registering with WeChat: Error: SDK not ready'])
+  })
+
+  it('still shows when the WeChat SDK is missing, and reports it at "确认"', async () => {
+    const ui = new RecordingUi()
+    const missing = () => {
+      throw new Error('WeChat SDK is not available')
+    }
+    const pay: WxPay = { initWxPay: async () => missing(), startWxPay: async () => missing(), subscribe: missing }
+    const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', pay)
+    state.mounted = true
+    state.initState()
+    await flush()
+    state.amount = '100'
+    await state._handleTopUp()
+    expect(ui.texts).toEqual(['支付失败，请稍后重试'])
+    expect(log.map((l) => l.split(': ')[0])).toEqual([
+      'Error subscribing to WeChat',
+      'Error registering with WeChat',
+      'Error starting WeChat Pay',
+    ])
+    state.dispose()
+  })
+
+  it('on a paid answer logs it, says "充值成功" and closes with true', () => {
+    const { ui, answer } = page()
+    answer({ kind: 'pay', errCode: 0, errStr: '', prepayId: 'P' })
+    expect(log).toEqual(['response WechatResp(kind: pay, errCode: 0, errStr: , prepayId: P)'])
+    expect(ui.texts).toEqual(['充值成功'])
+    expect(ui.nav.pops).toEqual([true])
+  })
+
+  it.each([
+    [-2, '支付已取消'],
+    [-1, '支付失败，请稍后重试'],
+    [-5, '支付失败，请稍后重试'],
+  ])('on errCode %i logs it, says %s and stays', (errCode, text) => {
+    const { ui, answer } = page()
+    answer({ kind: 'pay', errCode, errStr: 'x' })
+    expect(log).toHaveLength(1)
+    expect(ui.texts).toEqual([text])
+    expect(ui.nav.pops).toEqual([])
+  })
+
+  it('logs a sign-in answer twice and does nothing else', () => {
+    const { ui, answer } = page()
+    answer({ kind: 'auth', errCode: 0, errStr: '' })
+    expect(log).toEqual([
+      'response WechatResp(kind: auth, errCode: 0, errStr: )',
+      'response WechatResp(kind: auth, errCode: 0, errStr: )',
+    ])
+    expect(ui.texts).toEqual([])
+    expect(ui.nav.pops).toEqual([])
+  })
+})

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { Nav } from '@/framework/navigator'
+import { decodeJson, type JsonMap } from '@/net_tool/json'
+
+const answers = vi.hoisted(() => ({ wallet: '' }))
+vi.mock('@/net_tool/api_service', () => ({
+  apiService: () => ({
+    getWalletInfo: async () => decodeJson(answers.wallet) as JsonMap,
+    getUserInfo: async () => ({ code: 0, data: { name: '张三' } }),
+  }),
+}))
+
+const { default: WalletPage } = await import('./wallet_page.vue')
+
+async function show(wallet: string) {
+  answers.wallet = wallet
+  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { nav: new Nav() } } })
+  await flushPromises()
+  return wrapper
+}
+
+describe('the wallet view', () => {
+  it('shows 0.00 and the empty picture for an empty wallet', async () => {
+    const w = await show('{"code":200,"data":{"money":"0.00","list":[]}}')
+    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('0.00')
+    expect(w.get('[data-testid="wallet-empty"]').attributes('src')).toContain('status_empty_ic.png')
+    expect(w.findAll('[data-testid="bill-row"]')).toHaveLength(0)
+  })
+
+  it('shows money out in red, money in in green, and each time in local time', async () => {
+    const w = await show(
+      '{"code":200,"data":{"money":"12.50","list":[' +
+        '{"id":1,"uid":7,"type":2,"integral":"30.00","desc":"缴费","createTime":0},' +
+        '{"id":2,"uid":7,"type":1,"desc":"充值","createTime":1700000000}]}}',
+    )
+    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('12.50')
+    const rows = w.findAll('[data-testid="bill-row"]')
+    expect(
+      rows.map((r) => [r.get('.bill-desc').text(), r.get('.bill-time').text(), r.get('.bill-amount').text()]),
+    ).toEqual([
+      ['缴费', '1970-01-01 08:00:00', '￥30.00'],
+      ['充值', '2023-11-15 06:13:20', '￥0.00'],
+    ])
+    expect(rows.map((r) => r.get('.bill-amount').attributes('style'))).toEqual([
+      expect.stringMatching(/color: (#F44336|rgb\(244, 67, 54\))/i),
+      expect.stringMatching(/color: (#4CAF50|rgb\(76, 175, 80\))/i),
+    ])
+  })
+
+  it('shows the empty picture again when the first load fails', async () => {
+    const log: string[] = []
+    const restore = setLogSink((l) => log.push(l))
+    const w = await show('{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1}]}}')
+    expect(w.find('[data-testid="wallet-empty"]').exists()).toBe(true)
+    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('0.00')
+    expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
+    restore()
+  })
+})

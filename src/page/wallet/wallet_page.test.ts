@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { _WalletPageState, type WalletApi } from './wallet_page'
+
+const json = (text: string) => decodeJson(text) as JsonMap
+const bill = (id: number, more: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, uid: 7, type: 1, integral: '10.00', createTime: 0, ...more })
+const wallet = (money: string, bills: string[]) => json(`{"code":200,"data":{"money":${money},"list":[${bills}]}}`)
+
+/** An API whose answers the test hands out one at a time. */
+function fakeApi() {
+  const pending: { op: keyof WalletApi; settle: (a: JsonMap | Error) => void }[] = []
+  const call = (op: keyof WalletApi) => () =>
+    new Promise<JsonMap>((resolve, reject) =>
+      pending.push({ op, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) }),
+    )
+  const api: WalletApi = { getWalletInfo: call('getWalletInfo'), getUserInfo: call('getUserInfo') }
+  const answer = async (op: keyof WalletApi, a: JsonMap | Error) => {
+    const i = pending.findIndex((p) => p.op === op)
+    if (i < 0) throw new Error(`no pending ${op}`)
+    pending.splice(i, 1)[0].settle(a)
+    await flush()
+  }
+  return { api, pending, answer }
+}
+
+function page() {
+  const ui = new RecordingUi()
+  const fake = fakeApi()
+  const state = new _WalletPageState(fake.api, ui)
+  state.mounted = true
+  state.initState()
+  return { ui, state, ...fake }
+}
+
+const log: string[] = []
+let restore = setLogSink((l) => log.push(l))
+afterEach(() => {
+  log.length = 0
+  restore()
+  restore = setLogSink((l) => log.push(l))
+})
+
+describe('the wallet page', () => {
+  it('starts both loads at once and shows 0.00 while loading', () => {
+    const { state, pending } = page()
+    expect(pending.map((p) => p.op)).toEqual(['getWalletInfo', 'getUserInfo'])
+    expect(state).toMatchObject({ balance: '0.00', loading: true, userName: '', bills: [] })
+  })
+
+  it('shows the balance as written and the movements in order', async () => {
+    const { state, answer } = page()
+    await answer('getWalletInfo', wallet('"12.50"', [bill(2), bill(1, { type: 2, integral: '30.00' })]))
+    expect(state.loading).toBe(false)
+    expect(state.balance).toBe('12.50')
+    expect(state.bills.map((b) => [b.id, b.isIncome, b.integral])).toEqual([
+      [2, true, '10.00'],
+      [1, false, '30.00'],
+    ])
+  })
+
+  it('shows 0.00 and no movements for an empty wallet', async () => {
+    const { state, answer } = page()
+    await answer('getWalletInfo', wallet('"0.00"', []))
+    expect(state).toMatchObject({ balance: '0.00', loading: false, bills: [] })
+  })
+
+  it.each([
+    ['a code other than 200', json('{"code":500,"msg":"失败"}'), false],
+    ['a transport failure', new Error('网络错误'), true],
+    ['a movement without createTime', wallet('"5.00"', ['{"id":1,"uid":7,"type":1}']), true],
+    ['a list that is not a list', json('{"code":200,"data":{"money":"5.00","list":{}}}'), true],
+  ])('after %s keeps what it showed and stops loading', async (_, failure, logged) => {
+    const { state, answer } = page()
+    await answer('getWalletInfo', wallet('"8.00"', [bill(1)]))
+    void state._getWalletInfo()
+    expect(state.loading).toBe(true)
+    await answer('getWalletInfo', failure)
+    expect(state).toMatchObject({ balance: '8.00', loading: false })
+    expect(state.bills.map((b) => b.id)).toEqual([1])
+    expect(log.some((l) => l.startsWith('Error getting wallet info: '))).toBe(logged)
+  })
+
+  it('keeps the old balance but shows the new movements when "money" is not a text', async () => {
+    const { state, answer } = page()
+    await answer('getWalletInfo', wallet('"8.00"', [bill(1)]))
+    void state._getWalletInfo()
+    await answer('getWalletInfo', wallet('9.5', [bill(2), bill(3)]))
+    expect(state.balance).toBe('8.00')
+    expect(state.bills.map((b) => b.id)).toEqual([2, 3])
+    expect(log).toEqual(['Error getting wallet info: TypeError: "money": expected a text, got number'])
+  })
+
+  it.each([
+    ['code 0', '{"code":0,"data":{"name":"张三"}}', '张三'],
+    ['another code', '{"code":401,"data":{"name":"张三"}}', ''],
+    ['a name that is not a text', '{"code":0,"data":{"name":5}}', ''],
+  ])('takes the name on %s only', async (_, text, name) => {
+    const { state, answer } = page()
+    await answer('getUserInfo', json(text))
+    expect(state.userName).toBe(name)
+  })
+
+  it('changes nothing when answers arrive after the page closed', async () => {
+    const { state, answer } = page()
+    state.mounted = false
+    await answer('getWalletInfo', wallet('"99.00"', [bill(1)]))
+    await answer('getUserInfo', json('{"code":0,"data":{"name":"张三"}}'))
+    expect(state).toMatchObject({ balance: '0.00', loading: true, userName: '', bills: [] })
+  })
+})
+
+describe('"充值" on the wallet page', () => {
+  it('opens the top-up page with the name held now and "业主"', async () => {
+    const { ui, state, answer } = page()
+    void state._openTopUp()
+    expect(ui.nav.last()).toMatchObject({
+      kind: 'push',
+      target: 'TopUpPage',
+      props: { userName: '', identity: '业主' },
+    })
+    await answer('getUserInfo', json('{"code":0,"data":{"name":"李四"}}'))
+    void state._openTopUp()
+    expect(ui.nav.last()?.props).toEqual({ userName: '李四', identity: '业主' })
+  })
+
+  it('reloads the wallet when the top-up page closes with true', async () => {
+    const { ui, state, answer, pending } = page()
+    await answer('getWalletInfo', wallet('"10.00"', []))
+    void state._openTopUp()
+    ui.nav.last()?.finish(true)
+    await flush()
+    expect(state.loading).toBe(true)
+    await answer('getWalletInfo', wallet('"110.00"', [bill(5)]))
+    expect(state.balance).toBe('110.00')
+    expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
+  })
+
+  it.each([undefined, false])('does not reload when the top-up page closes with %s', async (result) => {
+    const { ui, state, answer, pending } = page()
+    await answer('getWalletInfo', wallet('"10.00"', []))
+    void state._openTopUp()
+    ui.nav.last()?.finish(result)
+    await flush()
+    expect(state.loading).toBe(false)
+    expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
+  })
+})

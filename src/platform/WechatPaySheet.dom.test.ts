@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import WechatPaySheet from './WechatPaySheet.vue'
+import type { WechatPayRequest } from './wechat'
+
+const request: WechatPayRequest = {
+  appId: 'wx0000000000000000',
+  partnerId: '1900000109',
+  prepayId: 'wxP1',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'N',
+  timeStamp: 1,
+  sign: 'S',
+}
+
+function simulator(confirm: unknown = { code: 200, msg: 'ok' }) {
+  const calls: string[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      calls.push(url.replace(/^.*\/dev\//, 'dev/'))
+      const body = url.endsWith('order') ? { code: 200, data: { merchant: 'Orvessa物业', amount: '100.00' } } : confirm
+      return new Response(JSON.stringify(body))
+    }),
+  )
+  return calls
+}
+
+async function sheet() {
+  const nav = { pop: vi.fn() }
+  const wrapper = mount(WechatPaySheet, { props: { request }, global: { plugins: [Vant], provide: { nav } } })
+  await flushPromises()
+  return { nav, wrapper }
+}
+
+const button = (w: Awaited<ReturnType<typeof sheet>>['wrapper'], text: string) =>
+  w.findAll('button').find((b) => b.text() === text)!
+
+describe('the stand-in WeChat payment sheet', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the merchant and the amount of the prepayment', async () => {
+    simulator()
+    const { wrapper } = await sheet()
+    expect(wrapper.text()).toContain('Orvessa物业')
+    expect(wrapper.get('[data-testid="wechat-pay-amount"]').text()).toBe('￥100.00')
+    expect(wrapper.text()).toContain('1900000109')
+  })
+
+  it('on "确认支付" confirms the prepayment and closes with paid', async () => {
+    const calls = simulator()
+    const { nav, wrapper } = await sheet()
+    await button(wrapper, '确认支付').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['dev/wechat/order', 'dev/wechat/confirm'])
+    expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: 0, errStr: '', prepayId: 'wxP1' })
+  })
+
+  it('closes with a general error when the simulator refuses', async () => {
+    simulator({ code: 500, msg: '订单已支付' })
+    const { nav, wrapper } = await sheet()
+    await button(wrapper, '确认支付').trigger('click')
+    await flushPromises()
+    expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: -1, errStr: '订单已支付', prepayId: 'wxP1' })
+  })
+
+  it('on "取消" closes with cancelled and pays nothing', async () => {
+    const calls = simulator()
+    const { nav, wrapper } = await sheet()
+    await button(wrapper, '取消').trigger('click')
+    expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: -2, errStr: '', prepayId: 'wxP1' })
+    expect(calls).toEqual(['dev/wechat/order'])
+  })
+})
