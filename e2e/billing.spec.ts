@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, MAIN_API, test } from './fixtures'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+/** A screenshot once the page, sheet and dialog transitions have finished. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
 
 interface StatementAnswer {
   date: string
@@ -33,11 +37,11 @@ async function answer(page: Page, path: string, json: unknown) {
   )
 }
 
-async function openFirstHouse(page: Page) {
+async function openHouse(page: Page, index = 0) {
   await page.goto('/')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
   await page.getByText('我的缴费', { exact: true }).click()
-  await page.getByTestId('house-card').first().click()
+  await page.getByTestId('house-card').nth(index).click()
 }
 
 test('paying statements from the wallet: ticked, paid, reloaded, and in the history and the wallet', async ({
@@ -51,7 +55,7 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
   const totalCents = toPay.reduce((sum, s) => sum + cents(s.weijiao), 0)
   const total = `￥${realText(totalCents / 100)}`
 
-  await openFirstHouse(page)
+  await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
   const rows = page.getByTestId('statement-row')
   await expect(rows.first()).toBeVisible()
@@ -109,7 +113,8 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
 
 test('a refused payment says why and keeps the ticks', async ({ page, signedIn: _signedIn }) => {
   await answer(page, '/user/jiaofei', { code: 402, msg: '钱包余额不足，请先充值' })
-  await openFirstHouse(page)
+  // the second house: the first one may have been paid up by the test before
+  await openHouse(page, 1)
   await page.getByRole('tab', { name: '月度账单' }).click()
   await page.getByRole('checkbox', { name: '全选' }).click()
   const total = await page.getByTestId('selected-total').textContent()
@@ -134,7 +139,7 @@ test('240 statements render and tick without a stall', async ({ page, signedIn: 
     money: 0.1,
   }))
   await answer(page, '/user/month', { code: 200, data: many })
-  await openFirstHouse(page)
+  await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
   await expect(page.getByTestId('statement-row')).toHaveCount(240)
 
@@ -149,4 +154,5 @@ test('240 statements render and tick without a stall', async ({ page, signedIn: 
   await expect(page.getByTestId('selected-total')).toHaveText('￥16.0')
   await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
   expect(tickMs).toBeLessThan(100)
+  await shot(page, 'billing-240-ticked')
 })

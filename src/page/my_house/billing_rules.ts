@@ -1,0 +1,143 @@
+// Rules of the billing tabs that need no page: charge names, row layouts, the tick rule, exact sums.
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+
+const CHARGES: Record<number, [name: string, unit: string]> = {
+  1: ['物业费', '元/平米'],
+  2: ['水费', '元/吨'],
+  3: ['电费', '元/度'],
+  4: ['生活垃圾', '元/月'],
+  5: ['电梯维护', '元/月'],
+  6: ['公摊费', '元/月'],
+  8: ['杂项', '元/月'],
+}
+const UNKNOWN_CHARGE: [string, string] = ['未知项目', '元']
+
+export function chargeName(type: number): string {
+  return (CHARGES[type] ?? UNKNOWN_CHARGE)[0]
+}
+
+export function chargeUnit(type: number): string {
+  return (CHARGES[type] ?? UNKNOWN_CHARGE)[1]
+}
+
+/** Community, building, "-", unit, "单元-", number run together; missing texts (or no house) count as "". */
+export function houseLine(house: House | null): string {
+  if (!house) return '-单元-'
+  return `${house.communityName ?? ''}${house.building ?? ''}-${house.unit}单元-${house.houseNumber ?? ''}`
+}
+
+export type StatementRowKind = 'paid' | 'payable' | 'unpayable'
+
+/** The layout of a statement's row; null means the statement gets no row. */
+export function statementRowKind(s: MonthlyStatement): StatementRowKind | null {
+  if (s.statusMoney === 2) return 'paid'
+  if (s.sdStatus === 1) return 'payable'
+  if (s.sdStatus === 0) return 'unpayable'
+  return null
+}
+
+/** Unpaid and payable in the client: the only statements that can be ticked. */
+export function isSelectable(s: MonthlyStatement): boolean {
+  return s.statusMoney !== 2 && s.sdStatus === 1
+}
+
+/** Money is added in whole cents: binary fractions would make 0.1 + 0.2 come out as 0.30000000000000004. */
+export function toCents(amount: number): number {
+  return Math.round(amount * 100)
+}
+
+export function sumAmounts(amounts: readonly number[]): number {
+  let cents = 0
+  for (const a of amounts) cents += toCents(a)
+  return cents / 100
+}
+
+export interface Selection {
+  rowTicks: boolean[]
+  /** Order numbers of the selected statements, in list order. */
+  selectedOrderNumbers: string[]
+  selectedTotal: number
+  selectAll: boolean
+}
+
+/** Builds a selection from a tick rule, in one pass over the list. */
+function select(
+  statements: readonly MonthlyStatement[],
+  ticked: (i: number) => boolean,
+  selected: (i: number) => boolean,
+  selectAll: boolean,
+): Selection {
+  const rowTicks: boolean[] = new Array(statements.length)
+  const selectedOrderNumbers: string[] = []
+  let cents = 0
+  for (let i = 0; i < statements.length; i++) {
+    const s = statements[i]
+    const selectable = isSelectable(s)
+    rowTicks[i] = selectable && ticked(i)
+    if (selectable && selected(i)) {
+      selectedOrderNumbers.push(s.sn)
+      cents += toCents(s.weijiao)
+    }
+  }
+  return { rowTicks, selectedOrderNumbers, selectedTotal: cents / 100, selectAll }
+}
+
+/** "全选" set to `on`: every selectable statement is ticked (and selected) or none is. */
+export function selectAllSelection(statements: readonly MonthlyStatement[], on: boolean): Selection {
+  return select(
+    statements,
+    () => on,
+    () => on,
+    on,
+  )
+}
+
+/**
+ * The selectable statement at `k` ticked or unticked. Ticking selects it and every selectable statement
+ * below it; unticking leaves only the ones below it. The ticked rows thus always form an unbroken run
+ * ending at the last selectable statement, and "全选" is on when nothing selectable stands above `k`.
+ */
+export function nextSelection(statements: readonly MonthlyStatement[], k: number, ticked: boolean): Selection {
+  if (!ticked) {
+    return select(
+      statements,
+      (i) => i > k,
+      (i) => i > k,
+      false,
+    )
+  }
+  let firstSelectable = -1
+  for (let i = 0; i < k && firstSelectable < 0; i++) if (isSelectable(statements[i])) firstSelectable = i
+  return select(
+    statements,
+    (i) => i >= k,
+    (i) => i >= k,
+    firstSelectable < 0,
+  )
+}
+
+/** From the lowest selected row's date to the highest one's. */
+export function paymentPeriod(
+  statements: readonly MonthlyStatement[],
+  orderNumbers: readonly string[],
+): { periodFrom: string; periodTo: string } {
+  const first = orderNumbers[0]
+  const last = orderNumbers[orderNumbers.length - 1]
+  const periodTo = statements.find((s) => s.sn === first)?.date ?? ''
+  const periodFrom = statements.findLast((s) => s.sn === last)?.date ?? ''
+  return { periodFrom, periodTo }
+}
+
+/**
+ * One key per row for the open, loading and fetched-lines maps: the order number, so a reload that
+ * moves a statement keeps its lines with it; repeats of a number are told apart by their count.
+ */
+export function rowKeys(orderNumbers: readonly string[]): string[] {
+  const seen = new Map<string, number>()
+  return orderNumbers.map((sn) => {
+    const n = seen.get(sn) ?? 0
+    seen.set(sn, n + 1)
+    return n === 0 ? sn : `${sn}\u0000${n}`
+  })
+}

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { Nav } from '@/framework/navigator'
+import type { JsonMap } from '@/net_tool/json'
+import { statementJson } from '@/tool_file/api_bean/billing_fixture'
+import { house } from '@/tool_file/api_bean/house_fixture'
+import { houseInfo } from '@/tool_file/HouseInfo'
+import MonthlyStatementItem from './monthly_statement_item.vue'
+
+const api = vi.hoisted(() => ({
+  getMonthlyStatementList: async (): Promise<JsonMap> => ({}),
+  getMonthlyStatementDetail: async (): Promise<JsonMap> => ({
+    code: 200,
+    data: { list: [{ type: 1, price: 2, use: 89, pendingPayments: 178 }] },
+  }),
+}))
+vi.mock('@/net_tool/api_service', () => ({ apiService: () => api }))
+
+async function mounted(statements: JsonMap[]) {
+  api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
+  houseInfo.currentHouse = house()
+  const tab = mount(MonthlyStatementItem, {
+    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+  })
+  await flushPromises()
+  return tab
+}
+
+describe('MonthlyStatementItem', () => {
+  it('draws the paid, payable and unpayable rows and none for another "sdStatus"', async () => {
+    const restoreLog = setLogSink(() => {})
+    const tab = await mounted([
+      statementJson('P0', { date: '2024-01', statusMoney: 2, sdStatus: 1 }),
+      statementJson('X1', { date: '2024-02', sdStatus: 2 }),
+      statementJson('A2', { date: '2024-03', weijiao: 100 }),
+      statementJson('U3', { date: '2024-04', sdStatus: 0, weijiao: 0.5 }),
+    ])
+    const rows = tab.findAll('[data-testid="statement-row"]')
+    expect(rows.map((r) => r.attributes('data-kind'))).toEqual(['paid', 'payable', 'unpayable'])
+    expect(rows.map((r) => r.text())).toEqual(['2024-01已缴清', '2024-03￥100.0', '2024-04￥0.5'])
+    expect(tab.find('.house-line').text()).toBe('幸福里3-2单元-1201')
+
+    await rows[1].find('[role="checkbox"]').trigger('click')
+    expect(tab.find('[data-testid="selected-total"]').text()).toBe('￥100.0')
+    expect(tab.find('[aria-label="全选"]').attributes('aria-checked')).toBe('true')
+    expect(rows[1].find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    expect(tab.findAll('[data-testid="statement-details"]')).toHaveLength(0)
+
+    await rows[2].find('.line').trigger('click')
+    await flushPromises()
+    const details = tab.find('[data-testid="statement-details"]')
+    expect(details.find('.total-line').text()).toBe('总计10.00总计')
+    expect(details.findAll('.head').map((c) => c.text())).toEqual(['收费项目', '单价', '使用量', '总计'])
+    expect(details.findAll('[data-testid="charge-line"]').map((l) => l.text())).toEqual(['物业费2.0元/平米89.0178.0'])
+    expect(details.find('.order-no').text()).toBe('订单号：U3')
+    tab.unmount()
+    restoreLog()
+  })
+})

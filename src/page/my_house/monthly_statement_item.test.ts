@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { statementJson } from '@/tool_file/api_bean/billing_fixture'
+import { decoded, house } from '@/tool_file/api_bean/house_fixture'
+import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
+import type { PaymentDialogInput } from './payment_dialog'
+
+let log: string[] = []
+let restoreLog: () => void
+beforeEach(() => {
+  log = []
+  restoreLog = setLogSink((line) => log.push(line))
+})
+afterEach(() => restoreLog())
+
+const list = (...statements: JsonMap[]): JsonMap => ({ code: 200, data: statements })
+const lineJson = (overrides: JsonMap = {}): JsonMap => ({
+  type: 3,
+  price: 3.5,
+  use: 16,
+  pendingPayments: 56,
+  ...overrides,
+})
+
+function tab(answers: JsonMap[], withHouse = true) {
+  const api = {
+    getMonthlyStatementList: vi.fn<MonthlyStatementApi['getMonthlyStatementList']>(),
+    getMonthlyStatementDetail: vi.fn<MonthlyStatementApi['getMonthlyStatementDetail']>(),
+  }
+  for (const a of answers) api.getMonthlyStatementList.mockResolvedValueOnce(a)
+  const ui = new RecordingUi()
+  const state = new _MonthlyStatementItem(api, ui, withHouse ? house() : null)
+  state.mounted = true
+  return { api, ui, state }
+}
+
+async function shown(answers: JsonMap[], withHouse = true) {
+  const t = tab(answers, withHouse)
+  t.state.initState()
+  await flush()
+  return t
+}
+
+describe('loading the statements', () => {
+  it('asks for the house, sets the house line and lists every statement unticked', async () => {
+    const { api, state } = tab([list(statementJson('A1'), statementJson('B2'))])
+    state.initState()
+    expect(state.loading).toBe(true)
+    expect(state.houseLine).toBe('幸福里3-2单元-1201')
+    await flush()
+    expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 11 })
+    expect(state.loading).toBe(false)
+    expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
+    expect(state.rowTicks).toEqual([false, false])
+    expect(state.totalText).toBe('￥0.0')
+    expect(log[0]).toMatch(/^getting monthlyStatement list: \{"code":200/)
+  })
+
+  it('without a house asks with a null id and titles the card "加载中..."', async () => {
+    const { api, state } = await shown([list()], false)
+    expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: null })
+    expect(state.headerTitle).toBe('加载中...')
+  })
+
+  it('shows a list whatever the answer code', async () => {
+    const { state } = await shown([{ code: 500, data: [statementJson('A1')] }])
+    expect(state.statements).toHaveLength(1)
+  })
+
+  it('keeps everything, ticks included, when the request fails', async () => {
+    const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+    state._onRowTickChanged(0, true)
+    api.getMonthlyStatementList.mockRejectedValueOnce(new Error('网络错误'))
+    await state._getStatementList()
+    expect(state.loading).toBe(false)
+    expect(state.rowTicks).toEqual([true, true])
+    expect(state.selectedOrderNumbers).toEqual(['A1', 'B2'])
+    expect(log.at(-1)).toBe('Error getting monthlyStatement list: Error: 网络错误')
+  })
+
+  it.each([
+    ['"data" is not a list', { code: 200, data: { list: [] } }],
+    ['a statement holds a refused value', decoded('{"data":[{"sn":"C3","sdStatus":1.0}]}')],
+  ])('keeps the statements but unticks them all when %s', async (_, answer) => {
+    const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+    state._onSelectAllChanged(true)
+    api.getMonthlyStatementList.mockResolvedValueOnce(answer as JsonMap)
+    await state._getStatementList()
+    expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
+    expect(state.rowTicks).toEqual([false, false])
+    expect([state.selectAll, state.selectedTotal, state.selectedOrderNumbers]).toEqual([false, 0, []])
+    expect(log.at(-1)).toMatch(/^Error getting monthlyStatement list: /)
+  })
+
+  it('changes nothing when the answer comes after the tab was left', async () => {
+    const { state } = tab([list(statementJson('A1'))])
+    state.initState()
+    state.mounted = false
+    await flush()
+    expect(state.statements).toEqual([])
+    expect(state.loading).toBe(true)
+  })
+})
+
+describe('opening a statement', () => {
+  it('shows a spinner, then the charge lines, and asks no more once they are stored', async () => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    const opening = state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.open.A1).toBe(true)
+    expect(state.rows.loading.A1).toBe(true)
+    await opening
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledWith({ id: 'A1' })
+    expect(state.rows.loading.A1).toBe(false)
+    expect(state.rows.shownLines('A1')?.map((l) => state._buildBillDetailRow(l))).toEqual([
+      ['电费', '3.5元/度', '16.0', '56.0'],
+    ])
+    await state._toggleItemDetails(state.statements[0], 0)
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.open.A1).toBe(true)
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a code 500', { code: 500, data: { list: [lineJson()] } }],
+    ['a refused charge line', decoded('{"code":200,"data":{"list":[{"type":3.0}]}}')],
+  ])('shows the header only after %s and asks again next time', async (_, answer) => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockResolvedValue(answer)
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.open.A1).toBe(true)
+    expect(state.rows.loading.A1).toBe(false)
+    expect(state.rows.shownLines('A1')).toBeNull()
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('logs a failed detail load and stops the spinner', async () => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockRejectedValueOnce(new Error('接收超时'))
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.loading.A1).toBe(false)
+    expect(log.at(-1)).toBe('Error getting detail: Error: 接收超时')
+  })
+
+  it.each([
+    ['an empty "list"', { code: 200, data: { list: [] } }],
+    ['no "data"', { code: 200 }],
+    ['a "list" that is not a list', { code: 200, data: { list: 'none' } }],
+  ])('stores %s as no lines and asks no more', async (_, answer) => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockResolvedValue(answer as JsonMap)
+    await state._toggleItemDetails(state.statements[0], 0)
+    await state._toggleItemDetails(state.statements[0], 0)
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.lines.A1).toEqual([])
+    expect(state.rows.shownLines('A1')).toBeNull()
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again when a row whose lines never came is closed', async () => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    let answer!: (a: JsonMap) => void
+    api.getMonthlyStatementDetail.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    void state._toggleItemDetails(state.statements[0], 0)
+    const closing = state._toggleItemDetails(state.statements[0], 0)
+    expect(state.rows.open.A1).toBe(false)
+    await closing
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
+    answer({ code: 500 })
+    await flush()
+    expect(state.rows.lines.A1).toHaveLength(1)
+  })
+
+  it('keeps open rows and their lines with their statement when a reload moves it', async () => {
+    const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson({ type: 2 })] } })
+    await state._toggleItemDetails(state.statements[0], 0)
+    api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('C3'), statementJson('A1')))
+    await state._getStatementList()
+    const [first, second] = state.rowKeys
+    expect(state.rows.open[first]).toBeUndefined()
+    expect(state.rows.shownLines(first)).toBeNull()
+    expect(state.rows.open[second]).toBe(true)
+    expect(state.rows.shownLines(second)?.[0].type).toBe(2)
+  })
+
+  it('changes nothing when the lines come after the tab was left', async () => {
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    const opening = state._toggleItemDetails(state.statements[0], 0)
+    state.mounted = false
+    await opening
+    expect(state.rows.loading.A1).toBe(true)
+    expect(state.rows.lines.A1).toBeUndefined()
+  })
+})
+
+describe('the charge-line cells and the total line', () => {
+  const detail = (overrides: JsonMap) => MonthlyStatementDetail.fromJson(lineJson(overrides))
+
+  it.each([
+    [{ type: 7, price: 4 }, '未知项目', '4.0元'],
+    [{ type: 1, price: 2 }, '物业费', '2.0元/平米'],
+    [{ type: 3, price: 3.5 }, '电费', '3.5元/度'],
+  ])('%j shows %s at %s', async (overrides, name, price) => {
+    const { state } = tab([])
+    const [n, p] = state._buildBillDetailRow(detail(overrides))
+    expect([n, p]).toEqual([name, price])
+  })
+
+  it.each([
+    [99.999, '100.00'],
+    [245.5, '245.50'],
+    [0, '0.00'],
+  ])('a "money" of %s shows %s', (money, text) => {
+    expect(moneyFixed(money)).toBe(text)
+  })
+})
+
+describe('"去缴费"', () => {
+  it('does nothing while nothing is selected, also on an empty list', async () => {
+    const { ui, state } = await shown([list()])
+    state._goToPay()
+    expect(state.totalText).toBe('￥0.0')
+    expect(ui.nav.opened).toEqual([])
+  })
+
+  it('opens the tall payment sheet with the selection, its period and a reload', async () => {
+    const { ui, state } = await shown([
+      list(
+        statementJson('Z0', { date: '2024-01', statusMoney: 2 }),
+        statementJson('A1', { date: '2024-02', weijiao: 100 }),
+        statementJson('B2', { date: '2024-03', weijiao: 50.5 }),
+      ),
+    ])
+    state._onRowTickChanged(1, true)
+    state._goToPay()
+    const sheet = ui.nav.last('sheet')!
+    expect(sheet.options).toEqual({ scrollControlled: true })
+    const input = sheet.props.input as PaymentDialogInput
+    expect(input).toMatchObject({
+      amount: 150.5,
+      periodFrom: '2024-03',
+      periodTo: '2024-02',
+      houseLine: '幸福里3-2单元-1201',
+      orderNumbers: 'A1,B2',
+    })
+    expect([state.periodFrom, state.periodTo]).toEqual(['2024-03', '2024-02'])
+  })
+
+  it('reloads through the sheet’s action, with every box unticked and ￥0.0', async () => {
+    const { api, ui, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+    state._onSelectAllChanged(true)
+    state._goToPay()
+    api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('B2')))
+    ;(ui.nav.last('sheet')!.props.input as PaymentDialogInput).reload()
+    expect(state.loading).toBe(true)
+    await flush()
+    expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(2)
+    expect(state.statements.map((s) => s.sn)).toEqual(['B2'])
+    expect([state.rowTicks, state.selectAll, state.totalText]).toEqual([[false], false, '￥0.0'])
+  })
+})

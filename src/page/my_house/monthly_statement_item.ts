@@ -1,0 +1,152 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { isJsonMap, type JsonMap } from '@/net_tool/json'
+import { asMap, readList } from '@/net_tool/readers'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { realText } from '@/tool_file/my_utils'
+import {
+  chargeName,
+  chargeUnit,
+  houseLine,
+  nextSelection,
+  paymentPeriod,
+  rowKeys,
+  type Selection,
+  selectAllSelection,
+} from './billing_rules'
+import type { PaymentDialogInput } from './payment_dialog'
+import PaymentDialog from './payment_dialog.vue'
+import { RowDetails } from './row_details'
+
+export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | 'getMonthlyStatementDetail'>
+
+/** Charge lines of a detail answer: "data"."list", missing or not a list counting as empty. */
+function chargeLinesOf(answer: JsonMap): MonthlyStatementDetail[] {
+  const data = answer.data
+  const list = isJsonMap(data) ? data.list : undefined
+  if (!Array.isArray(list)) return []
+  return list.map((item, i) => MonthlyStatementDetail.fromJson(asMap(item, `list[${i}]`)))
+}
+
+/** The "月度账单" tab: the house's statements, their charge lines, the tick rule and the way to pay. */
+export class _MonthlyStatementItem extends PageState {
+  statements: MonthlyStatement[] = []
+  /** One key per statement for the row maps, by order number. */
+  rowKeys: string[] = []
+  rowTicks: boolean[] = []
+  loading = true
+  selectAll = false
+  houseLine = ''
+  periodFrom = ''
+  periodTo = ''
+  selectedTotal = 0
+  selectedOrderNumbers: string[] = []
+  readonly rows = new RowDetails<MonthlyStatementDetail>()
+
+  constructor(
+    private api: MonthlyStatementApi,
+    ui: Ui,
+    readonly house: House | null,
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    void this._getStatementList()
+    this.houseLine = houseLine(this.house)
+  }
+
+  get headerTitle(): string {
+    return this.house ? this.houseLine : '加载中...'
+  }
+
+  get totalText(): string {
+    return `￥${realText(this.selectedTotal)}`
+  }
+
+  async _getStatementList(): Promise<void> {
+    this.loading = true
+    try {
+      const answer = await this.api.getMonthlyStatementList({ id: this.house?.communityHouseId ?? null })
+      if (!this.mounted) return
+      this._apply(selectAllSelection(this.statements, false))
+      debugLog('getting monthlyStatement list: ', answer)
+      const statements = readList(answer, 'data', MonthlyStatement.fromJson)
+      this.statements = statements
+      this.rowKeys = rowKeys(statements.map((s) => s.sn))
+      this.rowTicks = statements.map(() => false)
+      this.loading = false
+    } catch (e) {
+      if (!this.mounted) return
+      debugLog('Error getting monthlyStatement list: ', e)
+      this.loading = false
+    }
+  }
+
+  /** Opens or closes a row; asks for its charge lines while none are stored. */
+  async _toggleItemDetails(statement: MonthlyStatement, position: number): Promise<void> {
+    const key = this.rowKeys[position]
+    if (!this.rows.flip(key)) return
+    try {
+      const answer = await this.api.getMonthlyStatementDetail({ id: statement.sn })
+      if (!this.mounted) return
+      this.rows.settle(key, answer.code === 200 ? chargeLinesOf(answer) : null)
+    } catch (e) {
+      if (!this.mounted) return
+      debugLog('Error getting detail: ', e)
+      this.rows.settle(key, null)
+    }
+  }
+
+  _onSelectAllChanged(value: boolean): void {
+    this._apply(selectAllSelection(this.statements, value))
+  }
+
+  _onRowTickChanged(position: number, value: boolean): void {
+    this._apply(nextSelection(this.statements, position, value))
+  }
+
+  /** "去缴费": opens the payment sheet for the selection; does nothing without one. */
+  _goToPay(): void {
+    if (this.selectedOrderNumbers.length === 0) return
+    const { periodFrom, periodTo } = paymentPeriod(this.statements, this.selectedOrderNumbers)
+    this.periodFrom = periodFrom
+    this.periodTo = periodTo
+    const input: PaymentDialogInput = {
+      amount: this.selectedTotal,
+      periodFrom,
+      periodTo,
+      houseLine: this.houseLine,
+      orderNumbers: this.selectedOrderNumbers.join(','),
+      reload: () => void this._getStatementList(),
+    }
+    void this.ui.showBottomSheet(PaymentDialog, { input }, { scrollControlled: true })
+  }
+
+  /** The four cells of a charge line: name, unit price with its unit, quantity, amount to pay. */
+  _buildBillDetailRow(line: MonthlyStatementDetail): [string, string, string, string] {
+    return [
+      chargeName(line.type),
+      `${realText(line.price)}${chargeUnit(line.type)}`,
+      realText(line.use),
+      realText(line.pendingPayments),
+    ]
+  }
+
+  private _apply(selection: Selection): void {
+    this.rowTicks = selection.rowTicks
+    this.selectedOrderNumbers = selection.selectedOrderNumbers
+    this.selectedTotal = selection.selectedTotal
+    this.selectAll = selection.selectAll
+  }
+}
+
+export const STATEMENT_HEADER_CELLS = ['收费项目', '单价', '使用量', '总计'] as const
+
+/** The statement's total with exactly two decimals (99.999 gives 100.00). */
+export function moneyFixed(money: number): string {
+  return money.toFixed(2)
+}

@@ -1,0 +1,93 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { readList } from '@/net_tool/readers'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
+import { realText } from '@/tool_file/my_utils'
+import { chargeName, houseLine, rowKeys } from './billing_rules'
+import { RowDetails } from './row_details'
+
+export type PaymentDetailsApi = Pick<ApiService, 'getPaymentList' | 'getPaymentListDetails'>
+
+export const PAYMENT_HEADER_CELLS = ['收费项目', '收费时间段', '实缴金额', '赠送金额'] as const
+
+/** The cells of a charge row; the period cell holds its two lines. */
+export interface PaymentDetailCells {
+  name: string
+  begin: string
+  end: string
+  paid: string
+  granted: string
+}
+
+/** The "缴费明细" tab: the house's payments, each opening into its charges. */
+export class _PaymentDetailsItem extends PageState {
+  payments: PaymentDetailsList[] = []
+  /** One key per payment for the row maps, by order number. */
+  rowKeys: string[] = []
+  loading = false
+  readonly rows = new RowDetails<PaymentDetails>()
+
+  constructor(
+    private api: PaymentDetailsApi,
+    ui: Ui,
+    readonly house: House | null,
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    void this._getPaymentDetailsList()
+  }
+
+  get headerTitle(): string {
+    return this.house ? houseLine(this.house) : '加载中...'
+  }
+
+  async _getPaymentDetailsList(): Promise<void> {
+    this.loading = true
+    try {
+      const answer = await this.api.getPaymentList({ id: this.house?.communityHouseId ?? null })
+      if (!this.mounted) return
+      const payments = readList(answer, 'data', PaymentDetailsList.fromJson)
+      this.payments = payments
+      this.rowKeys = rowKeys(payments.map((p) => p.sn))
+      this.loading = false
+    } catch (e) {
+      if (!this.mounted) return
+      debugLog('Error getting PaymentDetails list: ', e)
+      this.loading = false
+    }
+  }
+
+  /** Opens or closes a payment; asks for its charges while none are stored. */
+  async _toggleItemDetails(payment: PaymentDetailsList, position: number): Promise<void> {
+    const key = this.rowKeys[position]
+    if (!this.rows.flip(key)) return
+    try {
+      const answer = await this.api.getPaymentListDetails({ sn: payment.sn })
+      if (!this.mounted) return
+      this.rows.settle(key, answer.code === 200 ? readList(answer, 'data', PaymentDetails.fromJson) : null)
+    } catch (e) {
+      if (!this.mounted) return
+      debugLog('Error getting detail: ', e)
+      this.rows.settle(key, null)
+    }
+  }
+
+  paidText(payment: PaymentDetailsList): string {
+    return `￥${realText(payment.paid)}`
+  }
+
+  paymentDetailRow(charge: PaymentDetails): PaymentDetailCells {
+    return {
+      name: chargeName(charge.type),
+      begin: `始：${charge.beginTime}`,
+      end: `末：${charge.endTime}`,
+      paid: `￥${realText(charge.paidDesc)}`,
+      granted: `￥${realText(charge.donateDesc)}`,
+    }
+  }
+}

@@ -1,0 +1,125 @@
+// A house's payments ("/user/details") and how each was spread over the charges ("/user/detailsxq").
+import { type JsonMap, type JsonValue, real } from '@/net_tool/json'
+import { optReal, optText, readArray, readInt, readReal, readText } from '@/net_tool/readers'
+
+const optRealOrNull = (m: JsonMap, key: string): number | null =>
+  m[key] === undefined || m[key] === null ? null : readReal(m, key)
+const realOrNull = (v: number | null): JsonValue => (v === null ? null : real(v))
+
+export class PaymentDetailsList {
+  constructor(
+    readonly createTime: string,
+    readonly paid: number,
+    readonly sn: string,
+    readonly beginTime: string,
+    readonly endTime: string,
+    /** Kept as sent; typed loosely so reactive page state need not unwrap the recursive JSON type. */
+    readonly list: readonly unknown[] | null,
+    readonly desc: string,
+  ) {}
+
+  static fromJson(m: JsonMap): PaymentDetailsList {
+    const createTime = optText(m, 'createTime', '')
+    const sn = optText(m, 'sn', '')
+    const beginTime = optText(m, 'beginTime', '')
+    const endTime = optText(m, 'endTime', '')
+    if (createTime === '' || sn === '' || beginTime === '' || endTime === '') {
+      throw new Error('Required fields cannot be empty')
+    }
+    const paid = optReal(m, 'paid', 0)
+    if (paid < 0) throw new Error('Paid amount cannot be negative')
+    const list = m.list === undefined || m.list === null ? null : readArray(m, 'list')
+    return new PaymentDetailsList(createTime, paid, sn, beginTime, endTime, list, optText(m, 'desc', ''))
+  }
+
+  toJson(): JsonMap {
+    return {
+      createTime: this.createTime,
+      paid: real(this.paid),
+      sn: this.sn,
+      beginTime: this.beginTime,
+      endTime: this.endTime,
+      list: this.list as JsonValue[] | null,
+      desc: this.desc,
+    }
+  }
+}
+
+/** One charge of a payment; every member that is not nullable is required. */
+export class PaymentDetails {
+  constructor(
+    readonly type: number,
+    readonly price: number,
+    readonly area: number,
+    readonly beginTime: string,
+    readonly endTime: string,
+    readonly receivableProperty: number,
+    readonly paidProperty: number,
+    readonly pendingPaymentsPass: number,
+    readonly paidPass: number,
+    readonly moneyEd: number | null,
+    readonly timeEd: string | null,
+    readonly moneyNow: number | null,
+    readonly timeNow: string | null,
+    readonly moneyFuture: number | null,
+    readonly timeFuture: string | null,
+    readonly donate: number,
+    readonly donateDesc: number,
+    readonly penalSum: number,
+    readonly paidDesc: number,
+    readonly penalDonate: number,
+    readonly priceDifferent: number,
+  ) {}
+
+  static fromJson(m: JsonMap): PaymentDetails {
+    return new PaymentDetails(
+      readInt(m, 'type'),
+      readReal(m, 'price'),
+      readReal(m, 'area'),
+      readText(m, 'beginTime'),
+      readText(m, 'endTime'),
+      readReal(m, 'receivableProperty'),
+      readReal(m, 'paidProperty'),
+      readReal(m, 'pendingPaymentsPass'),
+      readReal(m, 'paidPass'),
+      optRealOrNull(m, 'moneyEd'),
+      optText(m, 'timeEd', null),
+      optRealOrNull(m, 'moneyNow'),
+      optText(m, 'timeNow', null),
+      optRealOrNull(m, 'moneyFuture'),
+      optText(m, 'timeFuture', null),
+      readReal(m, 'donate'),
+      readReal(m, 'donateDesc'),
+      readReal(m, 'penalSum'),
+      readReal(m, 'paidDesc'),
+      readReal(m, 'penalDonate'),
+      readReal(m, 'priceDifferent'),
+    )
+  }
+
+  toJson(): JsonMap {
+    return {
+      type: this.type,
+      price: real(this.price),
+      area: real(this.area),
+      beginTime: this.beginTime,
+      endTime: this.endTime,
+      receivableProperty: real(this.receivableProperty),
+      paidProperty: real(this.paidProperty),
+      pendingPaymentsPass: real(this.pendingPaymentsPass),
+      paidPass: real(this.paidPass),
+      moneyEd: realOrNull(this.moneyEd),
+      timeEd: this.timeEd,
+      moneyNow: realOrNull(this.moneyNow),
+      timeNow: this.timeNow,
+      moneyFuture: realOrNull(this.moneyFuture),
+      timeFuture: this.timeFuture,
+      donate: real(this.donate),
+      donateDesc: real(this.donateDesc),
+      penalSum: real(this.penalSum),
+      paidDesc: real(this.paidDesc),
+      penalDonate: real(this.penalDonate),
+      priceDifferent: real(this.priceDifferent),
+    }
+  }
+}
