@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, MAIN_API, test } from './fixtures'
 
+/** Lets page transitions finish, so screenshots show the settled screen. */
+async function still(page: Page) {
+  await page.evaluate(async () => {
+    // a transition begins on the frame after the change that starts it
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.allSettled(finite.map((a) => a.finished))
+  })
+}
+
 // switching changes the demo resident's community on the simulator: put the seed back afterwards
 test.afterEach(async () => {
   const reset = await fetch(`${MAIN_API}dev/reset`, {
@@ -41,16 +51,27 @@ async function settled(page: Page) {
 
 test('switching by search reloads the home tab with the new community', async ({ page, signedIn }) => {
   expect(signedIn.token).not.toBe('')
+  // the pinyin converter's dictionary comes with the switching page, not with the first screen
+  const scripts: Promise<string>[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''))
+  })
+  const carriesPinyin = async () => (await Promise.all(scripts)).some((code) => code.includes('toneType'))
   await page.goto('/')
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
+  expect(await carriesPinyin()).toBe(false)
   await openSwitchPage(page)
+  await expect(page.getByTestId('group-title').first()).toBeVisible()
+  expect(await carriesPinyin()).toBe(true)
   await expect(page.getByTestId('current-community')).toHaveText('幸福里小区')
   await expect(page.getByTestId('group-title').first()).toHaveText('1')
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/community-list.png' })
 
   await page.getByTestId('community-search').fill('碧水')
   await expect(page.getByTestId('community-row')).toHaveText(['碧水湾'])
   await expect(page.getByTestId('group-title')).toHaveText(['B'])
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/community-search.png' })
   await page.getByTestId('community-row').click()
 
@@ -79,10 +100,12 @@ test('switching by the letter index lands on the letter and reloads the home tab
     else expect(Math.abs(offset)).toBeLessThan(1)
     expect(top).toBeGreaterThan(0)
   }
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/community-index-z.png' })
 
   await page.getByTestId('community-row').filter({ hasText: '中海华庭' }).click()
   await expect(page.getByTestId('community-name')).toHaveText('中海华庭')
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/community-home-reloaded.png' })
 })
 
@@ -113,7 +136,11 @@ test('5,000 communities: the first screen comes quickly, only visible rows exist
     communityId: 10_000 + i,
     name: `${chars[i % chars.length]}${chars[(i * 7) % chars.length]}${kinds[i % kinds.length]}${i}`,
   }))
-  await page.route('**/community/app/province', (route) => route.fulfill({ json: { code: 200, data } }))
+  await page.route('**/community/app/province', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue()
+    // the simulator's own headers (CORS) stay; only the list is replaced
+    await route.fulfill({ response: await route.fetch(), json: { code: 200, data } })
+  })
   await page.goto('/')
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
   await page.evaluate(() => {
@@ -124,6 +151,9 @@ test('5,000 communities: the first screen comes quickly, only visible rows exist
     }).observe({ type: 'longtask' })
   })
 
+  // a phone's processor is several times slower than this machine's
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const started = Date.now()
   await openSwitchPage(page)
   await expect(page.getByTestId('community-row').first()).toBeVisible()
@@ -136,9 +166,26 @@ test('5,000 communities: the first screen comes quickly, only visible rows exist
   expect(rendered).toBeLessThan(60)
   expect(firstScreenMs).toBeLessThan(3000)
 
+  const gaps = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = performance.now()
+        let worst = 0
+        const started = last
+        const frame = (now: number) => {
+          worst = Math.max(worst, now - last)
+          last = now
+          if (now - started < 400) requestAnimationFrame(frame)
+          else resolve(Math.round(worst))
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
   await page.getByTestId('letter-index').getByRole('button', { name: 'Q', exact: true }).click()
+  console.log(`5,000 communities: longest frame while jumping to Q ${await gaps} ms`)
   await settled(page)
   expect(Math.abs(await headingOffset(page, 'Q'))).toBeLessThan(1)
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/community-5000-q.png' })
   await page.getByTestId('community-search').fill('4999')
   await expect(page.getByTestId('community-row')).toHaveCount(1)

@@ -1,44 +1,69 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+
+/** Lets page and tab transitions finish, so screenshots show the settled screen. */
+async function still(page: Page) {
+  await page.evaluate(async () => {
+    // a transition begins on the frame after the change that starts it
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.allSettled(finite.map((a) => a.finished))
+  })
+}
+
+async function openMyTab(page: Page) {
+  await page.goto('/')
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+}
 
 test('the my tab shows the resident, opens a shortcut and signs out for good', async ({ page, signedIn }) => {
   expect(signedIn.token).not.toBe('')
-  await page.goto('/')
-  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await openMyTab(page)
 
   await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
   await expect(page.getByTestId('user-phone')).toHaveText('138****8000')
   await expect(page.getByTestId('my-community-name')).toHaveText('幸福里小区')
   await expect(page.getByTestId('version')).toHaveText(/^V\d+\.\d+\.\d+/)
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/my-tab.png' })
 
   await page.getByRole('button', { name: '我的缴费' }).click()
   await expect(page.getByRole('heading', { name: '我的房屋' })).toBeVisible()
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/my-tab-shortcut.png' })
   await page.goBack()
   await expect(page.getByRole('heading', { name: '我的房屋' })).toHaveCount(0)
   await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
 
   await page.getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByTestId('bottom-bar')).toBeHidden()
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  const login = page.getByRole('button', { name: '登录', exact: true })
+  await expect(login).toBeVisible()
+  await expect(page.getByTestId('bottom-bar')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('orvessa.token'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBe('b:true')
+  expect(await page.evaluate(() => localStorage.getItem('orvessa.communityName'))).toBe('s:幸福里小区')
   await page.goBack()
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(login).toBeVisible()
   await expect(page.getByTestId('user-name')).toHaveCount(0)
+  await still(page)
   await page.screenshot({ path: 'test-results/screens/my-tab-signed-out.png' })
 })
 
 test('a customer-service row without a number says so', async ({ page, signedIn }) => {
   expect(signedIn.token).not.toBe('')
-  // the tab reads the community from the user information; answer it with a community without a service phone
-  await page.route('**/community/app/Index?communityId=*', (route) =>
-    route.fulfill({ json: { code: 200, msg: 'ok', data: { communityId: 2, name: '阳光城', mobile: null } } }),
-  )
-  await page.goto('/')
-  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
-  await expect(page.getByTestId('my-community-name')).toHaveText('阳光城')
+  // answer with a community that has no service phone, keeping the simulator's headers
+  await page.route('**/community/app/Index?communityId=*', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue()
+    const response = await route.fetch()
+    await route.fulfill({
+      response,
+      json: { code: 200, msg: 'ok', data: { communityId: 2, name: null, mobile: null } },
+    })
+  })
+  await openMyTab(page)
+  await expect(page.getByTestId('my-community-name')).toHaveText('保密')
   await page.getByRole('button', { name: '联系客服' }).click()
   await expect(page.getByTestId('snackbar')).toHaveText('该小区暂无客服电话,请到物业办事处联系')
+  await still(page)
+  await page.screenshot({ path: 'test-results/screens/my-tab-no-service-phone.png' })
 })

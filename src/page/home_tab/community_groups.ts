@@ -1,0 +1,136 @@
+// Grouping, search and the row layout of the community list. The list draws only the rows on
+// screen, so every row has a fixed height and each heading's offset is known exactly.
+
+import type { JsonValue } from '@/net_tool/json'
+import { isJsonMap } from '@/net_tool/json'
+import { Community } from '@/tool_file/api_bean/community'
+
+export interface CommunityGroup {
+  title: string
+  items: Community[]
+}
+
+/** The answer's "data": null is an empty list, objects become communities, other elements are skipped. */
+export function readCommunities(data: JsonValue | undefined): Community[] {
+  if (data === null || data === undefined) return []
+  if (!Array.isArray(data)) throw new TypeError('"data": expected a list')
+  return data.filter(isJsonMap).map(Community.fromJson)
+}
+
+/** Gives the event loop a turn: input and frames go on while a long list is read. */
+export type YieldTurn = () => Promise<void>
+
+export const yieldTurn: YieldTurn = () =>
+  new Promise((resolve) => {
+    // a message is not throttled the way nested time-outs are
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+
+/**
+ * As `readCommunities`, in slices of about `sliceMs` with a turn of the event loop between them,
+ * so thousands of names never hold the screen still. Fails as a whole, like the plain read.
+ */
+export async function readCommunitiesInSlices(
+  data: JsonValue | undefined,
+  turn: YieldTurn = yieldTurn,
+  sliceMs = 8,
+  now: () => number = () => performance.now(),
+): Promise<Community[]> {
+  if (data === null || data === undefined) return []
+  if (!Array.isArray(data)) throw new TypeError('"data": expected a list')
+  const out: Community[] = []
+  let i = 0
+  while (i < data.length) {
+    const end = now() + sliceMs
+    do {
+      const item = data[i++]
+      if (isJsonMap(item)) out.push(Community.fromJson(item))
+    } while (i < data.length && now() < end)
+    if (i < data.length) await turn()
+  }
+  return out
+}
+
+export function groupKey(c: Community): string {
+  return c.namePy === '' ? '#' : c.namePy.charAt(0).toUpperCase()
+}
+
+/** Groups in ascending order of character codes ("#", digits, letters); answer order within a group. */
+export function groupCommunities(communities: readonly Community[]): CommunityGroup[] {
+  const byKey = new Map<string, Community[]>()
+  for (const c of communities) {
+    const key = groupKey(c)
+    const items = byKey.get(key)
+    if (items) items.push(c)
+    else byKey.set(key, [c])
+  }
+  return [...byKey.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([title, items]) => ({ title, items }))
+}
+
+/** Communities whose name or first letter contains the text, case-insensitively; empty groups drop. */
+export function searchGroups(groups: readonly CommunityGroup[], text: string): CommunityGroup[] {
+  const needle = text.toLowerCase()
+  const result: CommunityGroup[] = []
+  for (const g of groups) {
+    const items = g.items.filter(
+      (c) => (c.name ?? '').toLowerCase().includes(needle) || c.namePy.toLowerCase().includes(needle),
+    )
+    if (items.length > 0) result.push({ title: g.title, items })
+  }
+  return result
+}
+
+export const HEADING_HEIGHT = 40
+export const ROW_HEIGHT = 52
+
+export type ListRow =
+  | { kind: 'heading'; key: string; top: number; title: string }
+  | { kind: 'community'; key: string; top: number; community: Community; last: boolean }
+
+export interface ListLayout {
+  rows: ListRow[]
+  /** Offset of each group's heading, in the order of the groups laid out. */
+  headingTops: number[]
+  height: number
+}
+
+export function layoutGroups(groups: readonly CommunityGroup[]): ListLayout {
+  const rows: ListRow[] = []
+  const headingTops: number[] = []
+  let top = 0
+  groups.forEach((g, gi) => {
+    headingTops.push(top)
+    rows.push({ kind: 'heading', key: `h${gi}`, top, title: g.title })
+    top += HEADING_HEIGHT
+    g.items.forEach((community, i) => {
+      rows.push({ kind: 'community', key: `c${gi}.${i}`, top, community, last: i === g.items.length - 1 })
+      top += ROW_HEIGHT
+    })
+  })
+  return { rows, headingTops, height: top }
+}
+
+/** The rows that meet the window [scrollTop, scrollTop + viewport), widened by `overscan` pixels each way. */
+export function visibleRows(layout: ListLayout, scrollTop: number, viewport: number, overscan = 300): ListRow[] {
+  const { rows } = layout
+  const from = scrollTop - overscan
+  const to = scrollTop + viewport + overscan
+  // the last row starting at or before `from`
+  let lo = 0
+  let hi = rows.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (rows[mid].top <= from) lo = mid
+    else hi = mid - 1
+  }
+  const shown: ListRow[] = []
+  for (let i = lo; i < rows.length && rows[i].top < to; i++) shown.push(rows[i])
+  return shown
+}

@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { decodeJson, type JsonMap } from '@/net_tool/json'
+import type { UrlLauncher } from '@/platform/dialer'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { _MyPageTabState, type MyTabApi, maskPhone, shortcuts } from './my_page_tab'
+
+const user = (data: string, code = 0) => decodeJson(`{"code": ${code}, "data": ${data}}`) as JsonMap
+const demoUser = '{"community_id": 12, "name": "李四", "phone": "13912345678"}'
+const community = (data: string, code = 200) => decodeJson(`{"code": ${code}, "data": ${data}}`) as JsonMap
+
+interface Setup {
+  userInfo?: () => Promise<JsonMap>
+  communityInfo?: (id: number) => Promise<JsonMap>
+  version?: () => Promise<string>
+  canDial?: () => Promise<boolean>
+}
+
+function tab(setup: Setup = {}) {
+  const ui = new RecordingUi()
+  const communityCalls: number[] = []
+  const opened: string[] = []
+  const api: MyTabApi = {
+    getUserInfo: setup.userInfo ?? (async () => user(demoUser)),
+    getCommunityInfo: (id) => {
+      communityCalls.push(id)
+      return (setup.communityInfo ?? (async () => community('{"name": "翠湖天地", "mobile": "0571-88886666"}')))(id)
+    },
+  }
+  const launcher: UrlLauncher = {
+    canOpen: setup.canDial ?? (async () => true),
+    open: async (url) => {
+      opened.push(url)
+    },
+  }
+  const state = new _MyPageTabState(api, ui, {
+    version: setup.version ?? (async () => '2.3.1'),
+    urlLauncher: () => launcher,
+  })
+  state.mounted = true
+  return { ui, state, communityCalls, opened }
+}
+
+const placeholders = (s: _MyPageTabState) => [s.shownName, s.shownPhone, s.communityName, s.version, s.loaded]
+const untouched = ['张先生', maskPhone(config.placeholderPhone), '******', '', false]
+
+describe('masking the phone', () => {
+  it.each([
+    ['13912345678', '139****5678'],
+    ['1234567', '123****'],
+    ['123456789012', '123****89012'],
+    // shorter than seven characters: nothing to keep, so every character is masked
+    ['123456', '******'],
+    ['12', '**'],
+    ['', ''],
+    ['138****8888', '138****8888'],
+  ])('%j shows as %j', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown)
+  })
+})
+
+describe('loading the my tab', () => {
+  beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()))
+
+  it('shows the user, the version and then the community with its service phone', async () => {
+    const { state, communityCalls } = tab()
+    expect(placeholders(state)).toEqual(untouched)
+    expect(state.shownPhone).toMatch(/^\d{3}\*{4}\d{4}$/)
+    await state._getUserInfo()
+    await flush()
+    expect(placeholders(state)).toEqual(['李四', '139****5678', '翠湖天地', '2.3.1', true])
+    expect(state.servicePhone).toBe('0571-88886666')
+    expect(communityCalls).toEqual([12])
+  })
+
+  it('sends the user request again on every visit and not twice on one', async () => {
+    let calls = 0
+    const userInfo = async () => {
+      calls += 1
+      return user(demoUser)
+    }
+    const first = tab({ userInfo }).state
+    await first._getUserInfo()
+    await first._getUserInfo()
+    await tab({ userInfo }).state._getUserInfo()
+    expect(calls).toBe(2)
+  })
+
+  it.each([
+    ['code 200 instead of 0', async () => user(demoUser, 200)],
+    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
+    ['a phone that is not a text', async () => user('{"community_id": 12, "name": "李四", "phone": 139}')],
+  ])('keeps the placeholders after %s', async (_, userInfo) => {
+    const { state } = tab({ userInfo, communityInfo: () => new Promise(() => {}) })
+    await state._getUserInfo()
+    expect(placeholders(state)).toEqual(untouched)
+  })
+
+  it.each([
+    ['missing', '{"name": "李四", "phone": "13912345678"}'],
+    ['written as a real', '{"community_id": 12.0, "name": "李四", "phone": "13912345678"}'],
+    ['a text', '{"community_id": "12", "name": "李四", "phone": "13912345678"}'],
+  ])('with "community_id" %s shows neither name nor phone and asks nothing of the community', async (_, data) => {
+    const { state, communityCalls } = tab({ userInfo: async () => user(data) })
+    await state._getUserInfo()
+    await flush()
+    expect(placeholders(state)).toEqual(untouched)
+    expect(communityCalls).toEqual([])
+  })
+
+  it('stops before asking for the user when the version cannot be read', async () => {
+    let asked = false
+    const { state } = tab({
+      version: () => Promise.reject(new Error('no app info')),
+      userInfo: async () => {
+        asked = true
+        return user(demoUser)
+      },
+    })
+    await state._getUserInfo()
+    expect(asked).toBe(false)
+    expect(placeholders(state)).toEqual(untouched)
+  })
+
+  it.each([
+    ['{"name": null, "mobile": null}', 200, '保密', ''],
+    ['{}', 200, '保密', ''],
+    ['{"name": "翠湖天地", "mobile": "0571-1"}', 500, '******', ''],
+    ['{"name": 7, "mobile": "0571-1"}', 200, '******', ''],
+  ])('community data %s with code %i shows %j and service phone %j', async (data, code, name, mobile) => {
+    const { state } = tab({ communityInfo: async () => community(data, code) })
+    await state._getUserInfo()
+    await flush()
+    expect([state.communityName, state.servicePhone]).toEqual([name, mobile])
+    expect(state.loaded).toBe(true)
+  })
+
+  it('lets late answers change nothing once the tab is gone', async () => {
+    let answerUser!: (m: JsonMap) => void
+    let answerCommunity!: (m: JsonMap) => void
+    const { state } = tab({
+      userInfo: () => new Promise((r) => (answerUser = r)),
+      communityInfo: () => new Promise((r) => (answerCommunity = r)),
+    })
+    const load = state._getUserInfo()
+    await flush()
+    state.mounted = false
+    answerUser(user(demoUser))
+    await load
+    expect(placeholders(state)).toEqual(untouched)
+
+    const second = tab({ communityInfo: () => new Promise((r) => (answerCommunity = r)) }).state
+    await second._getUserInfo()
+    second.mounted = false
+    answerCommunity(community('{"name": "翠湖天地", "mobile": "1"}'))
+    await flush()
+    expect(second.communityName).toBe('******')
+  })
+})
+
+describe('the customer-service rows', () => {
+  it('without a service phone says there is none', async () => {
+    const { ui, state, opened } = tab({ communityInfo: async () => community('{"name": "翠湖天地", "mobile": null}') })
+    await state._getUserInfo()
+    await flush()
+    await state.callService()
+    expect(ui.snackBars).toEqual([{ text: '该小区暂无客服电话,请到物业办事处联系' }])
+    expect(opened).toEqual([])
+  })
+
+  it('opens the dialer with the service phone and with the hot-line', async () => {
+    const { ui, state, opened } = tab()
+    await state._getUserInfo()
+    await flush()
+    await state.callService()
+    await state.callHotline()
+    expect(opened).toEqual(['tel:0571-88886666', `tel:${config.hotline}`])
+    expect(ui.snackBars).toEqual([])
+  })
+
+  it.each([
+    ['cannot dial', async () => false],
+    ['fails to answer', () => Promise.reject(new Error('no launcher'))],
+  ])('says "无法启动拨号器" when the platform %s', async (_, canDial) => {
+    const { ui, state, opened } = tab({ canDial })
+    await state._launchDialer('10086')
+    expect(ui.snackBars).toEqual([{ text: '无法启动拨号器' }])
+    expect(opened).toEqual([])
+  })
+})
+
+describe('shortcuts, agreement and sign-out', () => {
+  it('opens the house list from both "我的缴费" and "家庭成员"', () => {
+    expect(shortcuts.map((s) => [s.label, s.opens])).toEqual([
+      ['我的缴费', 'MyHouseList'],
+      ['我的报事', 'RepairPageMain'],
+      ['家庭成员', 'MyHouseList'],
+      ['钱包', 'WalletPage'],
+    ])
+    const { ui, state } = tab()
+    for (const s of shortcuts) state.open(s.opens)
+    state.open('PrivacyPolicyPage')
+    expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([
+      ['push', 'MyHouseList'],
+      ['push', 'RepairPageMain'],
+      ['push', 'MyHouseList'],
+      ['push', 'WalletPage'],
+      ['push', 'PrivacyPolicyPage'],
+    ])
+  })
+
+  it('signs out by removing only the token and replacing the whole stack with the login page', async () => {
+    installPreferenceStore(new MemoryPreferenceStore())
+    await SpUtils.save(SpType.token, 'T1')
+    await SpUtils.save(SpType.userName, '李四')
+    await SpUtils.save(SpType.userPhone, '13912345678')
+    await SpUtils.save(SpType.userId, 5)
+    await SpUtils.save(SpType.communityId, 12)
+    await SpUtils.save(SpType.communityName, '翠湖天地')
+    await SpUtils.save(SpType.isPrivacy, true)
+    const { ui, state } = tab()
+    state.logout()
+    await flush()
+    expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([['replaceAll', 'LoginPage']])
+    expect(await SpUtils.readString(SpType.token)).toBe('')
+    expect([
+      await SpUtils.readString(SpType.userName),
+      await SpUtils.readString(SpType.userPhone),
+      await SpUtils.readInt(),
+      await SpUtils.readString(SpType.communityName),
+      await SpUtils.readBoolean(),
+    ]).toEqual(['李四', '13912345678', 12, '翠湖天地', true])
+  })
+})

@@ -1,0 +1,144 @@
+import { markRaw } from 'vue'
+import { config } from '@/config'
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { RouteName } from '@/framework/routes'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { readInt, readMap, readText } from '@/net_tool/readers'
+import type { UrlLauncher } from '@/platform/dialer'
+import { SpUtils } from '@/tool_file/sp_utils'
+
+export type MyTabApi = Pick<ApiService, 'getUserInfo' | 'getCommunityInfo'>
+
+/** What the tab needs of the phone; asked for when used, so a missing service fails only there. */
+export interface MyTabPlatform {
+  version(): Promise<string>
+  urlLauncher(): UrlLauncher
+}
+
+/**
+ * Characters 3 to 6 become "****". A text shorter than seven characters has no such span and is
+ * masked whole, so a short number is never shown in clear.
+ */
+export function maskPhone(phone: string): string {
+  if (phone.length < 7) return '*'.repeat(phone.length)
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`
+}
+
+export interface Shortcut {
+  icon: string
+  label: string
+  opens: RouteName
+}
+
+export const shortcuts: readonly Shortcut[] = [
+  { icon: 'static/image/icon/my_tools_1.png', label: '我的缴费', opens: 'MyHouseList' },
+  { icon: 'static/image/icon/my_tools_2.png', label: '我的报事', opens: 'RepairPageMain' },
+  { icon: 'static/image/icon/my_tools_5.png', label: '家庭成员', opens: 'MyHouseList' },
+  { icon: 'static/image/icon/my_wallet_icon.png', label: '钱包', opens: 'WalletPage' },
+]
+
+/** The my tab: the user, the community's service numbers, shortcuts and sign-out. */
+export class _MyPageTabState extends PageState {
+  userName = ''
+  phone = ''
+  communityName = '******'
+  version = ''
+  loaded = false
+  servicePhone = ''
+  private readonly api: MyTabApi
+  private readonly device: MyTabPlatform
+
+  constructor(api: MyTabApi, ui: Ui, device: MyTabPlatform) {
+    super(ui)
+    // kept out of the reactive proxy: services, not page data
+    this.api = markRaw(api)
+    this.device = markRaw(device)
+  }
+
+  override initState(): void {
+    void this._getUserInfo()
+  }
+
+  get shownName(): string {
+    return this.userName === '' ? '张先生' : this.userName
+  }
+
+  get shownPhone(): string {
+    return maskPhone(this.phone === '' ? config.placeholderPhone : this.phone)
+  }
+
+  // Failures leave the placeholders and are not logged: the tab has nothing to report.
+  async _getUserInfo(): Promise<void> {
+    if (this.loaded) return
+    try {
+      const version = await this.device.version()
+      if (!this.mounted) return
+      const answer = await this.api.getUserInfo()
+      if (!this.mounted) return
+      // the information host reports success with 0
+      if (answer.code !== 0) return
+      const data = readMap(answer, 'data')
+      void this._getCommunityInfo(readInt(data, 'community_id'))
+      const name = readText(data, 'name')
+      const phone = readText(data, 'phone')
+      this.userName = name
+      this.phone = phone
+      this.version = version
+      this.loaded = true
+    } catch {
+      // placeholders stay
+    }
+  }
+
+  async _getCommunityInfo(communityId: number): Promise<void> {
+    try {
+      const answer = await this.api.getCommunityInfo(communityId)
+      if (!this.mounted || answer.code !== 200) return
+      const data = readMap(answer, 'data')
+      const name = data.name === undefined || data.name === null ? '保密' : readText(data, 'name')
+      const mobile = data.mobile === undefined || data.mobile === null ? '' : readText(data, 'mobile')
+      this.communityName = name
+      this.servicePhone = mobile
+    } catch {
+      // placeholders stay
+    }
+  }
+
+  async _launchDialer(number: string): Promise<void> {
+    if (number === '') {
+      this.ui.showSnackBar({ text: '该小区暂无客服电话,请到物业办事处联系' })
+      return
+    }
+    const url = `tel:${encodeURI(number)}`
+    try {
+      const launcher = this.device.urlLauncher()
+      if (await launcher.canOpen(url)) {
+        await launcher.open(url)
+        return
+      }
+    } catch (e) {
+      debugLog('Error launching dialer: ', e)
+    }
+    if (this.mounted) this.ui.showSnackBar({ text: '无法启动拨号器' })
+  }
+
+  open(page: RouteName): void {
+    void this.ui.nav.push(page)
+  }
+
+  callService(): Promise<void> {
+    return this._launchDialer(this.servicePhone)
+  }
+
+  callHotline(): Promise<void> {
+    return this._launchDialer(config.hotline)
+  }
+
+  /** Only the token goes; the whole stack gives way to the login page so back cannot return. */
+  logout(): void {
+    SpUtils.remove().catch((e: unknown) => debugLog('Error removing token: ', e))
+    void this.ui.nav.pushAndRemoveAll('LoginPage')
+  }
+}

@@ -1,0 +1,272 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap, JsonValue } from '@/net_tool/json'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { HEADING_HEIGHT, ROW_HEIGHT } from './community_groups'
+import { _SwitchCommunityPage, type CommunityApi, type ListScroller } from './switch_community_page'
+
+const four = [
+  { communityId: 1, name: '北海苑' },
+  { communityId: 2, name: 'Alpha' },
+  { communityId: 3, name: '白云' },
+  { communityId: 4, name: '1号院' },
+]
+
+function page(list: () => Promise<JsonMap>, switched: (id: number) => Promise<JsonMap> = async () => ({ code: 200 })) {
+  const ui = new RecordingUi()
+  const calls: number[] = []
+  const api: CommunityApi = {
+    getCommunityList: list,
+    setCommunity: (id) => {
+      calls.push(id)
+      return switched(id)
+    },
+  }
+  const frames: ((now: number) => void)[] = []
+  const state = new _SwitchCommunityPage(api, ui, (cb) => frames.push(cb))
+  state.mounted = true
+  /** Runs animation frames at `stepMs` intervals until none is pending. */
+  const runFrames = (stepMs = 16) => {
+    for (let now = 0; frames.length > 0; now += stepMs) frames.shift()?.(now)
+  }
+  return { ui, state, calls, frames, runFrames }
+}
+
+const answering = (data: JsonValue) => async (): Promise<JsonMap> => ({ code: 200, data })
+const titles = (s: _SwitchCommunityPage) => s.shownGroups.map((g) => [g.title, g.items.map((c) => c.name)])
+
+let log: string[] = []
+let restoreLog: () => void
+beforeAll(() => PinyinUtil.load())
+beforeEach(() => {
+  installPreferenceStore(new MemoryPreferenceStore())
+  log = []
+  restoreLog = setLogSink((line) => log.push(line))
+})
+afterEach(() => restoreLog())
+
+describe('loading the communities', () => {
+  it('groups "#" first, then digits, then letters, keeping the answer order within a group', async () => {
+    await SpUtils.save(SpType.communityName, '白云')
+    const { state } = page(answering([...four, { communityId: 5, name: '' }]))
+    await state._getCommunityList()
+    expect(state.currentCommunityName).toBe('白云')
+    expect(titles(state)).toEqual([
+      ['#', ['']],
+      ['1', ['1号院']],
+      ['A', ['Alpha']],
+      ['B', ['北海苑', '白云']],
+    ])
+    expect(state.letters).toEqual(['#', '1', 'A', 'B'])
+    expect(state.shownGroups).not.toBe(state.allGroups)
+  })
+
+  it('skips elements that are not objects and takes a null "data" as no communities', async () => {
+    const { state } = page(answering([7, 'x', null, { communityId: 9, name: 'Zed' }]))
+    await state._getCommunityList()
+    expect(titles(state)).toEqual([['Z', ['Zed']]])
+    const empty = page(answering(null)).state
+    await empty._getCommunityList()
+    expect(empty.letters).toEqual([])
+  })
+
+  it('does not look at "code"', async () => {
+    const { state } = page(async () => ({ code: 500, data: four }))
+    await state._getCommunityList()
+    expect(state.letters).toEqual(['1', 'A', 'B'])
+  })
+
+  it.each([
+    ['a community whose name is null', answering([...four, { communityId: 5, name: null }])],
+    ['"data" that is not a list', answering({ list: four })],
+    ['a first character without pinyin', answering([{ communityId: 5, name: '龥園' }])],
+    [
+      'a transport failure',
+      async () => {
+        throw new Error('网络错误')
+      },
+    ],
+  ])('drops the whole load for %s, logging "Error CommunityList: "', async (_, list) => {
+    await SpUtils.save(SpType.communityName, '白云')
+    const { state } = page(list)
+    await state._getCommunityList()
+    expect([state.currentCommunityName, state.letters, state.shownGroups]).toEqual(['', [], []])
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^Error CommunityList: /)
+  })
+
+  it('changes nothing when the answer arrives after the page is gone', async () => {
+    const { state } = page(answering(four))
+    const load = state._getCommunityList()
+    state.mounted = false
+    await load
+    expect(state.letters).toEqual([])
+  })
+
+  it('shows all groups once loaded, whatever was typed before', async () => {
+    let answer!: (m: JsonMap) => void
+    const { state } = page(() => new Promise((r) => (answer = r)))
+    const load = state._getCommunityList()
+    state._search('白')
+    expect(state.shownGroups).toEqual([])
+    await flush()
+    answer({ code: 200, data: four })
+    await load
+    expect(state.shownGroups).toHaveLength(3)
+  })
+})
+
+describe('searching', () => {
+  it.each([
+    ['白', [['B', ['白云']]]],
+    ['b', [['B', ['北海苑', '白云']]]],
+    ['ALP', [['A', ['Alpha']]]],
+    ['号', [['1', ['1号院']]]],
+    ['苑', [['B', ['北海苑']]]],
+    ['x', []],
+  ])('searching %j leaves %j', async (text, groups) => {
+    const { state } = page(answering(four))
+    await state._getCommunityList()
+    state._search(text)
+    expect(titles(state)).toEqual(groups)
+    expect(state.letters).toEqual(['1', 'A', 'B'])
+    expect(log).toEqual([`_search:${text}`])
+  })
+
+  it('shows every group again when the text is cleared, without logging', async () => {
+    const { state } = page(answering(four))
+    await state._getCommunityList()
+    state._search('白')
+    state._search('')
+    expect(state.shownGroups.map((g) => g.title)).toEqual(['1', 'A', 'B'])
+    expect(log).toEqual(['_search:白'])
+  })
+})
+
+describe('the letter index', () => {
+  const scroller = (clientHeight: number): ListScroller => ({ scrollTop: 0, clientHeight })
+  // groups of different sizes, so a fixed height per group would land on the wrong one
+  const uneven = [
+    { communityId: 1, name: 'Alpha' },
+    { communityId: 2, name: 'Apex' },
+    { communityId: 3, name: 'Atlas' },
+    { communityId: 4, name: '白云' },
+    { communityId: 5, name: 'Cedar' },
+    { communityId: 6, name: 'Delta' },
+  ]
+
+  it.each([
+    ['A', 0],
+    ['B', HEADING_HEIGHT + 3 * ROW_HEIGHT],
+    ['C', 2 * HEADING_HEIGHT + 4 * ROW_HEIGHT],
+  ])('scrolls to the real heading of %s', async (letter, top) => {
+    const { state, runFrames } = page(answering(uneven))
+    await state._getCommunityList()
+    const list = scroller(100)
+    state.attachScroller(list)
+    const jump = state._scrollToIndex(letter)
+    runFrames()
+    await jump
+    expect(list.scrollTop).toBe(top)
+  })
+
+  it('takes 300 ms along an ease-out curve', async () => {
+    const { state, frames } = page(answering(uneven))
+    await state._getCommunityList()
+    const list = scroller(100)
+    state.attachScroller(list)
+    const target = state.layout.headingTops[2]
+    const jump = state._scrollToIndex('C')
+    const at: number[] = []
+    for (const now of [0, 150, 300]) {
+      frames.shift()?.(now)
+      at.push(list.scrollTop)
+    }
+    await jump
+    // half the time covers seven eighths of the way
+    expect(at).toEqual([0, target * 0.875, target])
+    expect(frames).toEqual([])
+  })
+
+  it('stops at the end of the list when the group sits in the last screen', async () => {
+    const { state, runFrames } = page(answering(uneven))
+    await state._getCommunityList()
+    const list = scroller(400)
+    state.attachScroller(list)
+    const jump = state._scrollToIndex('D')
+    runFrames()
+    await jump
+    expect(list.scrollTop).toBe(state.layout.height - 400)
+  })
+
+  it('aims at the heading as the search shows it, and ignores a letter the search has hidden', async () => {
+    const { state, runFrames } = page(answering(uneven))
+    await state._getCommunityList()
+    const list = scroller(50)
+    state.attachScroller(list)
+    state._search('e')
+    expect(state.shownGroups.map((g) => g.title)).toEqual(['A', 'C', 'D'])
+    const jump = state._scrollToIndex('C')
+    runFrames()
+    await jump
+    expect(list.scrollTop).toBe(HEADING_HEIGHT + ROW_HEIGHT)
+    await state._scrollToIndex('B')
+    expect(list.scrollTop).toBe(HEADING_HEIGHT + ROW_HEIGHT)
+  })
+
+  it('does nothing for a letter without a group', async () => {
+    const { state } = page(answering(uneven))
+    await state._getCommunityList()
+    const list = scroller(50)
+    list.scrollTop = 20
+    state.attachScroller(list)
+    await state._scrollToIndex('Q')
+    expect(list.scrollTop).toBe(20)
+  })
+})
+
+describe('switching', () => {
+  it('asks the server and closes the page with true on code 200', async () => {
+    const { ui, state, calls } = page(answering(four))
+    await state.setCommunity(3)
+    expect(calls).toEqual([3])
+    expect(ui.nav.pops).toEqual([true])
+  })
+
+  it.each([
+    [{ code: 500 }, '切换失败，请联系工作人员'],
+    [{ code: 500, msg: null }, '切换失败，请联系工作人员'],
+    [{ code: 403, msg: '该小区暂未开放' }, '该小区暂未开放'],
+  ])('stays and shows the refusal of %j as %j', async (answer, text) => {
+    const { ui, state } = page(answering(four), async () => answer)
+    await state.setCommunity(3)
+    expect(ui.nav.pops).toEqual([])
+    expect(ui.snackBars).toEqual([{ text }])
+  })
+
+  it('logs a transport failure and shows nothing', async () => {
+    const { ui, state } = page(answering(four), async () => {
+      throw new Error('连接超时')
+    })
+    await state.setCommunity(3)
+    expect([ui.nav.pops, ui.snackBars]).toEqual([[], []])
+    expect(log).toEqual(['Error setCommunity: Error: 连接超时'])
+  })
+
+  it('does nothing for a community without an id', async () => {
+    const { ui, state, calls } = page(answering(four))
+    await state.setCommunity(undefined)
+    expect([calls, ui.nav.pops]).toEqual([[], []])
+  })
+
+  it('closes without a result from the current community band, so the opener does not reload', async () => {
+    const { ui, state } = page(answering(four))
+    const opened = ui.nav.push<boolean>('SwitchCommunityPage')
+    state.close()
+    expect(await opened).toBeUndefined()
+    expect(ui.nav.pops).toEqual([undefined])
+  })
+})
