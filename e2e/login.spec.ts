@@ -1,7 +1,27 @@
-import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
+
+/** A screenshot once the route transitions have finished. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** Signed out, with the privacy prompt already accepted: straight to the login page. */
+async function openLogin(page: Page) {
+  await seedPreferences(page, { isPrivacy: true })
+  await page.goto('/')
+  await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
+}
 
 test('a resident signs in through the login page, accepts the prompt and sees the home tab', async ({ page }) => {
   await page.goto('/')
+  // the first start asks for consent; the back key closes the prompt without storing it
+  const prompt = page.getByRole('dialog')
+  await expect(prompt.getByText('Orvessa隐私协议')).toBeVisible()
+  await page.goBack()
+  await expect(prompt).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBeNull()
   await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
   const login = page.locator('.login-page')
   await expect(login).toBeVisible()
@@ -10,25 +30,24 @@ test('a resident signs in through the login page, accepts the prompt and sees th
   await expect(login.getByText('请输入用户名')).toBeVisible()
   await expect(login.getByText('请输入密码')).toBeVisible()
 
-  await login.getByLabel('手机号').fill(DEMO_PHONE)
-  await login.getByLabel('密码').fill('wrong-password')
+  await login.getByRole('textbox', { name: '手机号' }).fill(DEMO_PHONE)
+  await login.getByRole('textbox', { name: '密码' }).fill('wrong-password')
   await login.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByTestId('snackbar')).toContainText('请阅读并勾选同意隐私协议')
+  await expect(page.getByTestId('snackbar').last()).toContainText('请阅读并勾选同意隐私协议')
 
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByTestId('snackbar')).toContainText('登录失败: ')
+  await expect(page.getByTestId('snackbar').last()).toContainText('登录失败: ')
 
   await login.getByRole('button', { name: '显示密码' }).click()
-  await expect(login.getByLabel('密码')).toHaveAttribute('type', 'text')
-  await login.getByLabel('密码').fill(DEMO_PASSWORD)
-  await page.screenshot({ path: 'test-results/screens/login-filled.png' })
+  await expect(login.getByRole('textbox', { name: '密码' })).toHaveAttribute('type', 'text')
+  await login.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
+  await shot(page, 'login-filled')
   await login.getByRole('button', { name: '登录' }).click()
 
-  const prompt = page.getByRole('dialog')
   await expect(prompt.getByText('Orvessa隐私协议')).toBeVisible()
   await expect(prompt.locator('iframe')).toHaveAttribute('src', /ysxy\.html$/)
-  await page.screenshot({ path: 'test-results/screens/home-privacy-prompt.png' })
+  await shot(page, 'home-privacy-prompt')
   await prompt.getByRole('button', { name: '同意' }).click()
   await expect(prompt).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBe('b:true')
@@ -46,12 +65,11 @@ test('a resident signs in through the login page, accepts the prompt and sees th
 })
 
 test('the agreement link opens the privacy page, whose back arrow closes it', async ({ page }) => {
-  await page.goto('/')
-  await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
+  await openLogin(page)
   await page.getByRole('button', { name: '《隐私协议》' }).click()
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
   await expect(page.locator('iframe[title="隐私政策"]')).toHaveAttribute('src', /ysxy\.html$/)
-  await page.screenshot({ path: 'test-results/screens/privacy-policy.png' })
+  await shot(page, 'privacy-policy')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.login-page')).toBeVisible()
   await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0)
@@ -64,8 +82,7 @@ for (const [name, viewport, compact] of [
   test.describe(`on a ${viewport.width} x ${viewport.height} screen`, () => {
     test.use({ viewport })
     test(`the login page takes the ${name} sizes`, async ({ page }) => {
-      await page.goto('/')
-      await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
+      await openLogin(page)
       const login = page.locator('.login-page')
       await expect(login).toHaveClass(compact ? /compact/ : /^(?!.*compact)/)
       const logo = await login.getByRole('img', { name: 'Orvessa' }).boundingBox()
@@ -75,7 +92,7 @@ for (const [name, viewport, compact] of [
       expect(button?.height).toBeCloseTo(compact ? 45 : 50, 0)
       const agreement = await login.getByText('登录代表同意:').boundingBox()
       expect(agreement ? agreement.y + agreement.height : Infinity).toBeLessThanOrEqual(viewport.height)
-      await page.screenshot({ path: `test-results/screens/login-${name}.png` })
+      await shot(page, `login-${name}`)
     })
   })
 }

@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+/** Waits for page, dialog and tab transitions to end, then saves the screen. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
 const photo = { name: 'leak.png', mimeType: 'image/png', buffer: readFileSync('static/image/img/user_img.png') }
 
 async function openHubFromHomeTab(page: Page) {
@@ -11,11 +15,12 @@ async function openHubFromHomeTab(page: Page) {
   await expect(page.getByRole('heading', { name: '报事报修' })).toBeVisible()
 }
 
-async function choose(page: Page, row: string, heading: string, index = 0) {
+async function choose(page: Page, row: string, heading: string, screen?: string) {
   await page.getByTestId(`row-${row}`).click()
   const sheet = page.getByTestId('select-sheet')
   await expect(sheet.getByRole('heading')).toHaveText(heading)
-  const option = sheet.getByRole('option').nth(index)
+  if (screen) await shot(page, screen)
+  const option = sheet.getByRole('option').first()
   const text = (await option.textContent())?.trim() ?? ''
   await option.click()
   await expect(sheet).toBeHidden()
@@ -27,6 +32,7 @@ async function typeInDialog(page: Page, row: string, label: string, text: string
   const dialog = page.getByTestId('input-dialog')
   await expect(dialog.getByRole('heading')).toHaveText(`请填写${label}`)
   await dialog.getByPlaceholder(`请输入${label}`).fill(text)
+  if (label === '姓名') await shot(page, 'repair-input-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 }
@@ -46,7 +52,7 @@ test('a repair reported with a photo is listed first, opens in detail and can be
 
   await choose(page, '房号', '请选择房屋')
   const category = await choose(page, '报事报修类别', '选择上报的类别')
-  await choose(page, '类型', '选择上报的类型')
+  await choose(page, '类型', '选择上报的类型', 'repair-subtype-sheet')
   await typeInDialog(page, '联系人姓名', '姓名', '张三')
   await typeInDialog(page, '联系人手机号', '手机号', '13800138000')
   const description = `卫生间水管漏水，请尽快上门 ${Date.now()}`
@@ -60,7 +66,23 @@ test('a repair reported with a photo is listed first, opens in detail and can be
   await expect(page.getByTestId('upload-progress')).toBeHidden()
   await shot(page, 'repair-new-filled')
 
+  // hold the report back to see the loading dialog, which a tap outside does not close
+  let release = () => {}
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route('**/baoxiu/add', async (route) => {
+    await held
+    await route.continue()
+  })
   await page.getByRole('button', { name: '提交' }).click()
+  const loading = page.getByRole('alertdialog')
+  await expect(loading).toContainText('加载中，请稍候...')
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } })
+  await shot(page, 'repair-new-loading')
+  await expect(loading).toBeVisible()
+  release()
+  await expect(loading).toBeHidden()
   await expect(page.getByTestId('repair-success')).toContainText('提交成功')
   await shot(page, 'repair-new-success')
 
@@ -81,10 +103,15 @@ test('a repair reported with a photo is listed first, opens in detail and can be
   await shot(page, 'repair-detail')
 
   await page.getByTestId('detail-picture').click()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
+  const preview = page.locator('.repair-image-preview')
+  await expect(preview.locator('img')).toBeVisible()
   await shot(page, 'repair-detail-preview')
-  await page.locator('.van-image-preview__image').click()
-  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await preview.locator('img').tap()
+  await expect(preview).toBeVisible()
+  // two taps within a quarter second are a double tap, which zooms
+  await page.waitForTimeout(400)
+  await page.touchscreen.tap(195, 60)
+  await expect(preview).toBeHidden()
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '报事报修' })).toBeVisible()
@@ -100,9 +127,17 @@ test('a repair reported with a photo is listed first, opens in detail and can be
   await shot(page, 'repair-cancelled')
 })
 
-test('a finished repair is rated with three stars and then shows them', async ({ page, signedIn }) => {
+test('the form starts afresh on each showing; a finished repair is rated with three stars and then shows them', async ({
+  page,
+  signedIn,
+}) => {
   void signedIn
   await openHubFromHomeTab(page)
+  const field = page.getByPlaceholder('请详细描述您的问题，上传图片便于我们更好的为您解决问题')
+  await field.fill('走廊灯不亮')
+  await tab(page, '记录').click()
+  await tab(page, '新增').click()
+  await expect(field).toHaveValue('')
   await tab(page, '记录').click()
   const entry = page
     .getByTestId('repair-entry')

@@ -7,7 +7,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 export const routes = {
   HomePageMain: lazy(() => import('@/page/home_page_main.vue')),
   LoginPage: lazy(() => import('@/page/login.vue')),
-  PrivacyPolicyPage: lazy(() => import('@/page/privacy_policy.vue')),
+  PrivacyPolicy: lazy(() => import('@/page/privacy_policy.vue')),
   HomePageTab: lazy(() => import('@/page/home_tab/home_page_tab.vue')),
   MyPageTab: lazy(() => import('@/page/home_tab/my_page_tab.vue')),
   NewsListPage: lazy(() => import('@/page/home_tab/news_list_page.vue')),

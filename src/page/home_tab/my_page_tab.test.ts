@@ -201,13 +201,13 @@ describe('shortcuts, agreement and sign-out', () => {
     ])
     const { ui, state } = tab()
     for (const s of shortcuts) state.open(s.opens)
-    state.open('PrivacyPolicyPage')
+    state.open('PrivacyPolicy')
     expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([
       ['push', 'MyHouseList'],
       ['push', 'RepairPageMain'],
       ['push', 'MyHouseList'],
       ['push', 'WalletPage'],
-      ['push', 'PrivacyPolicyPage'],
+      ['push', 'PrivacyPolicy'],
     ])
   })
 

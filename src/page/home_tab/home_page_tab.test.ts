@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { Curves } from '@/framework/scroll'
+import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { _HomePageTabState, type HomeApi, PrivacyPromptDialog } from './home_page_tab'
+
+let store: MemoryPreferenceStore
+let log: string[]
+let restoreLog: () => void
+beforeEach(() => {
+  store = new MemoryPreferenceStore()
+  installPreferenceStore(store)
+  log = []
+  restoreLog = setLogSink((line) => log.push(line))
+})
+afterEach(() => {
+  restoreLog()
+  vi.useRealTimers()
+})
+
+const activity = (id: number, title = `活动${id}`) => ({
+  community_information_activity_id: id,
+  title,
+  img: `/uploads/a${id}.jpg`,
+  date: '2024-06-01',
+})
+const newsItem = (id: number) => ({
+  community_information_news_id: id,
+  title: `资讯${id}`,
+  img: `n${id}.jpg`,
+  date: '2024-06-02',
+})
+const announcement = (id: number) => ({
+  community_information_announcement_id: id,
+  title: `公告${id}`,
+  date: '2024-06-03',
+})
+const ok = (data: unknown) => ({ code: 0, data }) as JsonMap
+
+interface Answers {
+  user?: () => Promise<JsonMap>
+  activity?: () => Promise<JsonMap>
+  news?: () => Promise<JsonMap>
+  announcement?: () => Promise<JsonMap>
+}
+
+function homeTab(answers: Answers = {}) {
+  const calls: string[] = []
+  const answer = (name: string, fallback: JsonMap, given?: () => Promise<JsonMap>) => () => {
+    calls.push(name)
+    return given ? given() : Promise.resolve(fallback)
+  }
+  const api: HomeApi = {
+    getUserInfo: answer('user', { code: 401 }, answers.user),
+    getHomeActivity: answer('activity', ok([activity(1)]), answers.activity),
+    getHomeNews: answer('news', ok([newsItem(1)]), answers.news),
+    getHomeAnnouncement: answer('announcement', ok([]), answers.announcement),
+  }
+  const ui = new RecordingUi()
+  const scrolls: [number, number][] = []
+  const state = new _HomePageTabState(api, ui, async (target, to, ms, curve) => {
+    expect(curve).toBe(Curves.easeInOut)
+    scrolls.push([to, ms])
+    target.scrollTop = to
+  })
+  state.mounted = true
+  return { state, ui, calls, scrolls }
+}
+
+const signIn = () => SpUtils.save(SpType.token, 'T1')
+
+describe('HomePageTab loading', () => {
+  it('without a token still asks for the user but not for the home information', async () => {
+    await SpUtils.save(SpType.isPrivacy, true)
+    const { state, calls } = homeTab()
+    state.initState()
+    await flush(20)
+    expect(calls).toEqual(['user'])
+    expect(state.signedIn).toBe(false)
+    expect(state.announcements).toEqual([])
+    expect(log).toContain('Token为空，跳过获取首页信息')
+    expect(log).toContain('获取用户信息失败: 401')
+    state.dispose()
+  })
+
+  it('stores the identity keys by their JSON types and shows the name and community', async () => {
+    const user = decodeJson(
+      '{"code": 0, "data": {"name": "林晓", "phone": "13800138000", "user_id": 9, "community_name": "翠湖苑", "community_id": 12}}',
+    ) as JsonMap
+    const { state } = homeTab({ user: async () => user })
+    await state._getUserInfo()
+    await flush()
+    expect(Object.fromEntries(store.values)).toEqual({
+      userName: 's:林晓',
+      userPhone: 's:13800138000',
+      userId: 'i:9',
+      communityName: 's:翠湖苑',
+      communityId: 'i:12',
+    })
+    expect([state.userName, state.communityName]).toEqual(['林晓', '翠湖苑'])
+    expect(log).toContain('用户信息更新成功: 林晓, 翠湖苑')
+  })
+
+  it('stops storing at the first missing member and keeps the names it showed', async () => {
+    const { state } = homeTab({ user: async () => ok({ name: '林晓', phone: '138', community_name: '翠湖苑' }) })
+    state.userName = '旧名'
+    await state._getUserInfo()
+    await flush()
+    expect([...store.values.keys()]).toEqual(['userName', 'userPhone'])
+    expect(state.userName).toBe('旧名')
+    expect(log.at(-1)).toMatch(/^获取用户信息异常: .*user_id/)
+  })
+
+  it('features the only news item and shows no "more" for it', async () => {
+    await signIn()
+    const { state, calls } = homeTab({ activity: async () => ok([activity(1), activity(2)]) })
+    await state._getHomeInfo()
+    expect(calls).toEqual(['activity', 'news', 'announcement'])
+    expect(state.featuredNews?.id).toBe(1)
+    expect(state.moreNews).toBe(false)
+    expect(state.moreActivities).toBe(true)
+    expect(state.dataLoaded).toBe(true)
+    expect(log).toContain('首页信息获取成功，活动数量: 2, 新闻数量: 1')
+    await state._getHomeInfo()
+    expect(calls).toHaveLength(3)
+    expect(log.at(-1)).toBe('数据已加载，跳过重复请求')
+  })
+
+  it('keeps the featured object for the same first identifier and clears it for an empty reload', async () => {
+    await signIn()
+    let activities = [activity(5, '旧标题')]
+    const { state } = homeTab({ activity: async () => ok(activities) })
+    await state._getHomeInfo()
+    const featured = state.featuredActivity
+    activities = [activity(5, '新标题'), activity(6)]
+    await state.refresh()
+    expect(state.featuredActivity).toBe(featured)
+    expect(state.featuredActivity?.title).toBe('旧标题')
+    activities = []
+    await state.refresh()
+    expect(state.featuredActivity).toBeNull()
+    expect(state.moreActivities).toBe(false)
+  })
+
+  it('fails the whole load on an announcement with identifier 0, keeping the featured items', async () => {
+    await signIn()
+    const { state } = homeTab({ announcement: async () => ok([announcement(1), announcement(0)]) })
+    await state._getHomeInfo()
+    expect(state.dataLoaded).toBe(false)
+    expect(state.announcements).toEqual([])
+    expect(state.activities).toHaveLength(1)
+    expect(log.at(-1)).toMatch(/^获取首页信息异常: .*无效的公告ID/)
+  })
+
+  it.each<[string, Answers, RegExp]>([
+    ['a refusal', { news: async () => ({ code: 3 }) }, /^首页信息获取失败: Activity=0, News=3, Announcement=0$/],
+    ['a missing "data"', { news: async () => ({ code: 0 }) }, /^获取首页信息异常: .*"data"/],
+    ['a transport failure', { activity: () => Promise.reject(new Error('网络错误')) }, /^获取首页信息异常: .*网络错误/],
+  ])('on %s logs one line and stays usable', async (_case, answers, line) => {
+    await signIn()
+    const { state } = homeTab(answers)
+    await state._getHomeInfo()
+    expect(log.at(-1)).toMatch(line)
+    expect(state.dataLoaded).toBe(false)
+  })
+
+  it('changes nothing when an answer arrives after the page was discarded', async () => {
+    await signIn()
+    let answer!: (a: JsonMap) => void
+    const { state } = homeTab({ activity: () => new Promise((r) => (answer = r)) })
+    const load = state._getHomeInfo()
+    await flush()
+    state.mounted = false
+    answer(ok([activity(1)]))
+    await load
+    expect(state.activities).toEqual([])
+  })
+})
+
+describe('HomePageTab privacy prompt', () => {
+  it.each([
+    ['agree', 'b:true', 0],
+    ['refuse', undefined, 1],
+    [undefined, undefined, 0],
+  ])('answered %s stores %s and exits %i times', async (answer, stored, exits) => {
+    const { state, ui } = homeTab()
+    await state.getValue()
+    const prompt = ui.nav.last('dialog')
+    expect(prompt).toMatchObject({ target: PrivacyPromptDialog, options: { barrierDismissible: false, canPop: true } })
+    prompt?.finish(answer)
+    await flush()
+    expect(store.values.get('isPrivacy')).toBe(stored)
+    expect(ui.exits).toBe(exits)
+  })
+
+  it('does not come when the agreement was accepted, and the token decides signed in', async () => {
+    await SpUtils.save(SpType.isPrivacy, true)
+    await signIn()
+    const { state, ui } = homeTab()
+    await state.getValue()
+    expect(ui.nav.opened).toEqual([])
+    expect(state.signedIn).toBe(true)
+  })
+})
+
+describe('HomePageTab announcement scroller', () => {
+  it('moves one line every 5 s and back to the first after the last', async () => {
+    vi.useFakeTimers()
+    await signIn()
+    const { state, scrolls } = homeTab({ announcement: async () => ok([1, 2, 3].map(announcement)) })
+    state._initAnnouncementScroller()
+    await state._getHomeInfo()
+    const list = { scrollTop: 0 }
+    state._announcementScroller?.attach(list)
+    const seen: [number, number][] = []
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(5000)
+      seen.push([state.announcementIndex, list.scrollTop])
+    }
+    expect(seen).toEqual([
+      [1, 23],
+      [2, 46],
+      [0, 0],
+    ])
+    expect(scrolls.map(([, ms]) => ms)).toEqual([500, 500, 500])
+    state.dispose()
+    vi.advanceTimersByTime(5000)
+    expect(state.announcementIndex).toBe(0)
+  })
+
+  it('does nothing without announcements and keeps the index when no list is attached', () => {
+    vi.useFakeTimers()
+    const { state, scrolls } = homeTab()
+    state._initAnnouncementScroller()
+    vi.advanceTimersByTime(5000)
+    expect(state.announcementIndex).toBe(0)
+    state.announcements = [announcement(1), announcement(2)].map(HomeAnnouncement.fromJson)
+    vi.advanceTimersByTime(5000)
+    expect(state.announcementIndex).toBe(1)
+    expect(scrolls).toEqual([])
+    state.dispose()
+  })
+})
+
+describe('HomePageTab taps', () => {
+  it.each([
+    ['house', 'MyHouseList', {}],
+    ['parking', 'MyCarList', { title: '车位' }],
+    ['car', 'MyCarList', { title: '车辆' }],
+    ['repair', 'RepairPageMain', {}],
+  ] as const)('signed in, the %s shortcut pushes %s', (shortcut, target, props) => {
+    const { state, ui } = homeTab()
+    state.signedIn = true
+    state.openShortcut(shortcut)
+    expect(ui.nav.last()).toMatchObject({ kind: 'push', target, props })
+  })
+
+  it('signed out, a shortcut and the community switch say "请先登录" and push the login page', async () => {
+    const { state, ui } = homeTab()
+    state.signedIn = false
+    state.openShortcut('car')
+    await state.onCommunitySwitch()
+    expect(ui.texts).toEqual(['请先登录', '请先登录'])
+    expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([
+      ['push', 'LoginPage'],
+      ['push', 'LoginPage'],
+    ])
+  })
+
+  it.each([
+    [true, ['user', 'activity', 'news', 'announcement']],
+    [false, []],
+    [undefined, []],
+  ])('returning %s from community switching reloads %o', async (result, reloaded) => {
+    await signIn()
+    const { state, ui, calls } = homeTab()
+    state.signedIn = true
+    state.dataLoaded = true
+    const switching = state.onCommunitySwitch()
+    ui.nav.last()?.finish(result)
+    await switching
+    expect(ui.nav.last()?.target).toBe('SwitchCommunityPage')
+    expect(calls).toEqual(reloaded)
+  })
+
+  it("opens the lists, the details and the login page in the shell's place", () => {
+    const { state, ui } = homeTab()
+    state.openMore('activity')
+    state.openMore('news')
+    state.openDetail('activity', 5)
+    state.onLoginCard()
+    expect(ui.nav.opened.map((r) => [r.kind, r.target, r.props])).toEqual([
+      ['push', 'NewsListPage', { type: 'activity', title: '社区活动' }],
+      ['push', 'NewsListPage', { type: 'news', title: '多彩资讯' }],
+      ['push', 'InformationDetailPage', { id: 5, type: 'activity' }],
+      ['replace', 'LoginPage', {}],
+    ])
+  })
+})

@@ -1,0 +1,259 @@
+import { defineAsyncComponent, markRaw } from 'vue'
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import { Curves } from '@/framework/scroll'
+import { type PeriodicTimer, periodic } from '@/framework/timers'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
+import { readList, readMap, readText } from '@/net_tool/readers'
+import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
+import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
+import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { myUtils } from '@/tool_file/my_utils'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home/announcement_scroller'
+
+export const PrivacyPromptDialog = markRaw(defineAsyncComponent(() => import('./home/privacy_prompt_dialog.vue')))
+export const AnnouncementDetailDialog = markRaw(
+  defineAsyncComponent(() => import('./home/announcement_detail_dialog.vue')),
+)
+
+export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getHomeNews' | 'getHomeAnnouncement'>
+
+export type Shortcut = 'house' | 'parking' | 'car' | 'repair'
+export type InfoType = 'activity' | 'news'
+
+/** What the privacy prompt pops with; the back key pops nothing. */
+export type PrivacyAnswer = 'agree' | 'refuse'
+
+const ANNOUNCEMENT_PERIOD_MS = 5000
+const ANNOUNCEMENT_SCROLL_MS = 500
+
+/** The user-info members stored, in this order, under their preference keys. */
+const IDENTITY_KEYS: [SpType, string][] = [
+  [SpType.userName, 'name'],
+  [SpType.userPhone, 'phone'],
+  [SpType.userId, 'user_id'],
+  [SpType.communityName, 'community_name'],
+  [SpType.communityId, 'community_id'],
+]
+
+/** The featured item stays while the reloaded list starts with the same identifier. */
+export function keepFeatured<T extends { id: number }>(featured: T | null, items: T[]): T | null {
+  const first = items[0]
+  if (first === undefined) return null
+  return featured !== null && featured.id === first.id ? featured : first
+}
+
+/** A user-info value as the server sent it: a JSON real keeps being a real. */
+function storable(data: JsonMap, key: string): JsonValue {
+  const v = data[key]
+  if (v === undefined || v === null) throw new TypeError(`"${key}": missing`)
+  return typeof v === 'number' && wasReal(data, key) ? real(v) : v
+}
+
+export class _HomePageTabState extends PageState {
+  userName = ''
+  communityName = ''
+  signedIn = myUtils().isLogin
+  activities: HomeActivity[] = []
+  featuredActivity: HomeActivity | null = null
+  moreActivities = false
+  news: HomeNews[] = []
+  featuredNews: HomeNews | null = null
+  moreNews = false
+  announcements: HomeAnnouncement[] = []
+  dataLoaded = false
+  announcementIndex = 0
+  _announcementScroller: ScrollController | null = null
+  private _announcementTimer: PeriodicTimer | null = null
+
+  constructor(
+    private api: HomeApi,
+    ui: Ui,
+    private animate?: Animate,
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    debugLog('HomePageTab - initState')
+    void this.getValue()
+    void this._getUserInfo()
+    void this._getHomeInfo()
+    this._initAnnouncementScroller()
+  }
+
+  override dispose(): void {
+    this._announcementTimer?.cancel()
+    this._announcementTimer = null
+    this._announcementScroller?.dispose()
+    this._announcementScroller = null
+  }
+
+  async getValue(): Promise<void> {
+    try {
+      const isPrivacy = await SpUtils.readBoolean()
+      const token = await SpUtils.readString(SpType.token)
+      if (!this.mounted) return
+      if (!isPrivacy) void this.showPrivacyPolicyDialog()
+      this.signedIn = token !== ''
+    } catch (e) {
+      debugLog('读取本地数据异常: ', e)
+    }
+  }
+
+  /** The one-time privacy prompt: "同意" stores the consent, "拒绝" ends the application. */
+  async showPrivacyPolicyDialog(): Promise<void> {
+    const answer = await this.ui.showDialog<PrivacyAnswer>(
+      PrivacyPromptDialog,
+      { width: this.ui.screenSize().width * 0.95 },
+      { barrierDismissible: false, canPop: true },
+    )
+    if (answer === 'agree') {
+      SpUtils.save(SpType.isPrivacy, true).catch((e: unknown) => debugLog('保存隐私协议状态异常: ', e))
+    } else if (answer === 'refuse') {
+      this.ui.exitApp()
+    }
+  }
+
+  async _getUserInfo(): Promise<void> {
+    debugLog('开始获取用户信息...')
+    try {
+      const answer = await this.api.getUserInfo()
+      if (!this.mounted) return
+      if (answer.code !== 0) {
+        debugLog(`获取用户信息失败: ${String(answer.code)}`)
+        return
+      }
+      const data = readMap(answer, 'data')
+      for (const [key, member] of IDENTITY_KEYS) {
+        SpUtils.save(key, storable(data, member)).catch((e: unknown) => debugLog('获取用户信息异常: ', e))
+      }
+      const userName = readText(data, 'name')
+      const communityName = readText(data, 'community_name')
+      this.userName = userName
+      this.communityName = communityName
+      debugLog(`用户信息更新成功: ${userName}, ${communityName}`)
+    } catch (e) {
+      debugLog('获取用户信息异常: ', e)
+    }
+  }
+
+  async _getHomeInfo(): Promise<void> {
+    try {
+      const token = await SpUtils.readString(SpType.token)
+      if (!this.mounted) return
+      if (token === '') {
+        debugLog('Token为空，跳过获取首页信息')
+        return
+      }
+      if (this.dataLoaded) {
+        debugLog('数据已加载，跳过重复请求')
+        return
+      }
+      debugLog('开始获取首页信息...')
+      const activity = await this.api.getHomeActivity()
+      if (!this.mounted) return
+      const news = await this.api.getHomeNews()
+      if (!this.mounted) return
+      const announcement = await this.api.getHomeAnnouncement()
+      if (!this.mounted) return
+      if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) {
+        const codes = [activity, news, announcement].map((a) => String(a.code))
+        debugLog(`首页信息获取失败: Activity=${codes[0]}, News=${codes[1]}, Announcement=${codes[2]}`)
+        return
+      }
+      // applied step by step: a record that fails leaves what was already replaced
+      this.activities = []
+      this.news = []
+      this.announcements = []
+      this.activities = readList(activity, 'data', HomeActivity.fromJson)
+      this.featuredActivity = keepFeatured(this.featuredActivity, this.activities)
+      this.moreActivities = this.activities.length > 1
+      this.news = readList(news, 'data', HomeNews.fromJson)
+      this.featuredNews = keepFeatured(this.featuredNews, this.news)
+      this.moreNews = this.news.length > 1
+      this.announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
+      this.dataLoaded = true
+      this.announcementIndex = 0
+      if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
+      debugLog(`首页信息获取成功，活动数量: ${this.activities.length}, 新闻数量: ${this.news.length}`)
+    } catch (e) {
+      debugLog('获取首页信息异常: ', e)
+    }
+  }
+
+  _initAnnouncementScroller(): void {
+    this._announcementScroller = markRaw(new ScrollController(this.animate))
+    this._announcementTimer = markRaw(periodic(ANNOUNCEMENT_PERIOD_MS, () => this._onAnnouncementTick()))
+  }
+
+  _onAnnouncementTick(): void {
+    if (this.announcements.length === 0 || !this.mounted) return
+    this.announcementIndex = (this.announcementIndex + 1) % this.announcements.length
+    const scroller = this._announcementScroller
+    if (scroller?.hasClients) {
+      scroller.animateTo(this.announcementIndex * ANNOUNCEMENT_LINE_HEIGHT, ANNOUNCEMENT_SCROLL_MS, Curves.easeInOut)
+    }
+  }
+
+  /** Reloads the user and the home information, after the community was switched. */
+  async refresh(): Promise<void> {
+    debugLog('开始刷新页面数据...')
+    this.dataLoaded = false
+    await this._getUserInfo()
+    await this._getHomeInfo()
+    debugLog('页面数据刷新完成')
+  }
+
+  _showToast(): void {
+    this.ui.showSnackBar({ text: '请先登录' })
+  }
+
+  /** Signed out, every entry point says so and opens the login page over the shell. */
+  private toLogin(): void {
+    this._showToast()
+    void this.ui.nav.push('LoginPage')
+  }
+
+  async onCommunitySwitch(): Promise<void> {
+    if (!this.signedIn) {
+      this.toLogin()
+      return
+    }
+    const changed = await this.ui.nav.push<boolean>('SwitchCommunityPage')
+    debugLog(`切换小区返回结果: ${String(changed)}`)
+    if (changed === true && this.mounted) await this.refresh()
+  }
+
+  /** The user card's "登录": the login page takes the shell's place. */
+  onLoginCard(): void {
+    void this.ui.nav.pushReplacement('LoginPage')
+  }
+
+  openShortcut(shortcut: Shortcut): void {
+    if (!this.signedIn) {
+      this.toLogin()
+      return
+    }
+    const nav = this.ui.nav
+    if (shortcut === 'house') void nav.push('MyHouseList')
+    else if (shortcut === 'parking') void nav.push('MyCarList', { title: '车位' })
+    else if (shortcut === 'car') void nav.push('MyCarList', { title: '车辆' })
+    else void nav.push('RepairPageMain')
+  }
+
+  openMore(type: InfoType): void {
+    void this.ui.nav.push('NewsListPage', { type, title: type === 'activity' ? '社区活动' : '多彩资讯' })
+  }
+
+  openDetail(type: InfoType, id: number): void {
+    void this.ui.nav.push('InformationDetailPage', { id, type })
+  }
+
+  _showAnnouncementDetail(announcement: HomeAnnouncement): void {
+    void this.ui.showDialog(AnnouncementDetailDialog, { announcement }, { barrierDismissible: true })
+  }
+}

@@ -1,0 +1,66 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import type { JsonMap } from '@/net_tool/json'
+import { optText, readList } from '@/net_tool/readers'
+import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
+import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { errorText } from './error_text'
+
+export type NewsListApi = Pick<ApiService, 'getHomeActivity' | 'getHomeNews'>
+
+export class _NewsListPageState extends PageState {
+  items: (HomeNews | HomeActivity)[] = []
+  loading = true
+  failed = false
+  message = ''
+
+  constructor(
+    private api: NewsListApi,
+    ui: Ui,
+    readonly type: string,
+    readonly title: string,
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    void this._loadData()
+  }
+
+  /** Loads the list; also the pull-to-refresh action and "重试". */
+  async _loadData(): Promise<void> {
+    this.loading = true
+    this.failed = false
+    try {
+      if (this.type === 'activity') {
+        const answer = await this.api.getHomeActivity()
+        if (this.mounted) this.show(answer, HomeActivity.fromJson, '获取活动列表失败')
+      } else if (this.type === 'news') {
+        const answer = await this.api.getHomeNews()
+        if (this.mounted) this.show(answer, HomeNews.fromJson, '获取资讯列表失败')
+      }
+    } catch (e) {
+      if (!this.mounted) return
+      this.failed = true
+      this.message = `加载失败: ${errorText(e)}`
+      this.loading = false
+      debugLog('Error loading data: ', e)
+    }
+  }
+
+  private show(answer: JsonMap, fromJson: (m: JsonMap) => HomeNews | HomeActivity, fallback: string): void {
+    if (answer.code === 0) {
+      this.items = readList(answer, 'data', fromJson)
+    } else {
+      this.message = optText(answer, 'message', fallback)
+      this.failed = true
+    }
+    this.loading = false
+  }
+
+  openDetail(item: HomeNews | HomeActivity): void {
+    void this.ui.nav.push('InformationDetailPage', { id: item.id, type: this.type })
+  }
+}

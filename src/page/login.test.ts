@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap } from '@/net_tool/json'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { myUtils } from '@/tool_file/my_utils'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { _LoginPageState, loginLayout } from './login'
+
+let log: string[]
+let restoreLog: () => void
+beforeEach(() => {
+  installPreferenceStore(new MemoryPreferenceStore())
+  log = []
+  restoreLog = setLogSink((line) => log.push(line))
+})
+afterEach(() => restoreLog())
+
+function page(answer: () => Promise<JsonMap>) {
+  const ui = new RecordingUi()
+  const calls: [string, string][] = []
+  const api = {
+    login: (user: string, password: string) => {
+      calls.push([user, password])
+      return answer()
+    },
+  }
+  const state = new _LoginPageState(api, ui)
+  state.mounted = true
+  return { ui, state, calls }
+}
+
+const filled = (state: _LoginPageState) => {
+  state.phone = ' 13800138000'
+  state.password = '12 34&#'
+  state.agreed = true
+}
+
+describe('LoginPage', () => {
+  it('shows both field messages at once and sends nothing when both fields are empty', () => {
+    const { ui, state, calls } = page(async () => ({}))
+    state.agreed = true
+    state.onLoginPressed()
+    expect([state.phoneError, state.passwordError]).toEqual(['请输入用户名', '请输入密码'])
+    expect(calls).toEqual([])
+    expect(ui.snackBars).toEqual([])
+  })
+
+  it('asks to tick the agreement, grey with "关闭" for 2 s, and sends nothing', () => {
+    const { ui, state, calls } = page(async () => ({}))
+    filled(state)
+    state.agreed = false
+    state.onLoginPressed()
+    expect(ui.snackBars).toEqual([
+      { text: '请阅读并勾选同意隐私协议', background: '#9E9E9E', action: '关闭', durationMs: 2000 },
+    ])
+    expect(calls).toEqual([])
+  })
+
+  it('stores the token before the new shell replaces the login page', async () => {
+    const store = new MemoryPreferenceStore()
+    let release!: () => void
+    const set = store.set.bind(store)
+    store.set = (key, value) => new Promise((r) => (release = () => r(set(key, value))))
+    installPreferenceStore(store)
+    const { ui, state, calls } = page(async () => ({ code: 200, data: { token: 'T-42' } }))
+    filled(state)
+    state.onLoginPressed()
+    await flush(10)
+    expect(calls).toEqual([[' 13800138000', '12 34&#']])
+    expect(ui.nav.opened).toEqual([])
+    release()
+    await flush(10)
+    expect(store.values.get('token')).toBe('s:T-42')
+    expect(ui.nav.last()).toMatchObject({ kind: 'replace', target: 'HomePageMain' })
+    expect(myUtils().isLogin).toBe(true)
+    expect(ui.snackBars).toEqual([])
+  })
+
+  it('shows a refusal in red with the server\'s "msg" and stays', async () => {
+    const { ui, state } = page(async () => ({ code: 500, msg: '密码错误' }))
+    filled(state)
+    state.onLoginPressed()
+    await flush()
+    expect(ui.snackBars).toEqual([
+      { text: '登录失败: 密码错误', background: '#F44336', action: '关闭', durationMs: 2000 },
+    ])
+    expect(ui.nav.opened).toEqual([])
+  })
+
+  it.each<[string, () => Promise<JsonMap>]>([
+    ['a network failure', () => Promise.reject(new Error('网络错误'))],
+    ['"data" that is not a map', async () => ({ code: 200, data: 'T' })],
+    ['a missing token', async () => ({ code: 200, data: {} })],
+    ['a refusal without "msg"', async () => ({ code: 401 })],
+  ])('on %s shows nothing and writes one debug line', async (_case, answer) => {
+    const { ui, state } = page(answer)
+    filled(state)
+    await state._handleLogin(state.phone, state.password)
+    expect(ui.snackBars).toEqual([])
+    expect(ui.nav.opened).toEqual([])
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^登录失败: /)
+    expect(await SpUtils.readString(SpType.token)).toBe('')
+  })
+
+  it('toggles the hidden password and pushes the agreement page from the link', () => {
+    const { ui, state } = page(async () => ({}))
+    state.togglePasswordHidden()
+    expect(state.passwordHidden).toBe(false)
+    state.openPrivacyPolicy()
+    expect(ui.nav.last()).toMatchObject({ kind: 'push', target: 'PrivacyPolicy' })
+  })
+
+  it.each([
+    [{ width: 360, height: 640 }, true, 216, 45],
+    [{ width: 412, height: 699 }, true, 247.2, 45],
+    [{ width: 399, height: 900 }, true, 239.4, 45],
+    [{ width: 412, height: 915 }, false, 200, 50],
+  ])('a %o screen is compact: %s', (screen, compact, logoWidth, buttonHeight) => {
+    const layout = loginLayout(screen)
+    expect(layout).toMatchObject({ compact, buttonHeight })
+    expect(layout.logoWidth).toBeCloseTo(logoWidth)
+  })
+})

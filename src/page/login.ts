@@ -1,0 +1,113 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { ScreenSize, Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { readMap, readText } from '@/net_tool/readers'
+import { myUtils } from '@/tool_file/my_utils'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
+
+export const GREY = '#9E9E9E'
+export const RED = '#F44336'
+
+/** The sizes of the login page; a screen below 700 high or 400 wide takes the compact ones. */
+export interface LoginLayout {
+  compact: boolean
+  logoWidth: number
+  logoTop: number
+  logoGapShares: number
+  fieldGap: number
+  buttonGap: number
+  buttonHeight: number
+  buttonFontSize: number
+  agreementFontSize: number
+}
+
+export function loginLayout(screen: ScreenSize): LoginLayout {
+  const compact = screen.height < 700 || screen.width < 400
+  return compact
+    ? {
+        compact,
+        logoWidth: screen.width * 0.6,
+        logoTop: 100,
+        logoGapShares: 4,
+        fieldGap: 16,
+        buttonGap: 24,
+        buttonHeight: 45,
+        buttonFontSize: 16,
+        agreementFontSize: 13,
+      }
+    : {
+        compact,
+        logoWidth: 200,
+        logoTop: 180,
+        logoGapShares: 6,
+        fieldGap: 20,
+        buttonGap: 40,
+        buttonHeight: 50,
+        buttonFontSize: 18,
+        agreementFontSize: 15,
+      }
+}
+
+export class _LoginPageState extends PageState {
+  agreed = false
+  passwordHidden = true
+  phone = ''
+  password = ''
+  /** Messages under the fields, set only when the button is pressed. */
+  phoneError = ''
+  passwordError = ''
+  readonly layout: LoginLayout
+
+  constructor(
+    private api: Pick<ApiService, 'login'>,
+    ui: Ui,
+  ) {
+    super(ui)
+    this.layout = loginLayout(ui.screenSize())
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden
+  }
+
+  /** The form's checks; both messages show at once. */
+  validate(): boolean {
+    this.phoneError = this.phone === '' ? '请输入用户名' : ''
+    this.passwordError = this.password === '' ? '请输入密码' : ''
+    return this.phoneError === '' && this.passwordError === ''
+  }
+
+  /** The "登录" button. */
+  onLoginPressed(): void {
+    if (!this.validate()) return
+    if (!this.agreed) {
+      this.ui.showSnackBar({ text: '请阅读并勾选同意隐私协议', background: GREY, action: '关闭', durationMs: 2000 })
+      return
+    }
+    void this._handleLogin(this.phone, this.password)
+  }
+
+  openPrivacyPolicy(): void {
+    void this.ui.nav.push('PrivacyPolicy')
+  }
+
+  async _handleLogin(userName: string, password: string): Promise<void> {
+    try {
+      const answer = await this.api.login(userName, password)
+      if (!this.mounted) return
+      if (answer.code === 200) {
+        const token = readText(readMap(answer, 'data'), 'token')
+        await SpUtils.save(SpType.token, token)
+        myUtils().updateIsLogin()
+        if (!this.mounted) return
+        void this.ui.nav.pushReplacement('HomePageMain')
+      } else {
+        const msg = readText(answer, 'msg')
+        this.ui.showSnackBar({ text: `登录失败: ${msg}`, background: RED, action: '关闭', durationMs: 2000 })
+      }
+    } catch (e) {
+      debugLog('登录失败: ', e)
+    }
+  }
+}

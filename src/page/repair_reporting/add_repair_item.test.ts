@@ -1,0 +1,362 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { encodeJson, type JsonMap } from '@/net_tool/json'
+import type { PickedPhoto } from '@/platform/photo_picker'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { house, houseJson } from '@/tool_file/api_bean/house_fixture'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { _AddRepairItemState, type AddRepairApi } from './add_repair_item'
+import { _InputDialogState } from './input_dialog'
+
+const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
+
+function photo(name: string): PickedPhoto {
+  return { path: `/gallery/${name}`, webPath: `blob:${name}`, read: async () => new Blob(['x']) }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
+  return { promise, resolve }
+}
+
+interface Setup {
+  api?: Partial<AddRepairApi>
+  register?: House[]
+}
+
+async function setUp({ api = {}, register = [] }: Setup = {}) {
+  const ui = new RecordingUi()
+  const fake = {
+    getMyHouseList: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [houseJson()] })),
+    getRepairType: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [types] })),
+    addRepair: vi.fn(async (_body: JsonMap): Promise<JsonMap> => ({ code: 200, msg: '提交成功' })),
+    uploadImage: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: { id: 57 } })),
+    ...api,
+  }
+  const picks: (PickedPhoto | null)[] = []
+  const picker = { pickImage: async () => picks.shift() ?? null }
+  const houses = { houseList: register }
+  const state = new _AddRepairItemState(fake, ui, picker, houses)
+  state.mounted = true
+  state.initState()
+  await flush(10)
+  return { state, ui, api: fake, picks, houses }
+}
+
+/** Fills every field so that the form passes its checks. */
+function fill(state: _AddRepairItemState) {
+  state.chosenHouseId = 11
+  state.location = '幸福里2单元1201'
+  state.category = '水电'
+  state.subType = '水管漏水'
+  state.contactName = '张三'
+  state.contactPhone = '13800000000'
+  state.description = '厨房水管漏水'
+}
+
+beforeEach(async () => {
+  installPreferenceStore(new MemoryPreferenceStore())
+  await SpUtils.save(SpType.userPhone, '13911112222')
+})
+
+describe('loading the form', () => {
+  it('chooses the only house and fills the stored phone when the register is empty', async () => {
+    const { state, houses } = await setUp()
+    expect(state.chosenHouseId).toBe(11)
+    expect(state.location).toBe('32单元1201')
+    expect(state.contactPhone).toBe('13911112222')
+    expect(houses.houseList).toHaveLength(1)
+  })
+
+  it('takes a filled register as it is and chooses nothing', async () => {
+    const { state, api } = await setUp({ register: [house()] })
+    expect(api.getMyHouseList).not.toHaveBeenCalled()
+    expect(state.houses).toHaveLength(1)
+    expect([state.chosenHouseId, state.location, state.contactPhone]).toEqual([0, '', ''])
+  })
+
+  it('keeps the table in the order of the answer', async () => {
+    const { state } = await setUp()
+    expect([...state.repairTypeMap.keys()]).toEqual(['水电', '门窗'])
+    expect(state.subTypeNames()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 500, data: [types] }, ''],
+    ['an empty list', { code: 200, data: [] }, 'Error getting repair type Map: '],
+    ['a category that is no object', { code: 200, data: [{ 水电: '漏水' }] }, 'Error getting repair type Map: '],
+  ])('leaves the table empty after %s', async (_, answer, log) => {
+    const lines: string[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    const { state } = await setUp({ api: { getRepairType: async () => answer } })
+    restore()
+    expect(state.repairTypeMap.size).toBe(0)
+    if (log) expect(lines.some((l) => l.startsWith(log))).toBe(true)
+  })
+})
+
+describe('the sheets', () => {
+  it('asks for a category before the type', async () => {
+    const { state, ui } = await setUp()
+    await state._chooseSubType()
+    expect(ui.texts).toEqual(['请先选择类别'])
+    expect(ui.nav.last('sheet')).toBeUndefined()
+  })
+
+  it('offers the sub-types under their own heading and keeps them when the category changes', async () => {
+    const { state, ui } = await setUp()
+    const category = state._chooseCategory()
+    expect(ui.nav.last('sheet')?.props).toMatchObject({
+      heading: '选择上报的类别',
+      items: ['水电', '门窗'],
+      current: -1,
+    })
+    ui.nav.last('sheet')?.finish(0)
+    await category
+    const subType = state._chooseSubType()
+    // a sub-type without a text cannot be chosen, so it is not offered
+    expect(ui.nav.last('sheet')?.props).toMatchObject({ heading: '选择上报的类型', items: ['漏水', '停电'] })
+    ui.nav.last('sheet')?.finish(1)
+    await subType
+    expect(state.subType).toBe('线路停电')
+    const again = state._chooseCategory()
+    expect(ui.nav.last('sheet')?.props.current).toBe(0)
+    ui.nav.last('sheet')?.finish(1)
+    await again
+    expect([state.category, state.subType]).toEqual(['门窗', '线路停电'])
+  })
+
+  it('sets the location from the community when a house is picked from its sheet', async () => {
+    const other = house({ communityHouseId: 12, communityName: '和园', unit: 5, houseNumber: null })
+    const { state, ui } = await setUp({ register: [house(), other] })
+    const choosing = state._showHouseSelectPicker()
+    expect(ui.nav.last('sheet')?.props).toMatchObject({ heading: '请选择房屋', items: ['32单元1201', '35单元'] })
+    ui.nav.last('sheet')?.finish(1)
+    await choosing
+    expect([state.chosenHouseId, state.location]).toEqual([12, '和园5单元'])
+  })
+
+  it('changes nothing when a sheet closes without a choice', async () => {
+    const { state, ui } = await setUp()
+    const category = state._chooseCategory()
+    ui.nav.last('sheet')?.finish(undefined)
+    await category
+    expect(state.category).toBe('')
+  })
+})
+
+describe('the input dialog', () => {
+  it.each([
+    ['"确定" without typing empties the name', '', ''],
+    ['"取消" keeps it', undefined, '李四'],
+  ])('%s', async (_, answer, name) => {
+    const { state, ui } = await setUp()
+    state.contactName = '李四'
+    const editing = state._editName()
+    expect(ui.nav.last('dialog')?.props).toEqual({ label: '姓名' })
+    ui.nav.last('dialog')?.finish(answer)
+    await editing
+    expect(state.contactName).toBe(name)
+  })
+
+  it('remembers the last non-empty text the field held', () => {
+    const dialog = new _InputDialogState('手机号')
+    expect([dialog.title, dialog.hint, dialog.remembered]).toEqual(['请填写手机号', '请输入手机号', ''])
+    for (const text of ['1', '13', '1', '']) dialog.onChanged(text)
+    expect(dialog.remembered).toBe('1')
+  })
+})
+
+describe('photos', () => {
+  it('hides the add tile at three photos and brings it back when one is removed', async () => {
+    const { state, picks } = await setUp()
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      picks.push(photo(name))
+      await state._pickImage()
+    }
+    expect(state.canAddPhoto).toBe(false)
+    state._removePhoto(state.photos[0].key)
+    expect(state.canAddPhoto).toBe(true)
+  })
+
+  it('sends only the first id after the second of two uploaded photos is removed', async () => {
+    let id = 57
+    const { state, picks, api } = await setUp({ api: { uploadImage: async () => ({ code: 200, data: { id: id++ } }) } })
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    await state._pickImage()
+    await state._pickImage()
+    expect(state.uploadedIds).toEqual([57, 58])
+    state._removePhoto(state.photos[1].key)
+    fill(state)
+    await state._handleSubmit()
+    expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('57')
+  })
+
+  it('shows the upload in flight and ignores the add tile meanwhile', async () => {
+    const answer = deferred<JsonMap>()
+    const { state, picks, api } = await setUp({ api: { uploadImage: vi.fn(() => answer.promise) } })
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    const first = state._pickImage()
+    await flush()
+    expect(state.uploading).toBe(true)
+    await state._pickImage()
+    expect(api.uploadImage).toHaveBeenCalledTimes(1)
+    answer.resolve({ code: 200, data: { id: 60 } })
+    await first
+    expect([state.uploading, state.photos.length, state.uploadedIds]).toEqual([false, 1, [60]])
+  })
+
+  it('follows the progress the transport reports', async () => {
+    const answer = deferred<JsonMap>()
+    const uploadImage = vi.fn((_file: unknown, onProgress?: (fraction: number) => void) => {
+      onProgress?.(0.4)
+      return answer.promise
+    })
+    const { state, picks } = await setUp({ api: { uploadImage } })
+    picks.push(photo('a.jpg'))
+    const picking = state._pickImage()
+    await flush()
+    expect(state.uploadProgress).toBe(0.4)
+    answer.resolve({ code: 200, data: { id: 1 } })
+    await picking
+    expect(state.uploadProgress).toBeNull()
+  })
+
+  it('drops the id of a photo removed while it was uploading', async () => {
+    const answer = deferred<JsonMap>()
+    const { state, picks } = await setUp({ api: { uploadImage: () => answer.promise } })
+    picks.push(photo('a.jpg'))
+    const picking = state._pickImage()
+    await flush()
+    state._removePhoto(state.photos[0].key)
+    answer.resolve({ code: 200, data: { id: 70 } })
+    await picking
+    expect(state.uploadedIds).toEqual([])
+  })
+
+  it('empties the strip and its ids when an upload is refused', async () => {
+    const answers: JsonMap[] = [{ code: 200, data: { id: 57 } }, { code: 500 }]
+    const { state, ui, picks } = await setUp({ api: { uploadImage: async () => answers.shift() ?? {} } })
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    await state._pickImage()
+    await state._pickImage()
+    expect([state.photos, state.uploadedIds, ui.texts]).toEqual([[], [], ['图片上传失败']])
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
+    ['an answer without an id', async () => ({ code: 200, data: {} })],
+  ])('keeps the photo without an id after %s', async (_, uploadImage) => {
+    const { state, ui, picks } = await setUp({ api: { uploadImage } })
+    picks.push(photo('a.jpg'))
+    await state._pickImage()
+    expect([state.photos.length, state.uploadedIds, ui.texts, state.uploading]).toEqual([
+      1,
+      [],
+      ['图片上传失败'],
+      false,
+    ])
+  })
+
+  it('does nothing when the pick is cancelled', async () => {
+    const { state, api } = await setUp()
+    await state._pickImage()
+    expect([state.photos.length, vi.mocked(api.uploadImage).mock.calls.length]).toEqual([0, 0])
+  })
+})
+
+describe('submitting', () => {
+  it.each<[string, (s: _AddRepairItemState) => void, string]>([
+    ['no house', (s) => (s.chosenHouseId = 0), '请选择房号'],
+    ['no category', (s) => (s.category = ''), '请选择报修类别'],
+    ['no name', (s) => (s.contactName = ''), '请输入报修人姓名'],
+    ['no phone', (s) => (s.contactPhone = ''), '请输入报修人电话'],
+    ['a 10-digit phone', (s) => (s.contactPhone = '1380000000'), '手机号码格式不对'],
+    ['a phone starting with 2', (s) => (s.contactPhone = '23800000000'), '手机号码格式不对'],
+    ['no type', (s) => (s.subType = ''), '请选择报修类型'],
+    ['no description', (s) => (s.description = ''), '请输入报修内容'],
+    [
+      'no name and no type: the earlier check',
+      (s) => Object.assign(s, { contactName: '', subType: '' }),
+      '请输入报修人姓名',
+    ],
+  ])('stops with %s', async (_, spoil, message) => {
+    const { state, ui, api } = await setUp()
+    fill(state)
+    spoil(state)
+    await state._handleSubmit()
+    expect(ui.texts).toEqual([message])
+    expect(api.addRepair).not.toHaveBeenCalled()
+  })
+
+  it('sends the body in order, with no photos as "" and the score as a real', async () => {
+    const { state, api } = await setUp()
+    fill(state)
+    await state._handleSubmit()
+    expect(encodeJson(vi.mocked(api.addRepair).mock.calls[0][0])).toBe(
+      '{"communityHouseId":11,"title":"水电","type":"水电","location":"幸福里2单元1201","evaluationScore":0.0,' +
+        '"typeSubset":"水管漏水","contactPersonName":"张三","contactPersonPhone":"13800000000",' +
+        '"description":"厨房水管漏水","image":""}',
+    )
+  })
+
+  it('accepts a blank as a value and a description past 300 characters', async () => {
+    const { state, api } = await setUp()
+    fill(state)
+    state.contactName = ' '
+    state.description = '修'.repeat(350)
+    expect(state.counterText).toBe('350/300')
+    await state._handleSubmit()
+    expect(api.addRepair).toHaveBeenCalledTimes(1)
+  })
+
+  it('covers the form with a loading dialog that nothing but the answer closes, then shows the success view', async () => {
+    const answer = deferred<JsonMap>()
+    const { state, ui } = await setUp({ api: { addRepair: () => answer.promise } })
+    fill(state)
+    const submitting = state._handleSubmit()
+    const dialog = ui.nav.last('dialog')
+    expect([dialog?.target, dialog?.props, dialog?.options]).toEqual([
+      'LoadingDialog',
+      { message: '加载中，请稍候...' },
+      { barrierDismissible: false, canPop: false },
+    ])
+    answer.resolve({ code: 200, msg: 'ok' })
+    await submitting
+    expect([dialog?.finished, state.submitted]).toEqual([true, true])
+    state._backHome()
+    expect(ui.nav.pops).toHaveLength(2)
+  })
+
+  it.each([
+    [{ code: 500, msg: '房屋已停用' }, '房屋已停用'],
+    [{ code: 500, msg: null }, '提交异常，请联系工作人员'],
+    [{ code: 500 }, '提交异常，请联系工作人员'],
+  ])('shows the refusal of %o as "%s" and keeps the form', async (answer, message) => {
+    const { state, ui } = await setUp({ api: { addRepair: async () => answer } })
+    fill(state)
+    await state._handleSubmit()
+    expect([ui.texts, state.submitted, state.category, ui.nav.last('dialog')?.finished]).toEqual([
+      [message],
+      false,
+      '水电',
+      true,
+    ])
+  })
+
+  it('only logs a transport failure', async () => {
+    const lines: string[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    const { state, ui } = await setUp({ api: { addRepair: () => Promise.reject(new Error('网络错误')) } })
+    fill(state)
+    await state._handleSubmit()
+    restore()
+    expect([ui.texts, ui.nav.last('dialog')?.finished]).toEqual([[], true])
+    expect(lines).toContain('Error add repair type Map: Error: 网络错误')
+  })
+})

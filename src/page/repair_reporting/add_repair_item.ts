@@ -1,0 +1,315 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { UploadFile } from '@/net_tool/api_service'
+import { isJsonMap, type JsonMap, type JsonValue, real } from '@/net_tool/json'
+import { readArray, readInt, readList, readMap } from '@/net_tool/readers'
+import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
+import { House } from '@/tool_file/api_bean/HouseBean'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import InputDialog from './InputDialog.vue'
+import SelectPickerSheet from './SelectPickerSheet.vue'
+
+/** What the form needs of the server; the upload may report its progress as a fraction. */
+export interface AddRepairApi {
+  getMyHouseList(): Promise<JsonMap>
+  getRepairType(): Promise<JsonMap>
+  addRepair(body: JsonMap): Promise<JsonMap>
+  uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap>
+}
+
+/** Category name to its sub-types (name to text), in the order of the answer. */
+export type RepairTypeMap = Map<string, Map<string, JsonValue>>
+
+/** A picked photo and the id its upload returned, kept together whatever the order of answers. */
+export interface PhotoSlot {
+  readonly key: number
+  readonly photo: PickedPhoto
+  id: number | null
+}
+
+export const MAX_PHOTOS = 3
+const PHONE_PATTERN = /^1[0-9]{10}$/
+
+/** Building, unit, "单元" and number, as the single-house choice and the sheet rows show a house. */
+export function houseLine(house: House): string {
+  return `${house.building ?? ''}${house.unit}单元${house.houseNumber ?? ''}`
+}
+
+/** The location sent for a house picked from the sheet: its community, unit, "单元" and number. */
+export function houseLocation(house: House): string {
+  return `${house.communityName ?? ''}${house.unit}单元${house.houseNumber ?? ''}`
+}
+
+/** The length the counter shows, in characters (an emoji counts once). */
+export function descriptionCounter(description: string): string {
+  return `${Array.from(description).length}/300`
+}
+
+export class _AddRepairItemState extends PageState {
+  houses: House[] = []
+  repairTypeMap: RepairTypeMap = new Map()
+  chosenHouseId = 0
+  location = ''
+  category = ''
+  subType = ''
+  contactName = ''
+  contactPhone = ''
+  description = ''
+  photos: PhotoSlot[] = []
+  /** In order of upload completion; each id belongs to a photo still in the strip. */
+  uploadedIds: number[] = []
+  uploading = false
+  /** Fraction sent of the upload in flight, or null while the transport reports none. */
+  uploadProgress: number | null = null
+  submitted = false
+  private nextPhotoKey = 1
+
+  constructor(
+    private api: AddRepairApi,
+    ui: Ui,
+    private picker: PhotoPicker,
+    private register: { houseList: House[] },
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    void this._getHouseList()
+    void this._getRepairType()
+  }
+
+  get canAddPhoto(): boolean {
+    return this.photos.length < MAX_PHOTOS
+  }
+
+  get counterText(): string {
+    return descriptionCounter(this.description)
+  }
+
+  async _getHouseList(): Promise<void> {
+    try {
+      const phone = await SpUtils.readString(SpType.userPhone)
+      if (!this.mounted) return
+      if (this.register.houseList.length > 0) {
+        this.houses = this.register.houseList
+        return
+      }
+      const answer = await this.api.getMyHouseList()
+      if (!this.mounted) return
+      const houses = readList(answer, 'data', House.fromJson)
+      this.contactPhone = phone
+      this.houses = houses
+      if (houses.length === 1) {
+        this.chosenHouseId = houses[0].communityHouseId
+        this.location = houseLine(houses[0])
+      }
+      this.register.houseList = houses
+    } catch (e) {
+      debugLog('Error getting house list: ', e)
+    }
+  }
+
+  async _getRepairType(): Promise<void> {
+    try {
+      const answer = await this.api.getRepairType()
+      if (!this.mounted || answer.code !== 200) return
+      const first = readArray(answer, 'data')[0]
+      if (!isJsonMap(first)) throw new TypeError('"data[0]": expected an object')
+      const table: RepairTypeMap = new Map()
+      for (const category of Object.keys(first)) {
+        table.set(category, new Map(Object.entries(readMap(first, category))))
+      }
+      this.repairTypeMap = table
+    } catch (e) {
+      debugLog('Error getting repair type Map: ', e)
+    }
+  }
+
+  /** Opens a sheet of items; resolves with the chosen index, or undefined when closed without a choice. */
+  async _showSelectPicker(heading: string, items: string[], current: number): Promise<number | undefined> {
+    const picked = await this.ui.showBottomSheet<number>(
+      SelectPickerSheet,
+      { heading, items, current },
+      { scrollControlled: true },
+    )
+    return this.mounted ? picked : undefined
+  }
+
+  async _chooseCategory(): Promise<void> {
+    const names = [...this.repairTypeMap.keys()]
+    const picked = await this._showSelectPicker('选择上报的类别', names, names.indexOf(this.category))
+    if (picked !== undefined) this.category = names[picked]
+  }
+
+  /** Only sub-types whose value is a text can be chosen. */
+  subTypeNames(): string[] {
+    const subtypes = this.repairTypeMap.get(this.category) ?? new Map<string, JsonValue>()
+    return [...subtypes].filter(([, text]) => typeof text === 'string').map(([name]) => name)
+  }
+
+  async _chooseSubType(): Promise<void> {
+    if (this.category === '') {
+      this.ui.showSnackBar({ text: '请先选择类别' })
+      return
+    }
+    const category = this.category
+    const names = this.subTypeNames()
+    const picked = await this._showSelectPicker('选择上报的类型', names, names.indexOf(this.subType))
+    const text = picked === undefined ? undefined : this.repairTypeMap.get(category)?.get(names[picked])
+    if (typeof text === 'string') this.subType = text
+  }
+
+  async _showHouseSelectPicker(): Promise<void> {
+    const houses = this.houses
+    const current = houses.findIndex((h) => h.communityHouseId === this.chosenHouseId)
+    const picked = await this._showSelectPicker('请选择房屋', houses.map(houseLine), current)
+    if (picked === undefined) return
+    this.chosenHouseId = houses[picked].communityHouseId
+    this.location = houseLocation(houses[picked])
+  }
+
+  /** The dialog answers the remembered text on "确定" and nothing on "取消" or a tap outside. */
+  async _showInputDialog(label: '姓名' | '手机号', onDone: (text: string) => void): Promise<void> {
+    const text = await this.ui.showDialog<string>(InputDialog, { label })
+    if (this.mounted && text !== undefined) onDone(text)
+  }
+
+  _editName(): Promise<void> {
+    return this._showInputDialog('姓名', (text) => {
+      this.contactName = text
+    })
+  }
+
+  _editPhone(): Promise<void> {
+    return this._showInputDialog('手机号', (text) => {
+      this.contactPhone = text
+    })
+  }
+
+  async _pickImage(): Promise<void> {
+    if (this.uploading || !this.canAddPhoto) return
+    let photo: PickedPhoto | null
+    try {
+      photo = await this.picker.pickImage()
+    } catch (e) {
+      debugLog('Error picking image: ', e)
+      return
+    }
+    if (!this.mounted || photo === null) return
+    const slot: PhotoSlot = { key: this.nextPhotoKey++, photo, id: null }
+    this.photos.push(slot)
+    await this._uploadImage(slot)
+  }
+
+  async _uploadImage(slot: PhotoSlot): Promise<void> {
+    this.uploading = true
+    this.uploadProgress = null
+    try {
+      const answer = await this.api.uploadImage(slot.photo, (fraction) => {
+        if (this.mounted) this.uploadProgress = fraction
+      })
+      if (!this.mounted) return
+      if (answer.code === 200) {
+        const id = readInt(readMap(answer, 'data'), 'id')
+        // the photo may have been removed while it was uploading; its id then goes nowhere
+        const shown = this.photos.find((p) => p.key === slot.key)
+        if (shown) {
+          shown.id = id
+          this.uploadedIds.push(id)
+        }
+      } else {
+        this.photos = []
+        this.uploadedIds = []
+        this.ui.showSnackBar({ text: '图片上传失败' })
+      }
+    } catch (e) {
+      debugLog('Error uploading image: ', e)
+      if (this.mounted) this.ui.showSnackBar({ text: '图片上传失败' })
+    } finally {
+      this.uploading = false
+      this.uploadProgress = null
+    }
+  }
+
+  _removePhoto(key: number): void {
+    const slot = this.photos.find((p) => p.key === key)
+    if (!slot) return
+    this.photos = this.photos.filter((p) => p.key !== key)
+    if (slot.id !== null) {
+      const at = this.uploadedIds.indexOf(slot.id)
+      if (at >= 0) this.uploadedIds.splice(at, 1)
+    }
+  }
+
+  /** The first failing check's message, or null when the form can be sent. */
+  firstProblem(): string | null {
+    if (this.chosenHouseId === 0) return '请选择房号'
+    if (this.category === '') return '请选择报修类别'
+    if (this.contactName === '') return '请输入报修人姓名'
+    if (this.contactPhone === '') return '请输入报修人电话'
+    if (!PHONE_PATTERN.test(this.contactPhone)) return '手机号码格式不对'
+    if (this.subType === '') return '请选择报修类型'
+    if (this.description === '') return '请输入报修内容'
+    return null
+  }
+
+  async _handleSubmit(): Promise<void> {
+    const problem = this.firstProblem()
+    if (problem !== null) {
+      this.ui.showSnackBar({ text: problem })
+      return
+    }
+    this._showLoadingDialog()
+    await this.addRepair()
+  }
+
+  body(): JsonMap {
+    return {
+      communityHouseId: this.chosenHouseId,
+      title: this.category,
+      type: this.category,
+      location: this.location,
+      evaluationScore: real(0),
+      typeSubset: this.subType,
+      contactPersonName: this.contactName,
+      contactPersonPhone: this.contactPhone,
+      description: this.description,
+      image: this.uploadedIds.join(','),
+    }
+  }
+
+  async addRepair(): Promise<void> {
+    try {
+      const answer = await this.api.addRepair(this.body())
+      this._hideLoadingDialog()
+      if (!this.mounted) return
+      if (answer.code === 200) {
+        this.submitted = true
+        return
+      }
+      const msg = answer.msg
+      this.ui.showSnackBar({ text: typeof msg === 'string' ? msg : '提交异常，请联系工作人员' })
+    } catch (e) {
+      this._hideLoadingDialog()
+      debugLog('Error add repair type Map: ', e)
+    }
+  }
+
+  /** "返回首页": closes the hub. */
+  _backHome(): void {
+    this.ui.nav.pop()
+  }
+
+  _showLoadingDialog(): void {
+    void this.ui.showDialog(
+      'LoadingDialog',
+      { message: '加载中，请稍候...' },
+      { barrierDismissible: false, canPop: false },
+    )
+  }
+
+  _hideLoadingDialog(): void {
+    if (this.mounted) this.ui.nav.pop()
+  }
+}

@@ -1,0 +1,28 @@
+// The zoomable picture viewer: measures the picture first so the zoom range fits it.
+import { ui } from '@/framework/app_services'
+import ImagePreviewDialog from './ImagePreviewDialog.vue'
+import { viewerZoom } from './image_zoom'
+
+export interface ImageViewer {
+  show(url: string): void
+}
+
+function naturalSize(url: string): Promise<{ width: number; height: number } | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null)
+    img.onerror = () => resolve(null)
+    img.src = url
+  })
+}
+
+export const dialogImageViewer: ImageViewer = {
+  show(url) {
+    void naturalSize(url).then((picture) => {
+      // the viewer covers the whole window
+      const view = { width: window.innerWidth, height: window.innerHeight }
+      const zoom = picture ? viewerZoom(picture, view) : { minZoom: 1, maxZoom: 2 }
+      void ui().showDialog(ImagePreviewDialog, { url, ...zoom })
+    })
+  },
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { viewerZoom, zoomRange } from './image_zoom'
+import { _RepairDetailPage, type RepairDetailApi, stepTimeText } from './repair_detail_page'
+
+async function setUp(answer: JsonMap | Error) {
+  const ui = new RecordingUi()
+  const api: RepairDetailApi = {
+    getRepairDetail: vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    }),
+  }
+  const viewer = { show: vi.fn() }
+  const state = new _RepairDetailPage(api, ui, 42, viewer)
+  state.mounted = true
+  state.initState()
+  await flush()
+  return { state, ui, api, viewer }
+}
+
+const loaded = (data: JsonMap) => setUp({ code: 200, data })
+
+describe('RepairDetailPage', () => {
+  it('shows "暂无" everywhere before a detail is loaded', async () => {
+    const { state, api } = await setUp({ code: 500, msg: '无此报修' })
+    expect(api.getRepairDetail).toHaveBeenCalledWith({ id: 42 })
+    expect([state.reporter, state.contactPhone, state.reportTime, state.description]).toEqual([
+      '暂无',
+      '暂无',
+      '暂无',
+      '暂无',
+    ])
+  })
+
+  it('fills the card from the detail, with "暂无" for a missing reporter', async () => {
+    const { state } = await loaded({ contactPersonPhone: 13800000000, createTime: 1709618820, description: '漏水' })
+    expect([state.reporter, state.contactPhone, state.reportTime, state.description]).toEqual([
+      '暂无',
+      '13800000000',
+      '2024-03-05 14:07',
+      '漏水',
+    ])
+  })
+
+  it('shows the first three of five pictures', async () => {
+    const { state } = await loaded({ image: 'a.jpg,b.jpg,c.jpg,d.jpg,e.jpg' })
+    expect(state.shownImages).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+  })
+
+  it('shows no pictures and no steps for an empty image text and no step list', async () => {
+    const { state } = await loaded({ image: '', companyAdminName: '王师傅' })
+    expect([state.shownImages, state.steps, state.reporter]).toEqual([[], [], '王师傅'])
+  })
+
+  it('puts the local date of the epoch step above its time', async () => {
+    const { state } = await loaded({ processList: [{ description: '已受理', createTime: 0 }] })
+    expect(stepTimeText(state.steps[0])).toBe('1970-01-01\n08:00')
+  })
+
+  it.each([
+    [{ code: 500, message: '服务器错误' }, '服务器错误'],
+    [{ code: 500, msg: null, message: '服务器错误' }, '服务器错误'],
+    [{ code: 403, msg: '无权查看', message: '其他' }, '无权查看'],
+  ])('shows the refusal %o as "%s"', async (answer, text) => {
+    const { ui } = await setUp(answer)
+    expect(ui.texts).toEqual([text])
+  })
+
+  it.each([
+    ['a transport failure', new Error('网络错误')],
+    ['a refusal without any text', { code: 500 }],
+    ['a "data" that is no object', { code: 200, data: 'x' }],
+  ])('only logs %s', async (_, answer) => {
+    const lines: string[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    const { state, ui } = await setUp(answer)
+    restore()
+    expect([ui.texts, state.detail]).toEqual([[], null])
+    expect(lines[0]).toMatch(/^Error getting Repair Detail: /)
+  })
+
+  it('opens the preview at the full picture address', async () => {
+    const { state, viewer } = await loaded({ image: ['http://img.example/a.jpg'] })
+    state._showImagePreview(state.shownImages[0])
+    expect(viewer.show).toHaveBeenCalledWith('http://img.example/a.jpg')
+  })
+})
+
+describe('the preview zoom', () => {
+  const view = { width: 400, height: 800 }
+  it.each([
+    ['a wide picture', { width: 800, height: 400 }, 0.5, 4],
+    ['a tall picture', { width: 200, height: 800 }, 1, 4],
+    ['a picture of the view shape', { width: 200, height: 400 }, 2, 4],
+  ])('fits %s at the smallest and doubles the covering scale at the largest', (_, picture, min, max) => {
+    expect(zoomRange(picture, view)).toEqual({ minScale: min, maxScale: max })
+  })
+
+  it.each([
+    ['a wide picture, shown fitted', { width: 800, height: 400 }, 1, 8],
+    ['a long picture, shown across the width', { width: 100, height: 1000 }, 0.2, 2],
+  ])('gives the viewer factors relative to how it first shows %s', (_, picture, minZoom, maxZoom) => {
+    const zoom = viewerZoom(picture, view)
+    expect(zoom.minZoom).toBeCloseTo(minZoom)
+    expect(zoom.maxZoom).toBeCloseTo(maxZoom)
+  })
+})

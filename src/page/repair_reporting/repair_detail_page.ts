@@ -1,0 +1,84 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { readMap, readText } from '@/net_tool/readers'
+import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
+import { processImageUrl } from '@/tool_file/my_utils'
+import type { ImageViewer } from './image_viewer'
+
+export type RepairDetailApi = Pick<ApiService, 'getRepairDetail'>
+
+export const NONE = '暂无'
+export const SHOWN_IMAGES = 3
+
+/** A step's date above its time. */
+export function stepTimeText(step: RepairDetailProcess): string {
+  return step.formattedCreateTime.replace(' ', '\n')
+}
+
+export class _RepairDetailPage extends PageState {
+  detail: RepairEventDetailBean | null = null
+  steps: RepairDetailProcess[] = []
+  images: string[] = []
+
+  constructor(
+    private api: RepairDetailApi,
+    ui: Ui,
+    readonly id: number,
+    private viewer: ImageViewer,
+  ) {
+    super(ui)
+  }
+
+  override initState(): void {
+    void this._getRepairDetail()
+  }
+
+  get reporter(): string {
+    return this.detail?.companyAdminName ?? NONE
+  }
+
+  get contactPhone(): string {
+    return this.detail ? this.detail.contactPersonPhone : NONE
+  }
+
+  get reportTime(): string {
+    return this.detail ? this.detail.formattedCreateTime : NONE
+  }
+
+  get description(): string {
+    return this.detail ? this.detail.description : NONE
+  }
+
+  /** Only the first three pictures are shown. */
+  get shownImages(): string[] {
+    return this.images.slice(0, SHOWN_IMAGES)
+  }
+
+  imageUrl(path: string): string {
+    return processImageUrl(path)
+  }
+
+  async _getRepairDetail(): Promise<void> {
+    try {
+      const answer = await this.api.getRepairDetail({ id: this.id })
+      if (!this.mounted) return
+      if (answer.code === 200) {
+        const detail = RepairEventDetailBean.fromJson(readMap(answer, 'data'))
+        this.detail = detail
+        this.steps = detail.processList ?? []
+        this.images = detail.image
+        return
+      }
+      const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')
+      this.ui.showSnackBar({ text })
+    } catch (e) {
+      debugLog('Error getting Repair Detail: ', e)
+    }
+  }
+
+  _showImagePreview(path: string): void {
+    this.viewer.show(processImageUrl(path))
+  }
+}

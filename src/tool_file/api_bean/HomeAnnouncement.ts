@@ -1,0 +1,29 @@
+import type { JsonMap } from '@/net_tool/json'
+import { optInt, optText } from '@/net_tool/readers'
+import { requireId, requireTexts } from './home_record_rules'
+
+/** One line of the home tab's announcement scroller. */
+export class HomeAnnouncement {
+  constructor(
+    readonly communityInformationAnnouncementId: number,
+    readonly title: string,
+    readonly date: string,
+  ) {}
+
+  static fromJson(m: JsonMap): HomeAnnouncement {
+    const id = optInt(m, 'community_information_announcement_id', 0)
+    const title = optText(m, 'title', '')
+    const date = optText(m, 'date', '')
+    requireId(id, '无效的公告ID')
+    requireTexts(title, date)
+    return new HomeAnnouncement(id, title, date)
+  }
+
+  toJson(): JsonMap {
+    return {
+      community_information_announcement_id: this.communityInformationAnnouncementId,
+      title: this.title,
+      date: this.date,
+    }
+  }
+}
