@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expect, MAIN_API, test } from './fixtures'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+/** Waits until page, dialog and sheet transitions have run. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+  })
+
+async function shot(page: Page, name: string) {
+  await settled(page)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
 
 interface HouseAnswer {
   communityName: string
@@ -28,19 +38,21 @@ async function openHouseListFromMyTab(page: Page) {
   await expect(page.getByRole('heading', { name: '我的房屋' })).toBeVisible()
 }
 
-async function typeInDialog(page: Page, row: string, text: string) {
+async function typeInDialog(page: Page, row: string, text: string, screen?: string) {
   await page.getByTestId(`row-${row}`).click()
   const dialog = page.getByTestId('text-dialog')
   await expect(dialog.getByRole('heading')).toHaveText(`请填写${row}`)
   await dialog.getByPlaceholder(`请输入${row}`).fill(text)
+  if (screen) await shot(page, screen)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 }
 
-async function choose(page: Page, row: string, title: string, option: string) {
+async function choose(page: Page, row: string, title: string, option: string, screen?: string) {
   await page.getByTestId(`row-${row}`).click()
   const sheet = page.getByTestId('choice-sheet')
   await expect(sheet.getByRole('heading')).toHaveText(title)
+  if (screen) await shot(page, screen)
   await sheet.getByRole('button', { name: option }).click()
   await expect(sheet).toBeHidden()
 }
@@ -61,7 +73,7 @@ test('a house from the my tab: its details, then adding and deleting a member', 
   await expect(page.getByTestId('house-title')).toHaveText(
     `${demo.communityName}-${demo.building}-${demo.unit}单元-${demo.houseNumber}`,
   )
-  const row = (label: string) => page.getByTestId('info-row').filter({ hasText: `${label}：` })
+  const row = (label: string) => page.getByTestId('info-row').filter({ hasText: new RegExp(`^${label}：`) })
   await expect(row('面积')).toContainText(`${real(demo.area)}㎡`)
   await expect(row('物业费余额')).toContainText(`¥${real(demo.propertyBalance)}`)
   await expect(row('缴费至（年月）')).toContainText(demo.paymentCompleteMonth ?? '暂无')
@@ -77,20 +89,21 @@ test('a house from the my tab: its details, then adding and deleting a member', 
 
   await page.getByRole('button', { name: '新增成员' }).click()
   await expect(page.getByRole('heading', { name: '新增成员' })).toBeVisible()
-  await typeInDialog(page, '姓名', '周小雨')
+  await typeInDialog(page, '姓名', '周小雨', 'houses-add-member-name')
   await choose(page, '性别', '选择性别', '女')
-  await choose(page, '身份类型', '选择身份类型', '家属')
+  await choose(page, '身份类型', '选择身份类型', '家属', 'houses-add-member-type')
   await typeInDialog(page, '身份证', '33010620100412002x')
   await typeInDialog(page, '手机号', '19912345678')
   await expect(page.getByTestId('row-身份类型')).toContainText('家属')
   await shot(page, 'houses-add-member')
   await page.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByTestId('snackbar')).toHaveText('添加成功')
+  await expect(page.getByTestId('snackbar').filter({ hasText: '添加成功' })).toBeVisible()
 
   const added = members.filter({ hasText: '周小雨' })
   await expect(added).toHaveText('周小雨家属')
   await expect(members).toHaveCount(before + 1)
 
+  await settled(page)
   const box = (await added.boundingBox())!
   await page.mouse.move(box.x + 40, box.y + box.height / 2)
   await page.mouse.down()
@@ -99,7 +112,7 @@ test('a house from the my tab: its details, then adding and deleting a member', 
   await expect(page.getByTestId('member-delete')).toHaveCount(before + 1)
   await shot(page, 'houses-delete-mode')
   await added.getByTestId('member-delete').click()
-  await expect(page.getByTestId('snackbar')).toHaveText('删除成功')
+  await expect(page.getByTestId('snackbar').filter({ hasText: '删除成功' })).toBeVisible()
   await expect(added).toHaveCount(0)
   await expect(members).toHaveCount(before)
   await expect(page.getByTestId('member-delete')).toHaveCount(0)
@@ -120,22 +133,24 @@ test('the add-member page checks the form before sending it', async ({ page, sig
   await page.getByRole('tab', { name: '房屋成员' }).click()
   await page.getByRole('button', { name: '新增成员' }).click()
   await page.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByTestId('snackbar')).toHaveText('请填写完整信息')
+  await expect(page.getByTestId('snackbar').filter({ hasText: '请填写完整信息' })).toBeVisible()
   await typeInDialog(page, '姓名', '周小雨')
   await choose(page, '性别', '选择性别', '男')
   await choose(page, '身份类型', '选择身份类型', '租户')
   await typeInDialog(page, '身份证', '3301062010041200')
   await typeInDialog(page, '手机号', '12912345678')
   await page.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByTestId('snackbar')).toHaveText('身份证格式不正确')
+  await expect(page.getByTestId('snackbar').filter({ hasText: '身份证格式不正确' })).toBeVisible()
   await shot(page, 'houses-add-member-refused')
 })
 
 test('the vehicle shortcut opens its empty list', async ({ page, signedIn }) => {
   void signedIn
   await page.goto('/')
-  await page.getByText('车辆', { exact: true }).click()
-  await expect(page.getByRole('heading')).toHaveText(' 我的车辆')
+  await page.getByText('我的车辆', { exact: true }).click()
+  const title = page.getByRole('heading', { name: '我的车辆' })
+  await expect(title).toBeVisible()
+  expect(await title.textContent()).toBe(' 我的车辆')
   await expect(page.getByText('暂无车辆数据')).toBeVisible()
   await shot(page, 'houses-car-list')
 })

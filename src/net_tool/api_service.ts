@@ -132,14 +132,14 @@ export class ApiService {
   }
 
   /** Posts the photo as the form "name", "date", "file" (in this order) to "/storage/create". */
-  async uploadImage(file: UploadFile): Promise<JsonMap> {
+  async uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap> {
     const type = MyUtils.getFileTypeByExtension(file.path)
     const bytes = await file.read()
     const form = new FormData()
     form.append('name', config.uploadName)
     form.append('date', localIsoTime(this.now()))
     form.append('file', new Blob([bytes], { type }), file.path.slice(file.path.lastIndexOf('/') + 1))
-    return asMap(await this.http.postFormData(form))
+    return asMap(await this.http.postFormData(form, onProgress))
   }
 
   private async get(path: string): Promise<JsonMap> {

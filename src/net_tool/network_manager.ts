@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core'
 import axios, {
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
@@ -115,8 +116,18 @@ export class HttpUtil {
     return this._send(path, (url) => this._client.post(url, data))
   }
 
-  postFormData(formData: FormData): Promise<unknown> {
-    return this._send('/storage/create', (url) => this._client.postForm(url, formData))
+  /** Uploads a form; `onProgress` hears the fraction sent where the transport can report it. */
+  postFormData(formData: FormData, onProgress?: (fraction: number) => void): Promise<unknown> {
+    const progress: AxiosRequestConfig = {}
+    // fetch turns a request with upload progress into a stream, which browsers refuse over
+    // HTTP/1.1; XMLHttpRequest reports upload progress natively, so the browser build uses it here
+    if (onProgress && !Capacitor.isNativePlatform() && typeof XMLHttpRequest !== 'undefined') {
+      progress.adapter = 'xhr'
+      progress.onUploadProgress = (event) => {
+        if (event.total) onProgress(event.loaded / event.total)
+      }
+    }
+    return this._send('/storage/create', (url) => this._client.postForm(url, formData, progress))
   }
 
   private static async _tokenStep(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { encodeJson, type JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { house } from '@/tool_file/api_bean/house_fixture'
+import { HouseInfo } from '@/tool_file/HouseInfo'
+import { _AddNewMemberPageState, _isValidIdNumber, _isValidPhone, type AddMemberApi } from './add_new_member_page'
+import ChoiceSheet from './ChoiceSheet.vue'
+import TextInputDialog from './TextInputDialog.vue'
+
+let restoreLog = () => {}
+afterEach(() => restoreLog())
+
+function setup(
+  addMember: AddMemberApi['addMember'] = async () => ({ code: 200 }),
+  current = house({ communityHouseId: 11 }) as HouseInfo['currentHouse'],
+) {
+  const api = {
+    getMemberType: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: { '1': '业主', '2': '租户' } })),
+    addMember: vi.fn(addMember),
+  }
+  const register = new HouseInfo()
+  register.currentHouse = current
+  const ui = new RecordingUi()
+  const state = new _AddNewMemberPageState(api, ui, register)
+  state.mounted = true
+  const log: string[] = []
+  restoreLog = setLogSink((line) => log.push(line))
+  return { api, ui, state, log }
+}
+
+function fill(
+  state: _AddNewMemberPageState,
+  values: Partial<Record<'name' | 'idNumber' | 'phone' | 'sex' | 'memberType', string>> = {},
+) {
+  Object.assign(state, {
+    name: '王五',
+    idNumber: '11010119900307451X',
+    phone: '13912345678',
+    sex: '男',
+    memberType: '租户',
+    ...values,
+  })
+}
+
+describe('identity and phone checks', () => {
+  it.each([
+    ['11010119900307451x', true],
+    ['11010119900307451X', true],
+    ['110101199003074512', true],
+    ['110101900307451', true],
+    ['1101011990030745', false],
+    ['1101011990030745123', false],
+    ['11010119900307451a', false],
+    ['x10101199003074512', false],
+    ['', false],
+  ])('identity number %s is valid: %s', (text, valid) => {
+    expect(_isValidIdNumber(text)).toBe(valid)
+  })
+
+  it.each([
+    ['19912345678', true],
+    ['13000000000', true],
+    ['12912345678', false],
+    ['1991234567', false],
+    ['199123456789', false],
+    ['29912345678', false],
+  ])('phone %s is valid: %s', (text, valid) => {
+    expect(_isValidPhone(text)).toBe(valid)
+  })
+})
+
+describe('AddNewMemberPage input', () => {
+  it('starts empty and shows "去选择" on the two choice rows', () => {
+    const { state } = setup()
+    expect(state.rows.map((r) => [r.kind, r.label, r.value])).toEqual([
+      ['input', '姓名', ''],
+      ['select', '性别', '去选择'],
+      ['select', '身份类型', '去选择'],
+      ['input', '身份证', ''],
+      ['input', '手机号', ''],
+    ])
+  })
+
+  it('stores every non-empty text at once, keeps the last one when emptied, and "取消" undoes nothing', async () => {
+    const { state, ui } = setup()
+    const closed = state._showNameDialog('姓名')
+    const dialog = ui.nav.last('dialog')!
+    expect(dialog.target).toBe(TextInputDialog)
+    expect(dialog.props.label).toBe('姓名')
+    const typed = dialog.props.onChanged as (t: string) => void
+    for (const text of ['王', '王五', '王', '']) typed(text)
+    expect(state.name).toBe('王')
+    dialog.finish()
+    await closed
+    expect(state.name).toBe('王')
+  })
+
+  it.each([
+    ['身份证', 'idNumber'],
+    ['手机号', 'phone'],
+  ] as const)('the %s dialog fills %s', (field, key) => {
+    const { state, ui } = setup()
+    void state._showNameDialog(field)
+    ;(ui.nav.last('dialog')!.props.onChanged as (t: string) => void)('123')
+    expect(state[key]).toBe('123')
+  })
+
+  it('offers 男 and 女 with the chosen one marked, and stores a choice', async () => {
+    const { state, ui } = setup()
+    state.sex = '女'
+    const picking = state._showSexPicker()
+    const sheet = ui.nav.last('sheet')!
+    expect(sheet.target).toBe(ChoiceSheet)
+    expect(sheet.props).toMatchObject({
+      title: '选择性别',
+      options: [
+        { text: '男', chosen: false },
+        { text: '女', chosen: true },
+      ],
+    })
+    sheet.finish('男')
+    await picking
+    expect(state.sex).toBe('男')
+  })
+
+  it('offers the loaded member types in order and keeps the choice when the sheet is dismissed', async () => {
+    const { state, ui, api } = setup()
+    state.initState()
+    await flush()
+    expect(api.getMemberType).toHaveBeenCalledTimes(1)
+    state.memberType = '业主'
+    const picking = state._showMemberTypePicker()
+    const sheet = ui.nav.last('sheet')!
+    expect(sheet.props).toMatchObject({
+      title: '选择身份类型',
+      divider: true,
+      options: [
+        { text: '业主', chosen: true },
+        { text: '租户', chosen: false },
+      ],
+    })
+    sheet.finish(undefined)
+    await picking
+    expect(state.memberType).toBe('业主')
+  })
+
+  it('offers no member types while none have loaded', () => {
+    const { state, ui } = setup()
+    void state._showMemberTypePicker()
+    expect(ui.nav.last('sheet')!.props.options).toEqual([])
+  })
+})
+
+describe('AddNewMemberPage submitting', () => {
+  it.each([[{ sex: null, memberType: null }], [{ name: '' }], [{ phone: '' }], [{ idNumber: '', phone: '12' }]])(
+    'refuses an incomplete form %j before any other check',
+    async (missing) => {
+      const { state, ui, api } = setup()
+      fill(state)
+      Object.assign(state, missing)
+      await state._submitForm()
+      expect(ui.snackBars).toEqual([{ text: '请填写完整信息', background: '#EF9A9A', durationMs: 2000 }])
+      expect(api.addMember).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    [{ idNumber: '1101011990030745', phone: '12912345678' }, '身份证格式不正确'],
+    [{ phone: '12912345678' }, '手机号格式不正确'],
+  ])('refuses %j with "%s" for the default time', async (values, text) => {
+    const { state, ui, api } = setup()
+    fill(state, values)
+    await state._submitForm()
+    expect(ui.snackBars).toEqual([{ text, background: '#EF9A9A' }])
+    expect(api.addMember).not.toHaveBeenCalled()
+  })
+
+  it('sends the six keys in order, says "添加成功" on brand green and closes with true', async () => {
+    const { state, ui, api } = setup()
+    fill(state)
+    await state._submitForm()
+    expect(encodeJson(api.addMember.mock.calls[0][0])).toBe(
+      '{"communityHouseId":11,"idNumber":"11010119900307451X","name":"王五","phone":"13912345678","sex":"男","memberType":"租户"}',
+    )
+    expect(ui.snackBars).toEqual([{ text: '添加成功', background: '#077A5B', durationMs: 2000 }])
+    expect(ui.nav.pops).toEqual([true])
+  })
+
+  it('sends "communityHouseId" null without a current house', async () => {
+    const { state, api } = setup(undefined, null)
+    fill(state)
+    await state._submitForm()
+    expect(api.addMember.mock.calls[0][0]).toMatchObject({ communityHouseId: null })
+  })
+
+  it.each([
+    [{ code: 500, Msg: '身份证已存在' }, '添加失败：身份证已存在'],
+    [{ code: 500, Message: '房屋不存在' }, '添加失败：房屋不存在'],
+  ])('shows a refusal %j in red and stays with the values kept', async (answer, text) => {
+    const { state, ui } = setup(async () => answer)
+    fill(state)
+    await state._submitForm()
+    expect(ui.snackBars).toEqual([{ text, background: '#EF9A9A', durationMs: 2000 }])
+    expect(ui.nav.pops).toEqual([])
+    expect(state.name).toBe('王五')
+  })
+
+  it.each([
+    ['a refusal with only "msg"', async () => ({ code: 500, msg: '失败' })],
+    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
+  ])('only logs %s', async (_, addMember) => {
+    const { state, ui, log } = setup(addMember as AddMemberApi['addMember'])
+    fill(state)
+    await state._submitForm()
+    expect(ui.snackBars).toEqual([])
+    expect(ui.nav.pops).toEqual([])
+    expect(log).toHaveLength(1)
+  })
+
+  it('sends a second request on a second tap', async () => {
+    const { state, api } = setup()
+    fill(state)
+    await Promise.all([state._submitForm(), state._submitForm()])
+    expect(api.addMember).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import { Nav } from '@/framework/navigator'
+import { house } from '@/tool_file/api_bean/house_fixture'
+import { houseInfo } from '@/tool_file/HouseInfo'
+import HouseDetail from './houseDetail.vue'
+
+const memberList = vi.fn(async () => ({ code: 200, data: [{ communityHouseMemberId: 1, name: '李四', type: 1 }] }))
+
+vi.mock('./house_member_item', async (original) => {
+  const real = await original<typeof import('./house_member_item')>()
+  const api = {
+    getHouseMemberList: memberList,
+    getMemberType: async () => ({ code: 200, data: { '1': '业主' } }),
+    deleteMember: async () => ({ code: 200 }),
+  }
+  return { ...real, memberTabApi: () => api }
+})
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
+
+describe('HouseDetail', () => {
+  it('shows only the chosen tab and creates it afresh each time it is chosen', async () => {
+    houseInfo.currentHouse = house({ area: 89 })
+    const restoreLog = setLogSink(() => {})
+    const page = mount(HouseDetail, {
+      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+    })
+    await settle()
+    expect(page.find('[data-testid="house-title"]').text()).toBe('幸福里-3-2单元-1201')
+    expect(page.findAll('.tab-label').map((l) => l.text())).toEqual(['房屋详情'])
+
+    const tab = (label: string) => page.find(`[aria-label="${label}"]`)
+    await tab('房屋成员').trigger('click')
+    await settle()
+    expect(page.find('[data-testid="house-title"]').exists()).toBe(false)
+    expect(page.findAll('[data-testid="member-row"]').map((r) => r.text())).toEqual(['李四业主'])
+    expect(page.findAll('.tab-label').map((l) => l.text())).toEqual(['房屋成员'])
+
+    await tab('房屋成员').trigger('click')
+    await tab('房屋详情').trigger('click')
+    await settle()
+    expect(page.find('[data-testid="info-row"]').text()).toBe('面积：89.0㎡')
+    await tab('房屋成员').trigger('click')
+    await settle()
+    expect(memberList).toHaveBeenCalledTimes(2)
+    page.unmount()
+    restoreLog()
+  })
+})

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { house } from '@/tool_file/api_bean/house_fixture'
+import { HouseInfo } from '@/tool_file/HouseInfo'
+import { _HouseMemberItem, type MemberTabApi } from './house_member_item'
+
+let restoreLog = () => {}
+afterEach(() => restoreLog())
+
+const member = (id: number, type: number | null, name = `成员${id}`): JsonMap => ({
+  communityHouseMemberId: id,
+  type,
+  name,
+})
+const types = { code: 200, data: { '1': '业主', '2': '租户' } }
+
+function setup(
+  api: Partial<MemberTabApi> = {},
+  current = house({ communityHouseId: 11 }) as HouseInfo['currentHouse'],
+) {
+  const fake: MemberTabApi = {
+    getHouseMemberList: vi.fn(async () => ({ code: 200, data: [member(1, 1), member(2, 2), member(3, 3)] })),
+    getMemberType: vi.fn(async () => types),
+    deleteMember: vi.fn(async () => ({ code: 200 })),
+    ...api,
+  }
+  const register = new HouseInfo()
+  register.currentHouse = current
+  const ui = new RecordingUi()
+  const state = new _HouseMemberItem(fake, ui, register)
+  const log: string[] = []
+  restoreLog = setLogSink((line) => log.push(line))
+  return { fake, ui, state, log }
+}
+
+async function shown(state: _HouseMemberItem) {
+  state.mounted = true
+  state.initState()
+  await flush()
+}
+
+describe('HouseMemberItem loading', () => {
+  it('starts loading, then shows the members with their type names', async () => {
+    const t = setup()
+    expect(t.state.loading).toBe(true)
+    await shown(t.state)
+    expect(t.fake.getHouseMemberList).toHaveBeenCalledWith({ communityHouseId: 11 })
+    expect(t.state.loading).toBe(false)
+    expect(t.state.rows.map((r) => [r.name, r.typeName])).toEqual([
+      ['成员1', '业主'],
+      ['成员2', '租户'],
+      ['成员3', '其他'],
+    ])
+    expect(t.log).toContain('MemberType加载成功: {1: 业主, 2: 租户}')
+  })
+
+  it('tags a member whose "type" is null as type 0, "其他"', async () => {
+    const t = setup({ getHouseMemberList: async () => ({ data: [member(1, null)] }) })
+    await shown(t.state)
+    expect(t.state.members[0].type).toBe(0)
+    expect(t.state.rows[0].typeName).toBe('其他')
+  })
+
+  it('asks for "communityHouseId" null and titles "加载中..." without a current house', async () => {
+    const t = setup({}, null)
+    await shown(t.state)
+    expect(t.fake.getHouseMemberList).toHaveBeenCalledWith({ communityHouseId: null })
+    expect(t.state.title).toBe('加载中...')
+  })
+
+  it('runs the community name and the building together in the title', () => {
+    expect(setup().state.title).toBe('幸福里3-2单元-1201')
+  })
+
+  it.each([
+    ['refused', async () => ({ code: 500, msg: '无权限' }), '获取成员类型失败: 无权限'],
+    ['refused with "Message" only', async () => ({ code: 500, Message: '维护中' }), '获取成员类型失败: 维护中'],
+    ['unreadable', async () => ({ code: 200, data: { owner: '业主' } }), 'TypeError'],
+  ])('keeps showing "其他" when the types load is %s', async (_, getMemberType, line) => {
+    const t = setup({ getMemberType })
+    await shown(t.state)
+    expect(t.state.rows.map((r) => r.typeName)).toEqual(['其他', '其他', '其他'])
+    expect(t.log.some((l) => l.includes(line))).toBe(true)
+  })
+
+  it('keeps the old rows when the request fails, and empties them when the answer cannot be read', async () => {
+    let next: () => Promise<JsonMap> = async () => ({ data: [member(1, 1)] })
+    const t = setup({ getHouseMemberList: () => next() })
+    await shown(t.state)
+    next = () => Promise.reject(new Error('接收超时'))
+    await t.state._getHouseMemberList()
+    expect([t.state.members.length, t.state.loading]).toEqual([1, false])
+    next = async () => ({ data: { not: 'a list' } })
+    await t.state._getHouseMemberList()
+    expect([t.state.members.length, t.state.loading]).toEqual([0, false])
+  })
+})
+
+describe('HouseMemberItem delete mode and deleting', () => {
+  it('shows and hides the delete buttons on two long presses', () => {
+    const { state } = setup()
+    state._toggleDeleteMode()
+    expect(state.deleteMode).toBe(true)
+    state._toggleDeleteMode()
+    expect(state.deleteMode).toBe(false)
+  })
+
+  it('deletes by id, says so on brand green, leaves delete mode and reloads through loading', async () => {
+    let release!: () => void
+    const list = vi.fn(async () => ({ data: [member(1, 1), member(2, 2)] }))
+    const t = setup({ getHouseMemberList: list })
+    await shown(t.state)
+    list.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ data: [member(1, 1)] }))))
+    t.state._toggleDeleteMode()
+    await t.state._deleteMember(t.state.members[1])
+    expect(t.fake.deleteMember).toHaveBeenCalledWith({ ids: 2 })
+    expect(t.ui.snackBars).toEqual([{ text: '删除成功', background: '#077A5B', durationMs: 2000 }])
+    expect([t.state.deleteMode, t.state.loading]).toEqual([false, true])
+    release()
+    await flush()
+    expect([t.state.loading, t.state.members.length]).toEqual([false, 1])
+  })
+
+  it.each([
+    [{ code: 500, Msg: '无权限' }, '删除失败：无权限'],
+    [{ code: 500, Msg: null, Message: '成员不存在' }, '删除失败：成员不存在'],
+  ])('shows a refusal %j in red and keeps the list and delete mode', async (answer, text) => {
+    const t = setup({ deleteMember: async () => answer })
+    await shown(t.state)
+    t.state._toggleDeleteMode()
+    await t.state._deleteMember(t.state.members[0])
+    expect(t.ui.snackBars).toEqual([{ text, background: '#EF9A9A', durationMs: 2000 }])
+    expect([t.state.deleteMode, t.state.members.length]).toEqual([true, 3])
+    expect(t.fake.getHouseMemberList).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal with only "msg"', async () => ({ code: 500, msg: '无权限' }), /^删除失败：服务器未说明原因$/],
+    ['a transport failure', () => Promise.reject(new Error('连接超时')), /^删除失败：连接超时$/],
+  ])('logs %s and shows the failure in red', async (_, deleteMember, text) => {
+    const t = setup({ deleteMember: deleteMember as MemberTabApi['deleteMember'] })
+    await shown(t.state)
+    await t.state._deleteMember(t.state.members[0])
+    expect(t.ui.snackBars).toHaveLength(1)
+    expect(t.ui.snackBars[0]).toMatchObject({ background: '#EF9A9A', durationMs: 2000 })
+    expect(t.ui.texts[0]).toMatch(text)
+    expect(t.log.some((l) => l.startsWith('Error getting deleteMember: '))).toBe(true)
+  })
+})
+
+describe('HouseMemberItem adding', () => {
+  it.each([
+    [true, 2],
+    [undefined, 1],
+    [false, 1],
+  ])('reloads after the add-member page closes with %s only when true', async (result, loads) => {
+    const t = setup()
+    await shown(t.state)
+    const adding = t.state._addMember()
+    expect(t.ui.nav.last()).toMatchObject({ kind: 'push', target: 'AddNewMemberPage' })
+    t.ui.nav.last()?.finish(result)
+    await adding
+    await flush()
+    expect(t.fake.getHouseMemberList).toHaveBeenCalledTimes(loads)
+  })
+})

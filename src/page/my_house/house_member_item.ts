@@ -1,0 +1,116 @@
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import { ApiService } from '@/net_tool/api_service'
+import { readList } from '@/net_tool/readers'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
+import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
+import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import { BRAND_GREEN, errorText, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
+
+let _apiService: ApiService | undefined
+
+/** The one operations object of this tab, created on first use. */
+export function memberTabApi(): ApiService {
+  _apiService ??= new ApiService()
+  return _apiService
+}
+
+export type MemberTabApi = Pick<ApiService, 'getHouseMemberList' | 'getMemberType' | 'deleteMember'>
+
+/** A member row: the name and the type's tag. */
+export interface MemberRow {
+  member: HouseMember
+  name: string
+  typeName: string
+}
+
+/** The members tab: the current house's members, delete mode, adding through the add-member page. */
+export class _HouseMemberItem extends PageState {
+  readonly house: House | null
+  members: HouseMember[] = []
+  loading = true
+  deleteMode = false
+  memberTypes: MemberTypes = new Map()
+
+  constructor(
+    private api: MemberTabApi,
+    ui: Ui,
+    register: HouseInfo = houseInfo,
+  ) {
+    super(ui)
+    this.house = register.currentHouse
+  }
+
+  override initState(): void {
+    void this._getHouseMemberList()
+    void this._getMemberType()
+  }
+
+  /** "幸福里3-2单元-1201": no "-" between the community and the building. */
+  get title(): string {
+    const h = this.house
+    if (!h) return '加载中...'
+    return `${h.communityName ?? ''}${h.building ?? ''}-${h.unit}单元-${h.houseNumber ?? ''}`
+  }
+
+  get rows(): MemberRow[] {
+    return this.members.map((m) => this._buildMemberItem(m))
+  }
+
+  _buildMemberItem(member: HouseMember): MemberRow {
+    return { member, name: member.name, typeName: memberTypeName(this.memberTypes, member.type) }
+  }
+
+  async _getHouseMemberList(): Promise<void> {
+    this.loading = true
+    try {
+      const answer = await this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null })
+      if (!this.mounted) return
+      // Emptied before converting: an unreadable answer leaves no rows.
+      this.members = []
+      this.members = readList(answer, 'data', HouseMember.fromJson)
+    } catch (e) {
+      debugLog('', e)
+    }
+    if (this.mounted) this.loading = false
+  }
+
+  async _getMemberType(): Promise<void> {
+    const types = await loadMemberTypes(this.api)
+    if (this.mounted && types) this.memberTypes = types
+  }
+
+  /** A long press on any row shows or hides every row's delete button. */
+  _toggleDeleteMode(): void {
+    this.deleteMode = !this.deleteMode
+  }
+
+  async _deleteMember(member: HouseMember): Promise<void> {
+    try {
+      const answer = await this.api.deleteMember({ ids: member.communityHouseMemberId })
+      if (!this.mounted) return
+      if (answer.code === 200) {
+        this.ui.showSnackBar({ text: '删除成功', background: BRAND_GREEN, durationMs: 2000 })
+        this.deleteMode = false
+        void this._getHouseMemberList()
+        return
+      }
+      this._deleteFailed(memberRefusalText(answer))
+    } catch (e) {
+      debugLog('Error getting deleteMember: ', e)
+      if (this.mounted) this._deleteFailed(errorText(e))
+    }
+  }
+
+  /** Opens the add-member page; only `true` (a member was added) reloads the list. */
+  async _addMember(): Promise<void> {
+    const added = await this.ui.nav.push<boolean>('AddNewMemberPage')
+    if (this.mounted && added === true) void this._getHouseMemberList()
+  }
+
+  private _deleteFailed(text: string): void {
+    this.ui.showSnackBar({ text: `删除失败：${text}`, background: REFUSAL_RED, durationMs: 2000 })
+  }
+}

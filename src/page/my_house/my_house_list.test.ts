@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
+import type { JsonMap } from '@/net_tool/json'
+import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { house, houseJson } from '@/tool_file/api_bean/house_fixture'
+import { HouseInfo } from '@/tool_file/HouseInfo'
+import { _MyHouseListState, houseItem } from './my_house_list'
+
+let restoreLog = () => {}
+afterEach(() => restoreLog())
+
+function setup(answer: () => Promise<JsonMap>) {
+  const ui = new RecordingUi()
+  const register = new HouseInfo()
+  const before = [house({ communityHouseId: 99 })]
+  register.houseList = before
+  const state = new _MyHouseListState({ getMyHouseList: answer }, ui, register)
+  const log: string[] = []
+  restoreLog = setLogSink((line) => log.push(line))
+  return { ui, register, state, before, log }
+}
+
+async function shown(state: _MyHouseListState) {
+  state.mounted = true
+  state.initState()
+  await flush()
+}
+
+describe('MyHouseList', () => {
+  it('shows the houses in answer order and stores the same list in the register', async () => {
+    const t = setup(async () => ({
+      code: 200,
+      data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })],
+    }))
+    await shown(t.state)
+    expect(t.state.houses.map((h) => h.communityHouseId)).toEqual([1, 2])
+    expect(t.register.houseList).toBe(t.state.houses)
+  })
+
+  it('empties the register on an empty "data", whatever the code', async () => {
+    const t = setup(async () => ({ code: 500, data: [] }))
+    await shown(t.state)
+    expect(t.state.houses).toEqual([])
+    expect(t.register.houseList).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('网络错误')), '网络错误'],
+    ['"data" not a list', async () => ({ code: 200, data: {} }), '"data"'],
+    [
+      'an element with "area" null',
+      async () => ({ code: 200, data: [houseJson(), houseJson({ area: null })] }),
+      '"area"',
+    ],
+    ['an element that is not an object', async () => ({ code: 200, data: [3] }), 'data[0]'],
+  ])('on %s logs the error and touches neither the page nor the register', async (_, answer, inLog) => {
+    const t = setup(answer as () => Promise<JsonMap>)
+    await shown(t.state)
+    expect(t.state.houses).toEqual([])
+    expect(t.register.houseList).toBe(t.before)
+    expect(t.log).toHaveLength(1)
+    expect(t.log[0]).toMatch(/^Error getting house list: /)
+    expect(t.log[0]).toContain(inLog)
+  })
+
+  it('changes nothing when the answer arrives after the page is gone', async () => {
+    let answer!: (m: JsonMap) => void
+    const t = setup(() => new Promise((resolve) => (answer = resolve)))
+    await shown(t.state)
+    t.state.mounted = false
+    answer({ code: 200, data: [houseJson()] })
+    await flush()
+    expect(t.state.houses).toEqual([])
+    expect(t.register.houseList).toBe(t.before)
+  })
+
+  it('makes the tapped house current and opens its detail page without waiting', async () => {
+    const t = setup(async () => ({ data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })] }))
+    await shown(t.state)
+    t.state._openHouse(t.state.houses[1])
+    expect(t.register.currentHouse?.communityHouseId).toBe(2)
+    expect(t.ui.nav.last()).toMatchObject({ kind: 'push', target: 'HouseDetail', props: {} })
+  })
+
+  it.each([
+    [{}, '幸福里', '3-2单元-1201'],
+    [{ building: null }, '幸福里', '-2单元-1201'],
+    [{ houseNumber: null, communityName: null }, '', '3-2单元-'],
+  ])('builds the card of %j', (overrides, communityName, address) => {
+    expect(houseItem(house(overrides))).toMatchObject({ communityName, address })
+  })
+})
