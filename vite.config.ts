@@ -13,5 +13,11 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: process.env.ORV_OUT_DIR ?? 'dist', chunkSizeWarningLimit: 600 },
+  // pictures stay files: the address map of every picture ships with the first screen
+  build: {
+    outDir: process.env.ORV_OUT_DIR ?? 'dist',
+    chunkSizeWarningLimit: 600,
+    assetsInlineLimit: 0,
+    manifest: true,
+  },
 })

@@ -13,21 +13,22 @@ const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f))
 const rows = files.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1])
 for (const [f, n] of rows) console.log(`${kb(n).padStart(10)}  ${f}`)
 
-// the first screen: what index.html loads, followed through static imports, plus the shell page
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const first = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g)].map((m) => m[1]))
-const queue = [...first]
-while (queue.length > 0) {
-  const file = queue.pop()
-  if (!file.endsWith('.js')) continue
-  const code = readFileSync(join(assets, file), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)) {
-    if (!first.has(m[1])) {
-      first.add(m[1])
-      queue.push(m[1])
-    }
-  }
+// the first screen: the entry and the two pages it opens with (the shell and the home tab), each
+// with its static imports and their styles, read from the build manifest
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const firstScreen = Object.keys(manifest).filter(
+  (key) => manifest[key].isEntry || /page\/(home_page_main|home_tab\/home_page_tab)\.vue$/.test(key),
+)
+const first = new Set()
+const seen = new Set()
+const visit = (key) => {
+  if (seen.has(key)) return
+  seen.add(key)
+  const chunk = manifest[key]
+  first.add(chunk.file.replace(/^assets\//, ''))
+  for (const css of chunk.css ?? []) first.add(css.replace(/^assets\//, ''))
+  for (const dep of chunk.imports ?? []) visit(dep)
 }
-for (const f of files) if (/^(home_page_main|home_page_tab)-/.test(f)) first.add(f)
+firstScreen.forEach(visit)
 const total = [...first].filter((f) => files.includes(f)).reduce((sum, f) => sum + gz(f), 0)
-console.log(`\nfirst screen: ${kb(total)} gzipped (${[...first].sort().join(', ')})`)
+console.log(`\nfirst screen: ${kb(total)} gzipped in ${first.size} files (${[...first].sort().join(', ')})`)

@@ -5,8 +5,6 @@ import { nav } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { registerPlatformServices } from '@/platform/services'
 import MyApp from './MyApp.vue'
-import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 
 registerPlatformServices()
 
