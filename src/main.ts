@@ -11,7 +11,8 @@ registerPlatformServices()
 if (Capacitor.isNativePlatform()) {
   // the phone's back button goes through the navigator, which respects routes that refuse it
   CapacitorApp.addListener('backButton', () => {
-    nav.maybePop()
+    // on the last page back leaves the app, as on any Android app; a route that refuses stays
+    if (!nav.maybePop() && nav.depth === 1) void CapacitorApp.exitApp()
   }).catch((e: unknown) => debugLog('Failed to register back button: ', e))
 }
 
