@@ -34,6 +34,13 @@ test('the my tab shows the resident, opens a shortcut and signs out for good', a
   await expect(page.getByRole('heading', { name: '我的房屋' })).toHaveCount(0)
   await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
 
+  await page.getByRole('button', { name: '线上协议' }).click()
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  await still(page)
+  await page.screenshot({ path: 'test-results/screens/my-tab-agreement.png' })
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0)
+
   await page.getByRole('button', { name: '退出登录' }).click()
   const login = page.getByRole('button', { name: '登录', exact: true })
   await expect(login).toBeVisible()
