@@ -114,6 +114,21 @@ describe('BrowserWechatSdk', () => {
     await flush()
     expect(answers).toMatchObject([{ kind: 'pay', errCode, prepayId: 'wx2014P' }])
   })
+
+  it('shows one payment at a time, like the WeChat app', async () => {
+    let close!: (answer: WechatResp | undefined) => void
+    const open = vi.fn(() => new Promise<WechatResp | undefined>((r) => (close = r)))
+    const sdk = new BrowserWechatSdk(open)
+    const { answers } = collect(sdk)
+    await sdk.register('wx1')
+    await sdk.pay(request)
+    await expect(sdk.pay(request)).rejects.toThrow('already in progress')
+    close(undefined)
+    await flush()
+    expect(answers).toHaveLength(1)
+    await expect(sdk.pay(request)).resolves.toBe(true)
+    expect(open).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('the stand-in talking to the simulator', () => {

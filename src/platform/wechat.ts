@@ -132,6 +132,8 @@ async function openStandInSheet(request: WechatPayRequest): Promise<WechatResp |
 export class BrowserWechatSdk implements WechatSdk {
   private receivers = new Receivers()
   private appId: string | null = null
+  /** Like the WeChat app, one payment screen at a time: a stacked second sheet would take the page's pop. */
+  private paying = false
 
   constructor(private openSheet: PaySheetOpener = openStandInSheet) {}
 
@@ -142,11 +144,18 @@ export class BrowserWechatSdk implements WechatSdk {
 
   async pay(request: WechatPayRequest): Promise<boolean> {
     if (this.appId === null) throw new Error('WeChat SDK is not registered')
+    if (this.paying) throw new Error('a WeChat payment is already in progress')
+    this.paying = true
     const { prepayId } = request
-    this.openSheet(request).then(
-      (answer) => this.receivers.emit(answer ?? { kind: 'pay', errCode: WX_ERR_USER_CANCEL, errStr: '', prepayId }),
-      (e: unknown) => this.receivers.emit({ kind: 'pay', errCode: WX_ERR_COMM, errStr: errorText(e), prepayId }),
-    )
+    this.openSheet(request)
+      .then(
+        (answer) => answer ?? { kind: 'pay' as const, errCode: WX_ERR_USER_CANCEL, errStr: '', prepayId },
+        (e: unknown) => ({ kind: 'pay' as const, errCode: WX_ERR_COMM, errStr: errorText(e), prepayId }),
+      )
+      .then((answer) => {
+        this.paying = false
+        this.receivers.emit(answer)
+      })
     return true
   }
 

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { Nav } from '@/framework/navigator'
+import { registerPlatform } from '@/platform/services'
+import { BrowserWechatSdk } from '@/platform/wechat'
+
+vi.mock('@/net_tool/api_service', () => ({ apiService: () => ({ getWxPayParams: async () => ({ code: 500 }) }) }))
+registerPlatform({ wechat: new BrowserWechatSdk(async () => undefined) })
+
+const { default: TopUpPage } = await import('./top_up_page.vue')
+
+async function field() {
+  const wrapper = mount(TopUpPage, {
+    props: { userName: '张三', identity: '业主' },
+    global: { plugins: [Vant], provide: { nav: new Nav() } },
+  })
+  await flushPromises()
+  return wrapper.get('[data-testid="amount-field"] input')
+}
+
+describe('the amount field', () => {
+  it('offers the decimal keyboard', async () => {
+    expect((await field()).attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' })
+  })
+
+  it.each([
+    ['12.34', '1.2.34', '1.2'],
+    ['12', 'a', '12'],
+    ['12', '1a2', '1'],
+    ['', '12.345', '12.34'],
+    ['5', '-5', '5'],
+  ])('from %j, typing to %j shows %j', async (previous, typed, shown) => {
+    const input = await field()
+    await input.setValue(previous)
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+  })
+})
