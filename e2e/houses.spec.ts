@@ -90,7 +90,7 @@ test('a house from the my tab: its details, then adding and deleting a member', 
   await page.getByRole('button', { name: '新增成员' }).click()
   await expect(page.getByRole('heading', { name: '新增成员' })).toBeVisible()
   await typeInDialog(page, '姓名', '周小雨', 'houses-add-member-name')
-  await choose(page, '性别', '选择性别', '女')
+  await choose(page, '性别', '选择性别', '女', 'houses-add-member-sex')
   await choose(page, '身份类型', '选择身份类型', '家属', 'houses-add-member-type')
   await typeInDialog(page, '身份证', '33010620100412002x')
   await typeInDialog(page, '手机号', '19912345678')
