@@ -27,9 +27,10 @@ test('signed in, the home tab shows the resident, the community and the sections
 }) => {
   expect(signedIn.token).not.toBe('')
   await page.goto('/')
-  await expect(page.getByTestId('community-name')).not.toBeEmpty()
+  await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
   const card = page.getByTestId('user-card')
   await expect(card.getByText('普通用户')).toBeVisible()
+  await expect(card).toContainText('林晓峰')
   for (const title of ['社区活动', '多彩资讯']) {
     const section = page.getByRole('region', { name: title })
     await expect(section.locator('[data-status="loaded"]')).toBeVisible()

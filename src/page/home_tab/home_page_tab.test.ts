@@ -148,12 +148,24 @@ describe('HomePageTab loading', () => {
 
   it('fails the whole load on an announcement with identifier 0, keeping the featured items', async () => {
     await signIn()
-    const { state } = homeTab({ announcement: async () => ok([announcement(1), announcement(0)]) })
+    let announcements = [announcement(1)]
+    let activities = [activity(1)]
+    const { state } = homeTab({
+      activity: async () => ok(activities),
+      announcement: async () => ok(announcements),
+    })
     await state._getHomeInfo()
+    const [featuredActivity, featuredNews] = [state.featuredActivity, state.featuredNews]
+    activities = [activity(2), activity(3)]
+    announcements = [announcement(1), announcement(0)]
+    await state.refresh()
     expect(state.dataLoaded).toBe(false)
     expect(state.announcements).toEqual([])
-    expect(state.activities).toHaveLength(1)
-    expect(log.at(-1)).toMatch(/^获取首页信息异常: .*无效的公告ID/)
+    expect(state.activities.map((a) => a.id)).toEqual([2, 3])
+    expect(state.featuredActivity).toBe(featuredActivity)
+    expect(state.featuredNews).toBe(featuredNews)
+    expect(state.moreActivities).toBe(false)
+    expect(log.at(-2)).toMatch(/^获取首页信息异常: .*无效的公告ID/)
   })
 
   it.each<[string, Answers, RegExp]>([

@@ -165,17 +165,18 @@ export class _HomePageTabState extends PageState {
         debugLog(`首页信息获取失败: Activity=${codes[0]}, News=${codes[1]}, Announcement=${codes[2]}`)
         return
       }
-      // applied step by step: a record that fails leaves what was already replaced
+      // lists are replaced one by one: a record that fails leaves the emptied and already replaced
+      // lists, and the featured items (decided only once all three parsed) keep their values
       this.activities = []
       this.news = []
       this.announcements = []
       this.activities = readList(activity, 'data', HomeActivity.fromJson)
+      this.news = readList(news, 'data', HomeNews.fromJson)
+      this.announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
       this.featuredActivity = keepFeatured(this.featuredActivity, this.activities)
       this.moreActivities = this.activities.length > 1
-      this.news = readList(news, 'data', HomeNews.fromJson)
       this.featuredNews = keepFeatured(this.featuredNews, this.news)
       this.moreNews = this.news.length > 1
-      this.announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
       this.dataLoaded = true
       this.announcementIndex = 0
       if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
