@@ -161,4 +161,34 @@ test('the form starts afresh on each showing; a finished repair is rated with th
   await expect(rated.locator('.star.filled')).toHaveCount(3)
   await rated.scrollIntoViewIfNeeded()
   await shot(page, 'repair-rated')
+  // the read-only stars are part of the entry, so a tap on them opens its detail too
+  await rated.locator('.star-rating').click()
+  await expect(page.getByRole('heading', { name: '详情' })).toBeVisible()
+})
+
+test('a large photo on a slow uplink shows how much of it has gone up', async ({ page, signedIn }) => {
+  void signedIn
+  await openHubFromHomeTab(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 1024 * 1024,
+  })
+  const large = { ...photo, name: 'large.png', buffer: Buffer.concat([photo.buffer, Buffer.alloc(3 * 1024 * 1024)]) }
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('add-photo').click()
+  await (await chooser).setFiles(large)
+
+  const bar = page.getByTestId('upload-progress')
+  // part of the way: the bar is determinate, not the indeterminate one a phone shows
+  await expect(bar).toHaveAttribute('aria-valuenow', /^[1-9][0-9]?$/)
+  await expect(page.getByTestId('add-photo')).toBeDisabled()
+  await shot(page, 'repair-new-uploading')
+  await expect(bar).toBeHidden({ timeout: 20_000 })
+  await expect(page.getByTestId('add-photo')).toBeEnabled()
+  await expect(page.getByTestId('photo-strip').locator('.thumb')).toHaveCount(1)
+  await expect(page.getByTestId('snackbar')).toBeHidden()
 })

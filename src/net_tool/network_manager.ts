@@ -72,6 +72,8 @@ export class HttpUtil {
           ? createNativeAdapter({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
           : 'fetch'),
       timeout: o.receiveTimeoutMs,
+      // a time-out is ETIMEDOUT on every adapter (XMLHttpRequest would otherwise say ECONNABORTED)
+      transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json' },
       // Answers arrive as text and are decoded here, so a real stays apart from an integer.
       responseType: 'text',

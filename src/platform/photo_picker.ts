@@ -18,7 +18,8 @@ export class CapacitorPhotoPicker implements PhotoPicker {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
-        quality: 90,
+        // no re-compression: the photo goes up as it was taken
+        quality: 100,
       })
       const webPath = photo.webPath ?? ''
       const path = photo.path ?? `${webPath.split('?')[0]}.${photo.format}`

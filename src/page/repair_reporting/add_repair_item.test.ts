@@ -211,20 +211,24 @@ describe('photos', () => {
     expect([state.uploading, state.photos.length, state.uploadedIds]).toEqual([false, 1, [60]])
   })
 
-  it('follows the progress the transport reports', async () => {
+  it.each([
+    ['a browser reporting 40% sent', [0.4], 0.4, 40],
+    ['a browser reporting a whole upload', [0.2, 1], 1, 100],
+    ['a phone reporting nothing', [], null, null],
+  ])('follows the progress of %s', async (_, reports, progress, percent) => {
     const answer = deferred<JsonMap>()
     const uploadImage = vi.fn((_file: unknown, onProgress?: (fraction: number) => void) => {
-      onProgress?.(0.4)
+      for (const fraction of reports) onProgress?.(fraction)
       return answer.promise
     })
     const { state, picks } = await setUp({ api: { uploadImage } })
     picks.push(photo('a.jpg'))
     const picking = state._pickImage()
     await flush()
-    expect(state.uploadProgress).toBe(0.4)
+    expect([state.uploading, state.uploadProgress, state.uploadPercent]).toEqual([true, progress, percent])
     answer.resolve({ code: 200, data: { id: 1 } })
     await picking
-    expect(state.uploadProgress).toBeNull()
+    expect([state.uploadProgress, state.uploadPercent]).toEqual([null, null])
   })
 
   it('drops the id of a photo removed while it was uploading', async () => {

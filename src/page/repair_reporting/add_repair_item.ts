@@ -83,6 +83,12 @@ export class _AddRepairItemState extends PageState {
     return this.photos.length < MAX_PHOTOS
   }
 
+  /** The upload in flight as a whole percentage, or null while the transport reports nothing. */
+  get uploadPercent(): number | null {
+    if (this.uploadProgress === null) return null
+    return Math.round(Math.min(1, Math.max(0, this.uploadProgress)) * 100)
+  }
+
   get counterText(): string {
     return descriptionCounter(this.description)
   }

@@ -4,7 +4,8 @@ import ImagePreviewDialog from './ImagePreviewDialog.vue'
 import { viewerZoom } from './image_zoom'
 
 export interface ImageViewer {
-  show(url: string): void
+  /** Opens the preview once the picture is measured, unless `stillShown` then says the page has gone. */
+  show(url: string, stillShown: () => boolean): void
 }
 
 function naturalSize(url: string): Promise<{ width: number; height: number } | null> {
@@ -17,8 +18,9 @@ function naturalSize(url: string): Promise<{ width: number; height: number } | n
 }
 
 export const dialogImageViewer: ImageViewer = {
-  show(url) {
+  show(url, stillShown) {
     void naturalSize(url).then((picture) => {
+      if (!stillShown()) return
       // the viewer covers the whole window
       const view = { width: window.innerWidth, height: window.innerHeight }
       const zoom = picture ? viewerZoom(picture, view) : { minZoom: 1, maxZoom: 2 }

@@ -13,7 +13,7 @@ async function setUp(answer: JsonMap | Error) {
       return answer
     }),
   }
-  const viewer = { show: vi.fn() }
+  const viewer = { show: vi.fn((_url: string, _stillShown: () => boolean) => {}) }
   const state = new _RepairDetailPage(api, ui, 42, viewer)
   state.mounted = true
   state.initState()
@@ -82,10 +82,13 @@ describe('RepairDetailPage', () => {
     expect(lines[0]).toMatch(/^Error getting Repair Detail: /)
   })
 
-  it('opens the preview at the full picture address', async () => {
+  it('opens the preview at the full picture address, and not once the page has closed', async () => {
     const { state, viewer } = await loaded({ image: ['http://img.example/a.jpg'] })
     state._showImagePreview(state.shownImages[0])
-    expect(viewer.show).toHaveBeenCalledWith('http://img.example/a.jpg')
+    const [url, stillShown] = viewer.show.mock.calls[0]
+    expect([url, stillShown()]).toEqual(['http://img.example/a.jpg', true])
+    state.mounted = false
+    expect(stillShown()).toBe(false)
   })
 })
 

@@ -79,6 +79,7 @@ export class _RepairDetailPage extends PageState {
   }
 
   _showImagePreview(path: string): void {
-    this.viewer.show(processImageUrl(path))
+    // the picture is measured first, and the page may be closed by then
+    this.viewer.show(processImageUrl(path), () => this.mounted)
   }
 }
