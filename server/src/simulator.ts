@@ -1,5 +1,6 @@
 // Starts the simulator: one process, two ports (main API host and information host).
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import type { Hono } from 'hono'
 import { buildApps } from './app'
@@ -9,7 +10,7 @@ import { type Db, openDatabase } from './db'
 import { loadImageStore } from './images'
 import { ensureSeeded } from './seed'
 
-export const DEFAULT_DB_FILE = new URL('../data/orvessa.db', import.meta.url).pathname
+export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/orvessa.db', import.meta.url))
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */

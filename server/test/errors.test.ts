@@ -22,12 +22,20 @@ describe('bad input', () => {
     ['a missing key', '/user/jiaofei', '{"sn": "ZD1"}', 400],
     ['a number where a text belongs', '/user/monthxq', '{"id": 5}', 400],
     ['a body over 1 MB', '/user/month', `{"id": 101, "pad": "${'x'.repeat(MAX_BODY_BYTES)}"}`, 413],
+    ['malformed JSON on a member operation', '/member/add', '{"name": ', 400],
+    ['a wrong type on the repair detail', '/baoxiu/selectAll', '{"id": "1"}', 400],
   ])('answers %s with a failure code and a msg', async (_case, path, raw, code) => {
     const answer = await send(path, raw)
     expect(answer.status).toBe(code)
     expect(answer.json.code).toBe(code)
     expect(answer.json.msg).toEqual(expect.any(String))
     expect(JSON.stringify(answer.json)).not.toMatch(/at .*\.ts|Error:/)
+  })
+
+  it('refuses an overlong typed text as an answer the page shows', async () => {
+    const answer = await send('/member/add', JSON.stringify({ communityHouseId: 101, name: '林'.repeat(33) }))
+    expect(answer.status).toBe(200)
+    expect(answer.json).toMatchObject({ code: 400, Msg: expect.stringContaining('过长') })
   })
 
   it('keeps serving after bad input', async () => {

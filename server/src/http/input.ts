@@ -1,6 +1,6 @@
 // Reading request input. Every value is checked for its JSON type; a wrong one is refused.
 import type { Context } from 'hono'
-import { badInput } from './respond'
+import { badInput, refuse } from './respond'
 
 export type Body = Record<string, unknown>
 
@@ -45,7 +45,8 @@ export function num(body: Body, key: string): number {
 export function text(body: Body, key: string, maxLength = 200): string {
   const v = body[key]
   if (typeof v !== 'string') wrong(key, '文本')
-  if (v.length > maxLength) throw badInput(`参数错误：${key} 过长`)
+  // a value the user typed: refused as an answer the page shows, not as malformed input
+  if (v.length > maxLength) throw refuse(400, `参数错误：${key} 过长`)
   return v
 }
 

@@ -45,8 +45,9 @@ export function failure(
   status: ContentfulStatusCode = 200,
   extraKeys: readonly FailKey[] = [],
 ): Response {
-  const keys = c.get('failKeys') ?? ['msg']
-  return sendJson(c, { code, ...texts([...new Set([...keys, ...extraKeys])], text) }, status)
+  // input that no operation accepts (HTTP status other than 200) always carries "msg" as well
+  const keys = [...(c.get('failKeys') ?? ['msg']), ...extraKeys, ...(status === 200 ? [] : (['msg'] as const))]
+  return sendJson(c, { code, ...texts([...new Set(keys)], text) }, status)
 }
 
 /** Sets the keys of the failure text for one operation. */
