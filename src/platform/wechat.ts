@@ -4,6 +4,7 @@ import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-we
 import { config } from '@/config'
 import { ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
+import { errorText } from '@/framework/error_text'
 
 /** WeChat's answer codes (BaseResp.ErrCode). */
 export const WX_ERR_OK = 0
@@ -75,10 +76,6 @@ type WechatPlugin = Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | '
 function wechatCode(error: unknown): number | null {
   const code = (error as { code?: unknown } | null)?.code
   return typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : null
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** On a phone: the plugin's payment promise is WeChat's answer (a rejection carries its error code). */

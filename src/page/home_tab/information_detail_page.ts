@@ -1,8 +1,8 @@
+import { errorText } from '@/framework/error_text'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { asMap, optText } from '@/net_tool/readers'
-import { errorText } from './error_text'
 
 export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
 

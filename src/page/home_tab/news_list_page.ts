@@ -1,4 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
+import { errorText } from '@/framework/error_text'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
@@ -6,7 +7,6 @@ import type { JsonMap } from '@/net_tool/json'
 import { optText, readList } from '@/net_tool/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
-import { errorText } from './error_text'
 
 export type NewsListApi = Pick<ApiService, 'getHomeActivity' | 'getHomeNews'>
 

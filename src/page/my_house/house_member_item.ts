@@ -1,4 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
+import { errorText } from '@/framework/error_text'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
@@ -7,7 +8,7 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
-import { BRAND_GREEN, errorText, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
+import { BRAND_GREEN, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
 
 let _apiService: ApiService | undefined
 

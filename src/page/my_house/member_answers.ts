@@ -1,5 +1,6 @@
 // What the members tab and the add-member page share: the member-type load and the refusal text.
 import { debugLog } from '@/framework/debug_log'
+
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
 import { readMap } from '@/net_tool/readers'
@@ -31,9 +32,4 @@ export function memberRefusalText(answer: JsonMap): string {
   // shown after "删除失败：", so it speaks to the resident
   if (typeof text !== 'string') throw new TypeError('服务器未说明原因')
   return text
-}
-
-/** The text of a caught failure: the transport's Chinese text, or the error's own message. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
