@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 // The server's operations: one method each, fixing method, path, host and the form of the input.
 // Paths are written as the server expects them, "userNmae" and "delects" included.
 import { config } from '@/config'
+import { localDate, localTime, pad } from '@/tool_file/local_time'
 import { MyUtils } from '@/tool_file/my_utils'
 import type { JsonMap } from './json'
 import { HttpUtil } from './network_manager'
@@ -164,7 +165,5 @@ export function apiService(): ApiService {
 
 /** Local time as YYYY-MM-DDTHH:mm:ss.mmm, no zone; JS dates carry no microseconds to add. */
 export function localIsoTime(d: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return `${date}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  return `${localDate(d)}T${localTime(d, true)}.${pad(d.getMilliseconds(), 3)}`
 }

@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 
-/** The agreement without a title bar, framed by its host (the home tab's privacy prompt). */
+/** The agreement's web view; the home tab's prompt frames it, and PrivacyPolicy puts its title bar above it. */
 export class _PrivacyPolicyPageState extends PageState {
   constructor(
     ui: Ui,
@@ -12,6 +12,3 @@ export class _PrivacyPolicyPageState extends PageState {
     super(ui)
   }
 }
-
-/** The pushed agreement page, with its title bar. */
-export class _PrivacyPolicyState extends _PrivacyPolicyPageState {}

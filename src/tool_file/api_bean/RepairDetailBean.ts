@@ -2,6 +2,7 @@
 // texts, texts as numbers, lists as comma-separated texts), so every key goes through a lenient
 // parser; only a list element of the wrong kind fails the record.
 import { isJsonMap, type JsonMap, type JsonValue, wasReal } from '@/net_tool/json'
+import { pad } from '@/tool_file/local_time'
 import { realText } from '@/tool_file/my_utils'
 import { formatSeconds } from './RepairItem'
 
@@ -78,7 +79,6 @@ export class RepairDateTime {
   /** Date, "T", time with milliseconds; "Z" only for a UTC value. */
   toIsoString(): string {
     const d = new Date(this.epochMs)
-    const pad = (n: number, width = 2) => String(n).padStart(width, '0')
     const [y, mo, day, h, mi, s, ms] = this.isUtc
       ? [
           d.getUTCFullYear(),

@@ -2,6 +2,7 @@
 // type fails the record (and so the whole list), while a missing key and null take the default.
 import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
 import { optInt, optReal, optText, readInt } from '@/net_tool/readers'
+import { localDate, localTime } from '@/tool_file/local_time'
 
 /** A label the list shows: a CSS colour and a text; empty when the code has none. */
 export type RepairLabel = { color: string; text: string } | Record<string, never>
@@ -43,8 +44,7 @@ export function repairStatusText(typeEvent: number): string {
 /** Local "YYYY-MM-DD HH:mm" of a time in whole seconds since the epoch. */
 export function formatSeconds(seconds: number): string {
   const d = new Date(seconds * 1000)
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return `${localDate(d)} ${localTime(d, false)}`
 }
 
 /** A value kept as it came; a number written as a real goes back out as a real. */
