@@ -1,4 +1,6 @@
 // A Ui for state tests: records every call and lets a test answer pushed routes.
+import { afterEach, beforeEach } from 'vitest'
+import { setLogSink } from '@/framework/debug_log'
 import type { RouteOptions, Target } from '@/framework/navigator'
 import type { SnackBarOptions } from '@/framework/snackbar'
 import type { NavLike, ScreenSize, Ui } from '@/framework/ui'
@@ -94,4 +96,16 @@ export class RecordingUi implements Ui {
 /** Lets pending promise callbacks run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+/** Captures the debug log of each test in the returned list (emptied before every test). */
+export function captureDebugLog(): string[] {
+  const lines: string[] = []
+  let restore = () => {}
+  beforeEach(() => {
+    lines.length = 0
+    restore = setLogSink((line) => lines.push(line))
+  })
+  afterEach(() => restore())
+  return lines
 }

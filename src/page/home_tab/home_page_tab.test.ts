@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { Curves } from '@/framework/scroll'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _HomePageTabState, type HomeApi, PrivacyPromptDialog } from './home_page_tab'
 
 let store: MemoryPreferenceStore
-let log: string[]
-let restoreLog: () => void
+const log = captureDebugLog()
 beforeEach(() => {
   store = new MemoryPreferenceStore()
   installPreferenceStore(store)
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
 })
 afterEach(() => {
-  restoreLog()
   vi.useRealTimers()
 })
 

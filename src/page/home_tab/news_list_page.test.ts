@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
-import { RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { _NewsListPageState, type NewsListApi } from './news_list_page'
 
-let log: string[]
-let restoreLog: () => void
-beforeEach(() => {
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
-})
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 const activity = (id: number) => ({
   community_information_activity_id: id,

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap, JsonValue } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { HEADING_HEIGHT, ROW_HEIGHT } from './community_groups'
@@ -38,15 +37,11 @@ function page(list: () => Promise<JsonMap>, switched: (id: number) => Promise<Js
 const answering = (data: JsonValue) => async (): Promise<JsonMap> => ({ code: 200, data })
 const titles = (s: _SwitchCommunityPage) => s.shownGroups.map((g) => [g.title, g.items.map((c) => c.name)])
 
-let log: string[] = []
-let restoreLog: () => void
+const log = captureDebugLog()
 beforeAll(() => PinyinUtil.load())
 beforeEach(() => {
   installPreferenceStore(new MemoryPreferenceStore())
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
 })
-afterEach(() => restoreLog())
 
 describe('loading the communities', () => {
   it('groups "#" first, then digits, then letters, keeping the answer order within a group', async () => {

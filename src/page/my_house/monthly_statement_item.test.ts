@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { statementJson } from '@/tool_file/api_bean/billing_fixture'
 import { decoded, house } from '@/tool_file/api_bean/house_fixture'
 import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
 import type { PaymentDialogInput } from './payment_dialog'
 
-let log: string[] = []
-let restoreLog: () => void
-beforeEach(() => {
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
-})
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 const list = (...statements: JsonMap[]): JsonMap => ({ code: 200, data: statements })
 const lineJson = (overrides: JsonMap = {}): JsonMap => ({

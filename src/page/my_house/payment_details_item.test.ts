@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { chargeJson, paymentJson } from '@/tool_file/api_bean/billing_fixture'
 import { house } from '@/tool_file/api_bean/house_fixture'
 import { _PaymentDetailsItem, type PaymentDetailsApi } from './payment_details_item'
 
-let log: string[] = []
-let restoreLog: () => void
-beforeEach(() => {
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
-})
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 const list = (...payments: JsonMap[]): JsonMap => ({ code: 200, data: payments })
 

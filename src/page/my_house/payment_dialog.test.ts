@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { house } from '@/tool_file/api_bean/house_fixture'
 import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from './payment_dialog'
 import PaymentResultDialog from './payment_result_dialog.vue'
 
-let log: string[] = []
-let restoreLog: () => void
-beforeEach(() => {
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
-})
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | null = house({ communityHouseId: 42 })) {
   const api = { MonthlyStatementPay: vi.fn<PaymentApi['MonthlyStatementPay']>() }
