@@ -38,10 +38,6 @@ export function readTruncInt(m: JsonMap, key: string): number {
   return Math.trunc(readReal(m, key))
 }
 
-export function optTruncInt(m: JsonMap, key: string, fallback: number): number {
-  return absent(m[key]) ? fallback : readTruncInt(m, key)
-}
-
 export function readText(m: JsonMap, key: string): string {
   const v = m[key]
   if (typeof v !== 'string') fail(key, 'a text', v)
@@ -52,16 +48,6 @@ export function optText(m: JsonMap, key: string, fallback: string): string
 export function optText(m: JsonMap, key: string, fallback: null): string | null
 export function optText(m: JsonMap, key: string, fallback: string | null): string | null {
   return absent(m[key]) ? fallback : readText(m, key)
-}
-
-export function readBool(m: JsonMap, key: string): boolean {
-  const v = m[key]
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v)
-  return v
-}
-
-export function optBool(m: JsonMap, key: string, fallback: boolean): boolean {
-  return absent(m[key]) ? fallback : readBool(m, key)
 }
 
 export function readMap(m: JsonMap, key: string): JsonMap {

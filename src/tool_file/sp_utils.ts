@@ -1,4 +1,4 @@
-import { isReal, type Real } from '@/net_tool/json'
+import { isReal } from '@/net_tool/json'
 import { MemoryPreferenceStore, type PreferenceStore } from '@/platform/preference_store'
 
 /** Preference keys; each value is stored under the member's own name. */
@@ -11,8 +11,6 @@ export enum SpType {
   communityName = 'communityName',
   isPrivacy = 'isPrivacy',
 }
-
-export type SpValue = boolean | number | Real | string
 
 // Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
 type Tag = 'b' | 'i' | 'd' | 's'
