@@ -1,12 +1,15 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { createApp } from 'vue'
-import { nav } from '@/framework/app_services'
+import { nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
+import { onSessionRefused } from '@/net_tool/api_service'
 import { registerPlatformServices } from '@/platform/services'
+import { session } from '@/tool_file/session'
 import MyApp from './MyApp.vue'
 
 registerPlatformServices()
+onSessionRefused((text) => session.refused(ui(), text))
 
 if (Capacitor.isNativePlatform()) {
   // the phone's back button goes through the navigator, which respects routes that refuse it

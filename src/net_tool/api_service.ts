@@ -5,11 +5,25 @@ import { config } from '@/config'
 import { localDate, localTime, pad } from '@/tool_file/local_time'
 import { MyUtils } from '@/tool_file/my_utils'
 import type { JsonMap } from './json'
+import { answerText } from './load_failure'
 import { HttpUtil } from './network_manager'
 import { asMap } from './readers'
 
 /** What the operations need of the HTTP client; `HttpUtil` is the real one. */
 export type HttpClient = Pick<HttpUtil, 'get' | 'post' | 'postFormData' | 'changeHost'>
+
+/** Told of a refused session token with the answer's text ("" when it has none). */
+export type SessionRefusal = (text: string) => void
+
+let sessionRefusal: SessionRefusal = () => {}
+
+/** Start-up names what a refused token does (sign the resident out); one place for every operation. */
+export function onSessionRefused(handler: SessionRefusal): void {
+  sessionRefusal = handler
+}
+
+/** The server's answer for a missing, expired or revoked token, on both hosts. */
+const TOKEN_REFUSED = 401
 
 /** A picked photo: where it came from (the upload's file name is taken from it) and its bytes. */
 export interface UploadFile {
@@ -21,11 +35,13 @@ export class ApiService {
   constructor(
     private readonly http: HttpClient = HttpUtil.getInstance(),
     private readonly now: () => Date = () => new Date(),
+    private readonly refused: SessionRefusal = (text) => sessionRefusal(text),
   ) {}
 
-  login(userName: string, password: string): Promise<JsonMap> {
+  /** Sign-in keeps its own answers: a refusal here is about the password, not a session. */
+  async login(userName: string, password: string): Promise<JsonMap> {
     const query = `userNmae=${encodeURIComponent(userName)}&password=${encodeURIComponent(password)}`
-    return this.get(`user/login?${query}`)
+    return asMap(await this.http.get(`user/login?${query}`))
   }
 
   getUserInfo(): Promise<JsonMap> {
@@ -140,20 +156,31 @@ export class ApiService {
     form.append('name', config.uploadName)
     form.append('date', localIsoTime(this.now()))
     form.append('file', new Blob([bytes], { type }), file.path.slice(file.path.lastIndexOf('/') + 1))
-    return asMap(await this.http.postFormData(form, onProgress))
+    return this.checked(await this.http.postFormData(form, onProgress))
   }
 
   private async get(path: string): Promise<JsonMap> {
-    return asMap(await this.http.get(path))
+    return this.checked(await this.http.get(path))
   }
 
   private async post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return asMap(await this.http.post(path, body))
+    return this.checked(await this.http.post(path, body))
   }
 
   private async postInfo(path: string, body?: JsonMap): Promise<JsonMap> {
     this.http.changeHost()
-    return asMap(await this.http.post(path, body))
+    return this.checked(await this.http.post(path, body))
+  }
+
+  /**
+   * A refused token ends the session here, once for every page: the answer never reaches its page
+   * (the promise stays pending), since the whole stack is about to give way to the login page.
+   */
+  private checked(answer: unknown): Promise<JsonMap> {
+    const map = asMap(answer)
+    if (map.code !== TOKEN_REFUSED) return Promise.resolve(map)
+    this.refused(answerText(map))
+    return new Promise<JsonMap>(() => {})
   }
 }
 

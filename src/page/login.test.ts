@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import type { JsonMap } from '@/net_tool/json'
+import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
 import { myUtils } from '@/tool_file/my_utils'
@@ -72,9 +73,45 @@ describe('LoginPage', () => {
     release()
     await flush(10)
     expect(store.values.get('token')).toBe('s:T-42')
-    expect(ui.nav.last()).toMatchObject({ kind: 'replace', target: 'HomePageMain' })
+    expect(ui.nav.last()).toMatchObject({ kind: 'replaceAll', target: 'HomePageMain' })
     expect(myUtils().isLogin).toBe(true)
     expect(ui.snackBars).toEqual([])
+  })
+
+  it('forgets the previous resident before storing the new token', async () => {
+    const order: string[] = []
+    const session = { signedIn: () => order.push('cleared') }
+    const signed = new _LoginPageState(
+      { login: async () => ({ code: 200, data: { token: 'T-43' } }) },
+      new RecordingUi(),
+      session,
+    )
+    signed.mounted = true
+    const save = SpUtils.save
+    SpUtils.save = async (key, value) => {
+      order.push(`saved ${key}`)
+      await save(key, value)
+    }
+    try {
+      await signed._handleLogin('13900139000', '123456')
+    } finally {
+      SpUtils.save = save
+    }
+    expect(order).toEqual(['cleared', 'saved token'])
+  })
+
+  it('sends one sign-in while one is in flight, and takes taps again once it ended', async () => {
+    let answer!: (a: JsonMap) => void
+    const { state, calls } = page(() => new Promise((r) => (answer = r)))
+    filled(state)
+    state.onLoginPressed()
+    state.onLoginPressed()
+    expect(state.signingIn.busy).toBe(true)
+    answer({ code: 500, msg: '密码错误' })
+    await flush()
+    expect(state.signingIn.busy).toBe(false)
+    state.onLoginPressed()
+    expect(calls).toHaveLength(2)
   })
 
   it('shows a refusal in red with the server\'s "msg" and stays', async () => {
@@ -88,19 +125,21 @@ describe('LoginPage', () => {
     expect(ui.nav.opened).toEqual([])
   })
 
-  it.each<[string, () => Promise<JsonMap>]>([
-    ['a network failure', () => Promise.reject(new Error('网络错误'))],
-    ['"data" that is not a map', async () => ({ code: 200, data: 'T' })],
-    ['a missing token', async () => ({ code: 200, data: {} })],
-    ['a refusal without "msg"', async () => ({ code: 401 })],
-  ])('on %s shows nothing and writes one debug line', async (_case, answer) => {
+  it.each<[string, () => Promise<JsonMap>, string, number]>([
+    ['a transport failure', () => Promise.reject(new TransportError('连接超时')), '登录失败: 连接超时', 1],
+    ['an unexpected error', () => Promise.reject(new Error('boom')), '登录失败，请稍后重试', 1],
+    ['"data" that is not a map', async () => ({ code: 200, data: 'T' }), '登录失败，请稍后重试', 1],
+    ['a missing token', async () => ({ code: 200, data: {} }), '登录失败，请稍后重试', 1],
+    ['a refusal without "msg"', async () => ({ code: 401 }), '登录失败，请稍后重试', 0],
+    ['a refusal with an empty "msg"', async () => ({ code: 500, msg: '' }), '登录失败，请稍后重试', 0],
+  ])('on %s says so in red and stays signed out', async (_case, answer, text, debugLines) => {
     const { ui, state } = page(answer)
     filled(state)
     await state._handleLogin(state.phone, state.password)
-    expect(ui.snackBars).toEqual([])
+    expect(ui.snackBars).toEqual([{ text, background: '#F44336', action: '关闭', durationMs: 2000 }])
     expect(ui.nav.opened).toEqual([])
-    expect(log).toHaveLength(1)
-    expect(log[0]).toMatch(/^登录失败: /)
+    expect(log).toHaveLength(debugLines)
+    if (debugLines) expect(log[0]).toMatch(/^登录失败: /)
     expect(await SpUtils.readString(SpType.token)).toBe('')
   })
 

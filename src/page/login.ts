@@ -1,13 +1,19 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { ScreenSize, Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { answerText } from '@/net_tool/load_failure'
 import { readMap, readText } from '@/net_tool/readers'
+import { TransportError } from '@/net_tool/transport_failure'
 import { myUtils } from '@/tool_file/my_utils'
+import { session as appSession, type Session } from '@/tool_file/session'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
 export const GREY = '#9E9E9E'
 export const RED = '#F44336'
+/** A failure that has no text of its own: a refusal without "msg" or an answer that breaks its form. */
+export const FAILED_TEXT = '登录失败，请稍后重试'
 
 /** The sizes of the login page; a screen below 700 high or 400 wide takes the compact ones. */
 export interface LoginLayout {
@@ -58,10 +64,13 @@ export class _LoginPageState extends PageState {
   phoneError = ''
   passwordError = ''
   readonly layout: LoginLayout
+  /** The sign-in in flight: further taps are ignored and the button spins. */
+  readonly signingIn = new InFlight()
 
   constructor(
     private api: Pick<ApiService, 'login'>,
     ui: Ui,
+    private session: Pick<Session, 'signedIn'> = appSession,
   ) {
     super(ui)
     this.layout = loginLayout(ui.screenSize())
@@ -85,7 +94,7 @@ export class _LoginPageState extends PageState {
       this.ui.showSnackBar({ text: '请阅读并勾选同意隐私协议', background: GREY, action: '关闭', durationMs: 2000 })
       return
     }
-    void this._handleLogin(this.phone, this.password)
+    void this.signingIn.run(() => this._handleLogin(this.phone, this.password))
   }
 
   openPrivacyPolicy(): void {
@@ -98,16 +107,25 @@ export class _LoginPageState extends PageState {
       if (!this.mounted) return
       if (answer.code === 200) {
         const token = readText(readMap(answer, 'data'), 'token')
+        // the previous resident's houses and flags go before anything reads them
+        this.session.signedIn()
         await SpUtils.save(SpType.token, token)
         myUtils().updateIsLogin()
         if (!this.mounted) return
-        void this.ui.nav.pushReplacement('HomePageMain')
+        // the new shell is the only page: back cannot reach a signed-out shell below it
+        void this.ui.nav.pushAndRemoveAll('HomePageMain')
       } else {
-        const msg = readText(answer, 'msg')
-        this.ui.showSnackBar({ text: `登录失败: ${msg}`, background: RED, action: '关闭', durationMs: 2000 })
+        const msg = answerText(answer)
+        this._showFailure(msg === '' ? FAILED_TEXT : `登录失败: ${msg}`)
       }
     } catch (e) {
       debugLog('登录失败: ', e)
+      if (!this.mounted) return
+      this._showFailure(e instanceof TransportError ? `登录失败: ${e.message}` : FAILED_TEXT)
     }
+  }
+
+  private _showFailure(text: string): void {
+    this.ui.showSnackBar({ text, background: RED, action: '关闭', durationMs: 2000 })
   }
 }

@@ -1,5 +1,5 @@
-// The process-wide register of the user's houses and of the house being looked at. Nothing clears
-// it: it lives as long as the process, also across sign-out.
+// The process-wide register of the user's houses and of the house being looked at. It belongs to
+// the signed-in resident: the session clears it at sign-in, sign-out and on a refused token.
 import type { House } from './api_bean/HouseBean'
 
 export class HouseInfo {
@@ -8,6 +8,11 @@ export class HouseInfo {
   houseList: House[] = []
   /** The house whose detail page is open or was opened last. */
   currentHouse: House | null = null
+
+  clear(): void {
+    this.houseList = []
+    this.currentHouse = null
+  }
 
   static get instance(): HouseInfo {
     HouseInfo._instance ??= new HouseInfo()

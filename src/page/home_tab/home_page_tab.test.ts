@@ -197,7 +197,7 @@ describe('HomePageTab privacy prompt', () => {
     const { state, ui } = homeTab()
     await state.getValue()
     const prompt = ui.nav.last('dialog')
-    expect(prompt).toMatchObject({ target: PrivacyPromptDialog, options: { barrierDismissible: false, canPop: true } })
+    expect(prompt).toMatchObject({ target: PrivacyPromptDialog, options: { barrierDismissible: false, canPop: false } })
     prompt?.finish(answer)
     await flush()
     expect(store.values.get('isPrivacy')).toBe(stored)

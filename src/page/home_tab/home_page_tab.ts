@@ -109,7 +109,8 @@ export class _HomePageTabState extends PageState {
     const answer = await this.ui.showDialog<PrivacyAnswer>(
       PrivacyPromptDialog,
       { width: this.ui.screenSize().width * 0.95 },
-      { barrierDismissible: false, canPop: true },
+      // only "同意" or "拒绝" closes it: neither a tap outside nor back skips the consent
+      { barrierDismissible: false, canPop: false },
     )
     if (answer === 'agree') {
       SpUtils.save(SpType.isPrivacy, true).catch((e: unknown) => debugLog('保存隐私协议状态异常: ', e))

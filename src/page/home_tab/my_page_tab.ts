@@ -7,7 +7,7 @@ import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { readInt, readMap, readText } from '@/net_tool/readers'
 import type { UrlLauncher } from '@/platform/dialer'
-import { SpUtils } from '@/tool_file/sp_utils'
+import { session as appSession, type Session } from '@/tool_file/session'
 
 export type MyTabApi = Pick<ApiService, 'getUserInfo' | 'getCommunityInfo'>
 
@@ -50,7 +50,12 @@ export class _MyPageTabState extends PageState {
   private readonly api: MyTabApi
   private readonly device: MyTabPlatform
 
-  constructor(api: MyTabApi, ui: Ui, device: MyTabPlatform) {
+  constructor(
+    api: MyTabApi,
+    ui: Ui,
+    device: MyTabPlatform,
+    private session: Pick<Session, 'signOut'> = appSession,
+  ) {
     super(ui)
     // kept out of the reactive proxy: services, not page data
     this.api = markRaw(api)
@@ -136,9 +141,9 @@ export class _MyPageTabState extends PageState {
     return this._launchDialer(config.hotline)
   }
 
-  /** Only the token goes; the whole stack gives way to the login page so back cannot return. */
+  /** Only the token goes from the store (and the resident's memory from the process); the whole
+   * stack gives way to the login page so back cannot return. */
   logout(): void {
-    SpUtils.remove().catch((e: unknown) => debugLog('Error removing token: ', e))
-    void this.ui.nav.pushAndRemoveAll('LoginPage')
+    this.session.signOut(this.ui)
   }
 }

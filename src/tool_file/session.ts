@@ -1,0 +1,53 @@
+// The session's one place: what belongs to the signed-in resident, cleared when the session ends
+// or a new one starts, and what a refused token does.
+import { debugLog } from '@/framework/debug_log'
+import type { Ui } from '@/framework/ui'
+import { HttpUtil } from '@/net_tool/network_manager'
+import { houseInfo } from './HouseInfo'
+import { myUtils } from './my_utils'
+import { SpUtils } from './sp_utils'
+
+export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
+
+/** Forgets everything held in memory for the resident: the house register and the sign-in flag. */
+export function clearUserMemory(): void {
+  houseInfo.clear()
+  myUtils().isLogin = false
+}
+
+/** Sign-out and a refused token: the token goes from the store and from the client's copy. */
+async function forgetToken(): Promise<void> {
+  await SpUtils.remove()
+  await HttpUtil.getInstance().getToken()
+}
+
+export class Session {
+  /** Set from the first refusal until the next sign-in, so refusals arriving together act once. */
+  private ending = false
+
+  /** A successful sign-in: the previous resident's memory goes and refusals count again. */
+  signedIn(): void {
+    this.ending = false
+    clearUserMemory()
+  }
+
+  /** The resident signs out: memory and token go, the whole stack gives way to the login page. */
+  signOut(ui: Ui): void {
+    clearUserMemory()
+    forgetToken().catch((e: unknown) => debugLog('Error removing token: ', e))
+    void ui.nav.pushAndRemoveAll('LoginPage')
+  }
+
+  /** The server refused the token: as sign-out, with the server's text (or ours) in a message. */
+  refused(ui: Ui, text: string): void {
+    if (this.ending) return
+    this.ending = true
+    clearUserMemory()
+    forgetToken().catch((e: unknown) => debugLog('Error removing token: ', e))
+    ui.showSnackBar({ text: text === '' ? SESSION_EXPIRED_TEXT : text })
+    void ui.nav.pushAndRemoveAll('LoginPage')
+  }
+}
+
+/** The process's session. */
+export const session = new Session()
