@@ -16,12 +16,18 @@ async function openLogin(page: Page) {
 
 test('a resident signs in through the login page, accepts the prompt and sees the home tab', async ({ page }) => {
   await page.goto('/')
-  // the first start asks for consent; the back key closes the prompt without storing it
+  // the first start asks for consent; neither the back key nor a tap outside skips it
   const prompt = page.getByRole('dialog')
   await expect(prompt.getByText('Orvessa隐私协议')).toBeVisible()
+  await expect(prompt.locator('iframe')).toHaveAttribute('src', /ysxy\.html$/)
   await page.goBack()
-  await expect(prompt).toHaveCount(0)
+  await page.mouse.click(195, 20)
+  await expect(prompt.getByText('Orvessa隐私协议')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBeNull()
+  await shot(page, 'home-privacy-prompt')
+  await prompt.getByRole('button', { name: '同意' }).click()
+  await expect(prompt).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBe('b:true')
   await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
   const login = page.locator('.login-page')
   await expect(login).toBeVisible()
@@ -45,12 +51,9 @@ test('a resident signs in through the login page, accepts the prompt and sees th
   await shot(page, 'login-filled')
   await login.getByRole('button', { name: '登录' }).click()
 
-  await expect(prompt.getByText('Orvessa隐私协议')).toBeVisible()
-  await expect(prompt.locator('iframe')).toHaveAttribute('src', /ysxy\.html$/)
-  await shot(page, 'home-privacy-prompt')
-  await prompt.getByRole('button', { name: '同意' }).click()
+  // the consent was given once: the signed-in home asks no more
+  await expect(page.getByTestId('community-name')).not.toBeEmpty()
   await expect(prompt).toHaveCount(0)
-  expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBe('b:true')
   expect(await page.evaluate(() => localStorage.getItem('orvessa.token'))).toMatch(/^s:./)
 
   await expect(page.getByTestId('community-name')).not.toBeEmpty()

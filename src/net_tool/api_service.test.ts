@@ -181,3 +181,49 @@ describe('apiService()', () => {
     expect(HttpUtil.getInstance()).toBe(HttpUtil.getInstance())
   })
 })
+
+describe('a refused token', () => {
+  const pending = Symbol('pending')
+  /** What the call settles with within a few turns, or `pending`. */
+  async function outcome(call: Promise<unknown>): Promise<unknown> {
+    return Promise.race([call, new Promise((r) => setTimeout(() => r(pending), 30))])
+  }
+  function guarded(ended: boolean) {
+    const told: string[] = []
+    const http = new HttpUtil({ mainHost: main.base, infoHost: info.base, requestLog: false, receiveTimeoutMs: 500 })
+    const api = new ApiService(
+      http,
+      () => at,
+      async (text) => {
+        told.push(text)
+        return ended
+      },
+    )
+    return { api, told }
+  }
+
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['an operation of the main host', (a) => a.getWalletInfo()],
+    ['an operation of the information host', (a) => a.getUserInfo()],
+    ['the photo upload', (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) })],
+  ])('on %s ends the session and keeps the answer from its page', async (_case, call) => {
+    reply = answer(200, '{"code":401,"msg":"令牌已过期"}')
+    const { api, told } = guarded(true)
+    expect(await outcome(call(api))).toBe(pending)
+    expect(told).toEqual(['令牌已过期'])
+  })
+
+  it('hands the answer on when there was no session to end, and tells "" for a missing text', async () => {
+    reply = answer(200, '{"code":401,"msg":5}')
+    const { api, told } = guarded(false)
+    expect(await outcome(api.getMyHouseList())).toEqual({ code: 401, msg: 5 })
+    expect(told).toEqual([''])
+  })
+
+  it('is an ordinary refusal at sign-in', async () => {
+    reply = answer(200, '{"code":401,"msg":"密码错误"}')
+    const { api, told } = guarded(true)
+    expect(await api.login('138', 'pw')).toEqual({ code: 401, msg: '密码错误' })
+    expect(told).toEqual([])
+  })
+})

@@ -12,10 +12,14 @@ import { asMap } from './readers'
 /** What the operations need of the HTTP client; `HttpUtil` is the real one. */
 export type HttpClient = Pick<HttpUtil, 'get' | 'post' | 'postFormData' | 'changeHost'>
 
-/** Told of a refused session token with the answer's text ("" when it has none). */
-export type SessionRefusal = (text: string) => void
+/**
+ * Told of a refused token with the answer's text ("" when it has none); resolves true when a
+ * session ends (or is already ending) because of it, false when there was none to end (a request
+ * made while signed out).
+ */
+export type SessionRefusal = (text: string) => Promise<boolean>
 
-let sessionRefusal: SessionRefusal = () => {}
+let sessionRefusal: SessionRefusal = async () => false
 
 /** Start-up names what a refused token does (sign the resident out); one place for every operation. */
 export function onSessionRefused(handler: SessionRefusal): void {
@@ -173,13 +177,13 @@ export class ApiService {
   }
 
   /**
-   * A refused token ends the session here, once for every page: the answer never reaches its page
-   * (the promise stays pending), since the whole stack is about to give way to the login page.
+   * A refused token ends the session here, once for every page: the answer then never reaches its
+   * page (the promise stays pending), since the whole stack gives way to the login page. Signed
+   * out, a refusal is an ordinary answer.
    */
-  private checked(answer: unknown): Promise<JsonMap> {
+  private async checked(answer: unknown): Promise<JsonMap> {
     const map = asMap(answer)
-    if (map.code !== TOKEN_REFUSED) return Promise.resolve(map)
-    this.refused(answerText(map))
+    if (map.code !== TOKEN_REFUSED || !(await this.refused(answerText(map)))) return map
     return new Promise<JsonMap>(() => {})
   }
 }

@@ -5,7 +5,7 @@ import type { Ui } from '@/framework/ui'
 import { HttpUtil } from '@/net_tool/network_manager'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'
-import { SpUtils } from './sp_utils'
+import { SpType, SpUtils } from './sp_utils'
 
 export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
 
@@ -38,14 +38,21 @@ export class Session {
     void ui.nav.pushAndRemoveAll('LoginPage')
   }
 
-  /** The server refused the token: as sign-out, with the server's text (or ours) in a message. */
-  refused(ui: Ui, text: string): void {
-    if (this.ending) return
+  /**
+   * The server refused the token: as sign-out, with the server's text (or ours) in a message.
+   * Resolves false when no token is stored (a signed-out request has no session to end).
+   */
+  async refused(ui: Ui, text: string): Promise<boolean> {
+    if (this.ending) return true
+    const token = await SpUtils.readString(SpType.token)
+    if (this.ending) return true
+    if (token === '') return false
     this.ending = true
     clearUserMemory()
     forgetToken().catch((e: unknown) => debugLog('Error removing token: ', e))
     ui.showSnackBar({ text: text === '' ? SESSION_EXPIRED_TEXT : text })
     void ui.nav.pushAndRemoveAll('LoginPage')
+    return true
   }
 }
 
