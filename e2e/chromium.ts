@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium } from '@playwright/test'
 
-/** The system's Chromium: CHROME_PATH, else the first of the usual names on PATH. */
+/** The Chromium to drive: CHROME_PATH, else the first of the usual names on PATH, else Playwright's own. */
 export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -11,5 +13,7 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH")
+  const own = chromium.executablePath()
+  if (own && existsSync(own)) return own
+  throw new Error('No Chromium found: `node scripts/ensure-browser.mjs` installs one, or set CHROME_PATH')
 }
