@@ -15,14 +15,17 @@ const request: WechatPayRequest = {
   sign: 'S',
 }
 
-function simulator(confirm: unknown = { code: 200, msg: 'ok' }) {
+/** The simulator's stand-in operations; `confirmed` holds back the confirmation's answer until it resolves. */
+function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promise<void> = Promise.resolve()) {
   const calls: string[] = []
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
       calls.push(url.replace(/^.*\/dev\//, 'dev/'))
-      const body = url.endsWith('order') ? { code: 200, data: { merchant: 'Orvessa物业', amount: '100.00' } } : confirm
-      return new Response(JSON.stringify(body))
+      if (url.endsWith('order'))
+        return new Response(JSON.stringify({ code: 200, data: { merchant: 'Orvessa物业', amount: '100.00' } }))
+      await confirmed
+      return new Response(JSON.stringify(confirm))
     }),
   )
   return calls
@@ -64,6 +67,27 @@ describe('the stand-in WeChat payment sheet', () => {
     await button(wrapper, '确认支付').trigger('click')
     await flushPromises()
     expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: -1, errStr: '订单已支付', prepayId: 'wxP1' })
+  })
+
+  it('confirms once for a double tap, spins meanwhile, and then closes once', async () => {
+    let answer!: () => void
+    const calls = simulator(undefined, new Promise((r) => (answer = r)))
+    const { nav, wrapper } = await sheet()
+    const confirm = button(wrapper, '确认支付')
+    // two taps within one frame: the second comes before the button has redrawn as busy
+    confirm.element.click()
+    confirm.element.click()
+    button(wrapper, '取消').element.click()
+    await flushPromises()
+    expect(confirm.classes()).toContain('van-button--loading')
+    expect(nav.pop).not.toHaveBeenCalled()
+    answer()
+    await flushPromises()
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['dev/wechat/order', 'dev/wechat/confirm'])
+    expect(nav.pop).toHaveBeenCalledOnce()
+    expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: 0, errStr: '', prepayId: 'wxP1' })
   })
 
   it('on "取消" closes with cancelled and pays nothing', async () => {

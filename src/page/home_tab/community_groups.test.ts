@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/net_tool/json'
+import { Community } from '@/tool_file/api_bean/community'
 import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
 import {
   groupCommunities,
   HEADING_HEIGHT,
   layoutGroups,
   ROW_HEIGHT,
-  readCommunities,
   readCommunitiesInSlices,
   visibleRows,
 } from './community_groups'
@@ -16,47 +16,52 @@ beforeAll(() => PinyinUtil.load())
 const names = (n: number): JsonValue[] => Array.from({ length: n }, (_, i) => ({ communityId: i, name: `白云${i}` }))
 
 describe('reading a long list in slices', () => {
-  it('gives the event loop a turn between slices and reads what the plain read reads', async () => {
+  /** A clock that moves one millisecond per look, so slices of 3 ms hold a few records each. */
+  const read = (data: JsonValue, onTurn = () => {}) => {
     let clock = 0
-    let turns = 0
-    const data = [...names(10), 'skipped', null]
-    const read = await readCommunitiesInSlices(
+    return readCommunitiesInSlices(
       data,
-      async () => {
-        turns += 1
-      },
+      async () => onTurn(),
       3,
       () => clock++,
     )
-    expect(read.map(String)).toEqual(readCommunities(data).map(String))
-    expect(read).toHaveLength(10)
+  }
+
+  it('gives the event loop a turn between slices and keeps the answer order', async () => {
+    let turns = 0
+    const { communities, skipped } = await read(names(10), () => {
+      turns += 1
+    })
+    expect(communities.map((c) => c.communityId)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(skipped).toBe(0)
     expect(turns).toBeGreaterThan(2)
   })
 
-  it.each([
-    ['a null name in a late slice', [...names(20), { communityId: 99, name: null }], '"name"'],
-    ['"data" that is not a list', { list: [] }, '"data"'],
-  ])('fails as a whole for %s', async (_, data, message) => {
-    let clock = 0
-    await expect(
-      readCommunitiesInSlices(
-        data,
-        async () => {},
-        2,
-        () => clock++,
-      ),
-    ).rejects.toThrow(message)
+  it('skips and counts what cannot be read, in any slice, and keeps the rest', async () => {
+    const data = [...names(10), 'not an object', null, { communityId: 98, name: '龥園' }, ...names(3)]
+    data.splice(2, 0, { communityId: 99, name: null })
+    const { communities, skipped, firstError } = await read(data)
+    expect(communities).toHaveLength(13)
+    expect(skipped).toBe(4)
+    expect(String(firstError)).toContain('"name"')
   })
 
-  it('takes a null "data" as no communities', async () => {
-    expect(await readCommunitiesInSlices(null)).toEqual([])
+  it.each([
+    ['"data" that is not a list', { list: [] }, '"data": expected a list'],
+    ['a list of which nothing can be read', [{ communityId: 1, name: null }, 7], '"data": no readable community'],
+  ])('fails as a whole for %s', async (_, data, message) => {
+    await expect(read(data)).rejects.toThrow(message)
+  })
+
+  it.each([null, []])('takes %j as no communities', async (data) => {
+    expect(await read(data)).toEqual({ communities: [], skipped: 0, firstError: undefined })
   })
 })
 
 describe('the row layout', () => {
   // Latin names: laid out while the tests are collected, before the converter loads
   const latin = Array.from({ length: 100 }, (_, i) => ({ communityId: i, name: `Alpha${i}` }))
-  const layout = layoutGroups(groupCommunities(readCommunities(latin)))
+  const layout = layoutGroups(groupCommunities(latin.map(Community.fromJson)))
 
   it('stacks a heading over its rows', () => {
     expect(layout.headingTops).toEqual([0])

@@ -10,13 +10,6 @@ export interface CommunityGroup {
   items: Community[]
 }
 
-/** The answer's "data": null is an empty list, objects become communities, other elements are skipped. */
-export function readCommunities(data: JsonValue | undefined): Community[] {
-  if (data === null || data === undefined) return []
-  if (!Array.isArray(data)) throw new TypeError('"data": expected a list')
-  return data.filter(isJsonMap).map(Community.fromJson)
-}
-
 /** Gives the event loop a turn: input and frames go on while a long list is read. */
 export type YieldTurn = () => Promise<void>
 
@@ -31,29 +24,47 @@ export const yieldTurn: YieldTurn = () =>
     channel.port2.postMessage(null)
   })
 
+/** The communities of an answer, and what was left out. */
+export interface CommunityRead {
+  communities: Community[]
+  /** Elements that are not objects or whose record cannot be read (a null name, a name without pinyin). */
+  skipped: number
+  /** Why the first skipped element was left out. */
+  firstError: unknown
+}
+
 /**
- * As `readCommunities`, in slices of about `sliceMs` with a turn of the event loop between them,
- * so thousands of names never hold the screen still. Fails as a whole, like the plain read.
+ * The answer's "data", read in slices of about `sliceMs` with a turn of the event loop between
+ * them, so thousands of names never hold the screen still. Null is an empty list; a bad element is
+ * skipped and counted, since one odd name among thousands should not hide the rest. Fails when
+ * "data" is not a list, or when it has elements and not one of them can be read.
  */
 export async function readCommunitiesInSlices(
   data: JsonValue | undefined,
   turn: YieldTurn = yieldTurn,
   sliceMs = 8,
   now: () => number = () => performance.now(),
-): Promise<Community[]> {
-  if (data === null || data === undefined) return []
+): Promise<CommunityRead> {
+  const read: CommunityRead = { communities: [], skipped: 0, firstError: undefined }
+  if (data === null || data === undefined) return read
   if (!Array.isArray(data)) throw new TypeError('"data": expected a list')
-  const out: Community[] = []
   let i = 0
   while (i < data.length) {
     const end = now() + sliceMs
     do {
       const item = data[i++]
-      if (isJsonMap(item)) out.push(Community.fromJson(item))
+      try {
+        if (!isJsonMap(item)) throw new TypeError(`"data"[${i - 1}]: expected an object`)
+        read.communities.push(Community.fromJson(item))
+      } catch (e) {
+        if (read.skipped === 0) read.firstError = e
+        read.skipped += 1
+      }
     } while (i < data.length && now() < end)
     if (i < data.length) await turn()
   }
-  return out
+  if (read.communities.length === 0 && read.skipped > 0) throw new TypeError('"data": no readable community')
+  return read
 }
 
 export function groupKey(c: Community): string {

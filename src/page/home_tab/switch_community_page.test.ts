@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap, JsonValue } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { BAD_RECORD, badAnswers } from '@/test_support/bad_answers'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -34,7 +35,8 @@ function page(list: () => Promise<JsonMap>, switched: (id: number) => Promise<Js
   return { ui, state, calls, frames, runFrames }
 }
 
-const answering = (data: JsonValue) => async (): Promise<JsonMap> => ({ code: 200, data })
+const answerOf = (data: JsonValue): JsonMap => ({ code: 200, data })
+const answering = (data: JsonValue) => async (): Promise<JsonMap> => answerOf(data)
 const titles = (s: _SwitchCommunityPage) => s.shownGroups.map((g) => [g.title, g.items.map((c) => c.name)])
 
 const log = captureDebugLog()
@@ -59,38 +61,10 @@ describe('loading the communities', () => {
     expect(state.shownGroups).not.toBe(state.allGroups)
   })
 
-  it('skips elements that are not objects and takes a null "data" as no communities', async () => {
-    const { state } = page(answering([7, 'x', null, { communityId: 9, name: 'Zed' }]))
+  it('takes a null "data" as no communities, which is no failure', async () => {
+    const { state } = page(answering(null))
     await state._getCommunityList()
-    expect(titles(state)).toEqual([['Z', ['Zed']]])
-    const empty = page(answering(null)).state
-    await empty._getCommunityList()
-    expect(empty.letters).toEqual([])
-  })
-
-  it('does not look at "code"', async () => {
-    const { state } = page(async () => ({ code: 500, data: four }))
-    await state._getCommunityList()
-    expect(state.letters).toEqual(['1', 'A', 'B'])
-  })
-
-  it.each([
-    ['a community whose name is null', answering([...four, { communityId: 5, name: null }])],
-    ['"data" that is not a list', answering({ list: four })],
-    ['a first character without pinyin', answering([{ communityId: 5, name: '龥園' }])],
-    [
-      'a transport failure',
-      async () => {
-        throw new Error('网络错误')
-      },
-    ],
-  ])('drops the whole load for %s, logging "Error CommunityList: "', async (_, list) => {
-    await SpUtils.save(SpType.communityName, '白云')
-    const { state } = page(list)
-    await state._getCommunityList()
-    expect([state.currentCommunityName, state.letters, state.shownGroups]).toEqual(['', [], []])
-    expect(log).toHaveLength(1)
-    expect(log[0]).toMatch(/^Error CommunityList: /)
+    expect([state.letters, state.shownGroups, state.failure]).toEqual([[], [], ''])
   })
 
   it('changes nothing when the answer arrives after the page is gone', async () => {
@@ -101,16 +75,71 @@ describe('loading the communities', () => {
     expect(state.letters).toEqual([])
   })
 
-  it('shows all groups once loaded, whatever was typed before', async () => {
+  it('applies what was typed while the list was on its way', async () => {
     let answer!: (m: JsonMap) => void
     const { state } = page(() => new Promise((r) => (answer = r)))
     const load = state._getCommunityList()
     state._search('白')
     expect(state.shownGroups).toEqual([])
     await flush()
-    answer({ code: 200, data: four })
+    answer(answerOf(four))
     await load
+    expect(titles(state)).toEqual([['B', ['白云']]])
+    expect(state.letters).toEqual(['1', 'A', 'B'])
+    state._search('')
     expect(state.shownGroups).toHaveLength(3)
+  })
+})
+
+describe('a community list that cannot be shown', () => {
+  // one odd name among thousands is skipped (below); the rest of the shared table fails the load
+  const failures = [
+    ...badAnswers(answerOf([...four, { communityId: 5, name: null }])).filter((f) => f.name !== BAD_RECORD),
+    { name: '"data" that is not a list', answer: answerOf({ list: four }), reason: '数据异常' },
+    {
+      name: 'a list of which nothing can be read',
+      answer: answerOf([{ communityId: 5, name: null }]),
+      reason: '数据异常',
+    },
+  ]
+
+  it.each(failures)('on $name shows the failure view with its reason, and the stored community', async (f) => {
+    await SpUtils.save(SpType.communityName, '白云')
+    const { ui, state } = page(async () => {
+      if (f.answer instanceof Error) throw f.answer
+      return f.answer
+    })
+    await state._getCommunityList()
+    expect(state).toMatchObject({ failure: f.reason, currentCommunityName: '白云', letters: [], shownGroups: [] })
+    expect(ui.snackBars).toEqual([])
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^Error CommunityList: /)
+  })
+
+  it('loads again on "重试"', async () => {
+    const answers = [{ code: 500, msg: '服务器维护中' }, answerOf(four)]
+    const { state } = page(async () => answers.shift() ?? {})
+    await state._getCommunityList()
+    expect(state.failure).toBe('服务器维护中')
+    state.retry()
+    expect(state.failure).toBe('')
+    await flush(20)
+    expect(state.letters).toEqual(['1', 'A', 'B'])
+  })
+
+  it('skips what it cannot read, logging the first reason and how many', async () => {
+    const { state } = page(answering([{ communityId: 5, name: null }, ...four, 7, { communityId: 6, name: '龥園' }]))
+    await state._getCommunityList()
+    expect(state.failure).toBe('')
+    expect(titles(state)).toEqual([
+      ['1', ['1号院']],
+      ['A', ['Alpha']],
+      ['B', ['北海苑', '白云']],
+    ])
+    expect(log).toEqual([
+      'Error CommunityList: TypeError: "name": expected a text, got null',
+      'Error CommunityList: skipped 3 of 7 records',
+    ])
   })
 })
 
@@ -249,6 +278,54 @@ describe('switching', () => {
     await state.setCommunity(3)
     expect([ui.nav.pops, ui.snackBars]).toEqual([[], []])
     expect(log).toEqual(['Error setCommunity: Error: 连接超时'])
+  })
+
+  describe('while a switch is in flight', () => {
+    /** A switch that answers `answer` when the test releases it. */
+    const held = (answer: JsonMap) => {
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      return { release, switched: async () => gate.then(() => answer) }
+    }
+
+    it('sends one switch for a burst of taps, on any rows, and marks the tapped row', async () => {
+      const { release, switched } = held({ code: 500 })
+      const { state, calls } = page(answering(four), switched)
+      const first = state.setCommunity(3)
+      const more = [state.setCommunity(3), state.setCommunity(1)]
+      expect(state).toMatchObject({ switchingId: 3, switching: { busy: true } })
+      release()
+      await Promise.all([first, ...more])
+      expect(calls).toEqual([3])
+      expect(state).toMatchObject({ switchingId: undefined, switching: { busy: false } })
+    })
+
+    it('takes a tap again after a refusal', async () => {
+      const { ui, state, calls } = page(answering(four), async () => ({ code: 500 }))
+      await state.setCommunity(3)
+      await state.setCommunity(1)
+      expect(calls).toEqual([3, 1])
+      expect(ui.texts).toHaveLength(2)
+    })
+
+    it('ignores taps once the switch succeeded and the page is leaving', async () => {
+      const { ui, state, calls } = page(answering(four))
+      await state.setCommunity(3)
+      await state.setCommunity(1)
+      state.close()
+      expect(calls).toEqual([3])
+      expect(ui.nav.pops).toEqual([true])
+    })
+
+    it('does not pop again when the back arrow closed the page meanwhile', async () => {
+      const { release, switched } = held({ code: 200 })
+      const { ui, state } = page(answering(four), switched)
+      const tap = state.setCommunity(3)
+      state.close()
+      release()
+      await tap
+      expect(ui.nav.pops).toEqual([undefined])
+    })
   })
 
   it('does nothing for a community without an id', async () => {

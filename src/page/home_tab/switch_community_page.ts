@@ -1,9 +1,12 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import {
@@ -36,6 +39,15 @@ export class _SwitchCommunityPage extends PageState {
   /** Where each row of the shown groups sits; the list draws only what is on screen. */
   layout: ListLayout = layoutGroups([])
   searchText = ''
+  /** Why the list could not be shown; '' while loading and once loaded. */
+  failure = ''
+  /** The switch in flight: its row spins and further taps on any community are ignored. */
+  readonly switching = new InFlight()
+  /** The community being switched to, for its row's working state. */
+  switchingId: number | undefined = undefined
+  private loaded = false
+  /** Set once the page has popped: taps while it slides out must not switch again. */
+  private left = false
   private scroller: ListScroller | undefined
   private readonly api: CommunityApi
 
@@ -59,31 +71,43 @@ export class _SwitchCommunityPage extends PageState {
   }
 
   async _getCommunityList(): Promise<void> {
+    this.failure = ''
     try {
-      const name = await SpUtils.readString(SpType.communityName)
+      this.currentCommunityName = await SpUtils.readString(SpType.communityName)
       const [answer] = await Promise.all([this.api.getCommunityList(), PinyinUtil.load()])
       if (!this.mounted) return
-      const communities = await readCommunitiesInSlices(answer.data, this.turn)
+      const { communities, skipped, firstError } = await readCommunitiesInSlices(
+        requireSuccess(answer, 200).data,
+        this.turn,
+      )
       if (!this.mounted) return
+      if (skipped > 0) {
+        debugLog('Error CommunityList: ', firstError)
+        debugLog(`Error CommunityList: skipped ${skipped} of ${skipped + communities.length} records`)
+      }
       const groups = groupCommunities(communities)
-      this.currentCommunityName = name
       // thousands of records: shown as they are, not wrapped for change tracking
       this.allGroups = markRaw(groups)
       this.letters = groups.map((g) => g.title)
-      this._show([...groups])
+      this.loaded = true
+      // what was typed while the list was on its way still holds
+      this._applySearch()
     } catch (e) {
+      if (!this.mounted) return
       debugLog('Error CommunityList: ', e)
+      this.failure = failedLoad(this.ui, this.loaded, loadFailureText(e))
     }
+  }
+
+  /** "重试" of the failure view. */
+  retry(): void {
+    void this._getCommunityList()
   }
 
   _search(text: string): void {
     this.searchText = text
-    if (text === '') {
-      this._show([...this.allGroups])
-      return
-    }
-    debugLog(`_search:${text}`)
-    this._show(searchGroups(this.allGroups, text))
+    if (text !== '') debugLog(`_search:${text}`)
+    this._applySearch()
   }
 
   /** Scrolls to the heading of the letter's group as the list now shows it; a hidden group does nothing. */
@@ -96,12 +120,26 @@ export class _SwitchCommunityPage extends PageState {
     return animateTo(scroller, to, 300, Curves.easeOut, this.frame)
   }
 
+  /** A tap on a community: one switch at a time, whatever the taps in between. */
   async setCommunity(communityId: number | undefined): Promise<void> {
-    if (communityId === undefined) return
+    if (communityId === undefined || this.left) return
+    await this.switching.run(async () => {
+      this.switchingId = communityId
+      try {
+        await this._switchTo(communityId)
+      } finally {
+        this.switchingId = undefined
+      }
+    })
+  }
+
+  private async _switchTo(communityId: number): Promise<void> {
     try {
       const answer = await this.api.setCommunity(communityId)
-      if (!this.mounted) return
+      // closed by the back arrow meanwhile: the page has already popped
+      if (!this.mounted || this.left) return
       if (answer.code === 200) {
+        this.left = true
         this.ui.nav.pop(true)
         return
       }
@@ -114,11 +152,18 @@ export class _SwitchCommunityPage extends PageState {
 
   /** The current community band and the back arrow: leave without switching. */
   close(): void {
+    if (this.left) return
+    this.left = true
     this.ui.nav.pop()
   }
 
   _showToast(text: string): void {
     this.ui.showSnackBar({ text })
+  }
+
+  private _applySearch(): void {
+    const text = this.searchText
+    this._show(text === '' ? [...this.allGroups] : searchGroups(this.allGroups, text))
   }
 
   private _show(groups: CommunityGroup[]): void {

@@ -27,7 +27,8 @@ function fakePay() {
   return { pay, receivers, answer }
 }
 
-function page(answer: JsonMap | Error = GOOD) {
+/** The page over a prepayment that gives `answer`, or waits for the test when it is a promise. */
+function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD) {
   const ui = new RecordingUi()
   const bodies: string[] = []
   const api: TopUpApi = {
@@ -140,7 +141,9 @@ describe('_handleTopUp', () => {
   it('reuses the nonce and timestamp for every attempt of the page', async () => {
     const { state, pay } = page()
     state.amount = '100'
-    await Promise.all([state._handleTopUp(), state._handleTopUp()])
+    await state._handleTopUp()
+    await state._handleTopUp()
+    expect(pay.startWxPay).toHaveBeenCalledTimes(2)
     expect(pay.startWxPay.mock.calls[0]).toEqual(pay.startWxPay.mock.calls[1])
   })
 
@@ -177,6 +180,50 @@ describe('_handleTopUp', () => {
     await state._handleTopUp()
     expect(ui.texts).toEqual(['支付失败，请稍后重试'])
     expect(log).toEqual(['Error starting WeChat Pay: Error: WeChat is not installed'])
+  })
+})
+
+describe('"确认" while an attempt is in flight', () => {
+  /** A page whose prepayment answers when the test releases it. */
+  function slowPage() {
+    let release!: () => void
+    const answered = new Promise<JsonMap>((r) => (release = () => r(GOOD)))
+    return { ...page(answered), release }
+  }
+
+  it('sends one prepayment for a double tap and spins until WeChat has the request', async () => {
+    const { state, bodies, pay, release } = slowPage()
+    state.amount = '100'
+    const first = state._handleTopUp()
+    const second = state._handleTopUp()
+    expect(state.submitting.busy).toBe(true)
+    release()
+    await Promise.all([first, second])
+    expect(bodies).toEqual(['{"amount":100.0}'])
+    expect(pay.startWxPay).toHaveBeenCalledOnce()
+    expect(state.submitting.busy).toBe(false)
+  })
+
+  it('takes taps again once the attempt failed', async () => {
+    const { ui, state, bodies } = page(json('{"code":500,"msg":"金额超限"}'))
+    state.amount = '100'
+    await state._handleTopUp()
+    expect(state.submitting.busy).toBe(false)
+    await state._handleTopUp()
+    expect(bodies).toHaveLength(2)
+    expect(ui.texts).toEqual(['金额超限', '金额超限'])
+  })
+
+  it('ignores a refused amount typed while the request runs, too', async () => {
+    const { ui, state, bodies, release } = slowPage()
+    state.amount = '100'
+    const first = state._handleTopUp()
+    state.amount = ''
+    await state._handleTopUp()
+    release()
+    await first
+    expect(bodies).toHaveLength(1)
+    expect(ui.texts).toEqual([])
   })
 })
 

@@ -1,4 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
@@ -30,6 +31,8 @@ export class _TopUpPageState extends PageState {
   amount = ''
   nonce = ''
   timestamp = ''
+  /** The attempt in flight: "确认" spins and further taps are ignored until WeChat has the request. */
+  readonly submitting = new InFlight()
   private unsubscribe: (() => void) | null = null
 
   constructor(
@@ -77,7 +80,12 @@ export class _TopUpPageState extends PageState {
     return this.amount
   }
 
+  /** "确认": one attempt at a time. */
   async _handleTopUp(): Promise<void> {
+    await this.submitting.run(() => this._topUp())
+  }
+
+  private async _topUp(): Promise<void> {
     if (this.amount === '') return this.toast('请输入充值金额')
     const amount = Number.parseFloat(this.amount)
     if (!(amount > 0 && amount <= 1000)) return this.toast('充值金额需在0~1000元之间')

@@ -51,13 +51,21 @@ describe('the wallet view', () => {
     ])
   })
 
-  it('shows the empty picture again when the first load fails', async () => {
+  it('shows the reason and "重试" in place of the list, and no balance, when the first load fails', async () => {
     const log: string[] = []
     const restore = setLogSink((l) => log.push(l))
     const w = await show('{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1}]}}')
-    expect(w.find('[data-testid="wallet-empty"]').exists()).toBe(true)
-    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('0.00')
+    expect(w.find('[data-testid="wallet-empty"]').exists()).toBe(false)
+    expect(w.get('[role="alert"]').text()).toContain('数据异常')
+    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('--')
     expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
     restore()
+
+    answers.wallet = '{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1,"createTime":0}]}}'
+    await w.get('.retry').trigger('click')
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.get('[data-testid="wallet-balance"]').text()).toBe('1.00')
+    expect(w.findAll('[data-testid="bill-row"]')).toHaveLength(1)
   })
 })

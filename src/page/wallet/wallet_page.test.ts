@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { badAnswers } from '@/test_support/bad_answers'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
 import { _WalletPageState, type WalletApi } from './wallet_page'
 
@@ -44,55 +45,99 @@ afterEach(() => {
 })
 
 describe('the wallet page', () => {
-  it('starts both loads at once and shows 0.00 while loading', () => {
+  it('starts both loads at once and shows no figure while loading', () => {
     const { state, pending } = page()
     expect(pending.map((p) => p.op)).toEqual(['getWalletInfo', 'getUserInfo'])
-    expect(state).toMatchObject({ balance: '0.00', loading: true, userName: '', bills: [] })
+    expect(state).toMatchObject({ balance: null, balanceText: '--', loading: true, failure: '', bills: [] })
   })
 
   it('shows the balance as written and the movements in order', async () => {
     const { state, answer } = page()
     await answer('getWalletInfo', wallet('"12.50"', [bill(2), bill(1, { type: 2, integral: '30.00' })]))
     expect(state.loading).toBe(false)
-    expect(state.balance).toBe('12.50')
+    expect(state.balanceText).toBe('12.50')
     expect(state.bills.map((b) => [b.id, b.isIncome, b.integral])).toEqual([
       [2, true, '10.00'],
       [1, false, '30.00'],
     ])
   })
 
-  it('shows 0.00 and no movements for an empty wallet', async () => {
+  it('shows 0.00 and no movements for an empty wallet, which is no failure', async () => {
     const { state, answer } = page()
     await answer('getWalletInfo', wallet('"0.00"', []))
-    expect(state).toMatchObject({ balance: '0.00', loading: false, bills: [] })
+    expect(state).toMatchObject({ balanceText: '0.00', loading: false, failure: '', bills: [] })
   })
 
-  it.each([
-    ['a code other than 200', json('{"code":500,"msg":"失败"}'), false],
-    ['a transport failure', new Error('网络错误'), true],
-    ['a movement without createTime', wallet('"5.00"', ['{"id":1,"uid":7,"type":1}']), true],
-    ['a list that is not a list', json('{"code":200,"data":{"money":"5.00","list":{}}}'), true],
-  ])('after %s keeps what it showed and stops loading', async (_, failure, logged) => {
+  it('changes nothing when answers arrive after the page closed', async () => {
     const { state, answer } = page()
+    state.mounted = false
+    await answer('getWalletInfo', wallet('"99.00"', [bill(1)]))
+    await answer('getUserInfo', json('{"code":0,"data":{"name":"张三"}}'))
+    expect(state).toMatchObject({ balance: null, loading: true, userName: '', bills: [] })
+  })
+})
+
+describe('a wallet load that fails', () => {
+  // the wallet is money: one movement it cannot read fails the whole answer
+  const failures = [
+    ...badAnswers(wallet('"5.00"', [bill(1), '{"id":2,"uid":7,"type":1}'])),
+    { name: '"money" that is not a text', answer: wallet('9.5', [bill(2)]), reason: '数据异常' },
+    {
+      name: 'a "list" that is not a list',
+      answer: json('{"code":200,"data":{"money":"5.00","list":{}}}'),
+      reason: '数据异常',
+    },
+    { name: 'no "data"', answer: json('{"code":200}'), reason: '数据异常' },
+  ]
+
+  it.each(failures)('on $name before anything loaded shows the failure view and no balance', async (f) => {
+    const { ui, state, answer } = page()
+    await answer('getWalletInfo', f.answer)
+    expect(state).toMatchObject({ failure: f.reason, balance: null, balanceText: '--', loading: false, bills: [] })
+    expect(ui.snackBars).toEqual([])
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^Error getting wallet info: /)
+  })
+
+  it.each(failures)('on $name over a shown wallet keeps it whole and says why', async (f) => {
+    const { ui, state, answer } = page()
     await answer('getWalletInfo', wallet('"8.00"', [bill(1)]))
     void state._getWalletInfo()
     expect(state.loading).toBe(true)
-    await answer('getWalletInfo', failure)
-    expect(state).toMatchObject({ balance: '8.00', loading: false })
+    await answer('getWalletInfo', f.answer)
+    expect(state).toMatchObject({ failure: '', balanceText: '8.00', loading: false })
     expect(state.bills.map((b) => b.id)).toEqual([1])
-    expect(log.some((l) => l.startsWith('Error getting wallet info: '))).toBe(logged)
+    expect(ui.texts).toEqual([f.reason])
   })
 
-  it('keeps the old balance but shows the new movements when "money" is not a text', async () => {
+  it('names the refused value in the debug log', async () => {
+    const { answer } = page()
+    await answer('getWalletInfo', wallet('"5.00"', ['{"id":2,"uid":7,"type":1}']))
+    expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
+  })
+
+  it('loads again on "重试": the spinner, then the wallet', async () => {
     const { state, answer } = page()
-    await answer('getWalletInfo', wallet('"8.00"', [bill(1)]))
+    await answer('getWalletInfo', { code: 500, msg: '服务器维护中' })
     void state._getWalletInfo()
-    await answer('getWalletInfo', wallet('9.5', [bill(2), bill(3)]))
-    expect(state.balance).toBe('8.00')
-    expect(state.bills.map((b) => b.id)).toEqual([2, 3])
-    expect(log).toEqual(['Error getting wallet info: TypeError: "money": expected a text, got number'])
+    expect(state).toMatchObject({ failure: '', loading: true, balanceText: '--' })
+    await answer('getWalletInfo', wallet('"3.00"', [bill(4)]))
+    expect(state).toMatchObject({ failure: '', loading: false, balanceText: '3.00' })
+    expect(state.bills.map((b) => b.id)).toEqual([4])
   })
 
+  it('lets only the latest of two overlapping loads change the page', async () => {
+    const { state, answer } = page()
+    void state._getWalletInfo()
+    await answer('getWalletInfo', wallet('"1.00"', [bill(1)]))
+    expect(state.loading).toBe(true)
+    await answer('getWalletInfo', wallet('"2.00"', [bill(2)]))
+    expect(state).toMatchObject({ balanceText: '2.00', loading: false })
+    expect(state.bills.map((b) => b.id)).toEqual([2])
+  })
+})
+
+describe('the name for the top-up page', () => {
   it.each([
     ['code 0', '{"code":0,"data":{"name":"张三"}}', '张三'],
     ['another code', '{"code":401,"data":{"name":"张三"}}', ''],
@@ -101,14 +146,6 @@ describe('the wallet page', () => {
     const { state, answer } = page()
     await answer('getUserInfo', json(text))
     expect(state.userName).toBe(name)
-  })
-
-  it('changes nothing when answers arrive after the page closed', async () => {
-    const { state, answer } = page()
-    state.mounted = false
-    await answer('getWalletInfo', wallet('"99.00"', [bill(1)]))
-    await answer('getUserInfo', json('{"code":0,"data":{"name":"张三"}}'))
-    expect(state).toMatchObject({ balance: '0.00', loading: true, userName: '', bills: [] })
   })
 })
 

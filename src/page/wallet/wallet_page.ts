@@ -1,18 +1,28 @@
 import { debugLog } from '@/framework/debug_log'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readList, readMap, readText } from '@/net_tool/readers'
 import { BillItem } from '@/tool_file/api_bean/BillBean'
 
 export type WalletApi = Pick<ApiService, 'getWalletInfo' | 'getUserInfo'>
 
+/** What the balance card shows while no wallet has loaded: a figure would pass for a real balance. */
+export const NO_BALANCE = '--'
+
 /** The wallet: the balance as the server writes it, the movements, and the way to top up. */
 export class _WalletPageState extends PageState {
-  balance = '0.00'
+  /** The last "money" received; null until a wallet has loaded. */
+  balance: string | null = null
   loading = true
+  /** Why no wallet can be shown; '' while loading, once loaded, and when a reload failed over a shown one. */
+  failure = ''
   userName = ''
   bills: BillItem[] = []
+  /** Only the latest load may change the page: a top-up's reload can overtake an earlier one. */
+  private loadSeq = 0
 
   constructor(
     private api: WalletApi,
@@ -21,28 +31,34 @@ export class _WalletPageState extends PageState {
     super(ui)
   }
 
+  get balanceText(): string {
+    return this.balance ?? NO_BALANCE
+  }
+
   override initState(): void {
     void this._getWalletInfo()
     void this._getUserInfo()
   }
 
+  /** Loads balance and movements together; the wallet is money, so one refused record fails it all. */
   async _getWalletInfo(): Promise<void> {
+    const seq = ++this.loadSeq
     this.loading = true
+    this.failure = ''
     try {
-      const answer = await this.api.getWalletInfo()
-      if (!this.mounted) return
-      if (answer.code === 200) {
-        const data = readMap(answer, 'data')
-        this.bills = readList(data, 'list', BillItem.fromJson)
-        this.balance = readText(data, 'money')
-      }
-      // any other code keeps what was shown; the list area shows it again
-      this.loading = false
+      const answer = requireSuccess(await this.api.getWalletInfo(), 200)
+      if (!this.mounted || seq !== this.loadSeq) return
+      const data = readMap(answer, 'data')
+      const bills = readList(data, 'list', BillItem.fromJson)
+      const balance = readText(data, 'money')
+      this.bills = bills
+      this.balance = balance
     } catch (e) {
-      if (!this.mounted) return
+      if (!this.mounted || seq !== this.loadSeq) return
       debugLog('Error getting wallet info: ', e)
-      this.loading = false
+      this.failure = failedLoad(this.ui, this.balance !== null, loadFailureText(e))
     }
+    this.loading = false
   }
 
   async _getUserInfo(): Promise<void> {
