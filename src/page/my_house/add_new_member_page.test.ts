@@ -82,18 +82,25 @@ describe('AddNewMemberPage input', () => {
     ])
   })
 
-  it('stores every non-empty text at once, keeps the last one when emptied, and "取消" undoes nothing', async () => {
+  it.each([
+    ['"确定" after deleting every character', ['张', '张三', '张三丰', '张三', '张', ''], true, ''],
+    ['"确定" after typing', ['张', '张三'], true, '张三'],
+    ['"取消" after typing', ['张', '张三'], false, '李四'],
+    ['"取消" after clearing', ['李', ''], false, '李四'],
+    ['a tap outside after typing', ['张'], undefined, '李四'],
+  ])('follows the text as typed and keeps it only on "确定": %s', async (_, typed, result, kept) => {
     const { state, ui } = setup()
+    state.name = '李四'
     const closed = state._showNameDialog('姓名')
     const dialog = ui.nav.last('dialog')!
     expect(dialog.target).toBe(TextInputDialog)
     expect(dialog.props.label).toBe('姓名')
-    const typed = dialog.props.onChanged as (t: string) => void
-    for (const text of ['王', '王五', '王', '']) typed(text)
-    expect(state.name).toBe('王')
-    dialog.finish()
+    const onChanged = dialog.props.onChanged as (t: string) => void
+    for (const text of typed) onChanged(text)
+    expect(state.name).toBe(typed.at(-1))
+    dialog.finish(result)
     await closed
-    expect(state.name).toBe('王')
+    expect(state.name).toBe(kept)
   })
 
   it.each([
@@ -218,10 +225,21 @@ describe('AddNewMemberPage submitting', () => {
     expect(log).toHaveLength(1)
   })
 
-  it('sends a second request on a second tap', async () => {
-    const { state, api } = setup()
+  it('sends once however often "提交" is tapped while the add is under way', async () => {
+    let answer!: (a: JsonMap) => void
+    const { state, api, ui } = setup(() => new Promise((resolve) => (answer = resolve)))
     fill(state)
-    await Promise.all([state._submitForm(), state._submitForm()])
+    const first = state._submitForm()
+    void state._submitForm()
+    expect(api.addMember).toHaveBeenCalledTimes(1)
+    expect(state.submitting.busy).toBe(true)
+    answer({ code: 500, Msg: '该成员已登记在此房屋' })
+    await first
+    expect(state.submitting.busy).toBe(false)
+    const second = state._submitForm()
+    answer({ code: 500, Msg: '该成员已登记在此房屋' })
+    await second
     expect(api.addMember).toHaveBeenCalledTimes(2)
+    expect(ui.texts).toEqual(['添加失败：该成员已登记在此房屋', '添加失败：该成员已登记在此房屋'])
   })
 })

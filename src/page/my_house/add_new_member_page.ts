@@ -1,4 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
@@ -47,6 +48,8 @@ export class _AddNewMemberPageState extends PageState {
   phone = ''
   readonly house: House | null
   memberTypes: MemberTypes = new Map()
+  /** The add in flight: "提交" spins and further taps send nothing. */
+  readonly submitting = new InFlight()
 
   constructor(
     private api: AddMemberApi,
@@ -84,19 +87,28 @@ export class _AddNewMemberPageState extends PageState {
     return { kind: 'select', label, value, onTap }
   }
 
-  /** Every non-empty text is stored as it is typed, so "取消" keeps it and emptying keeps the last one. */
+  /**
+   * The row follows the text as it is typed, an emptied text included. Only "确定" keeps it; "取消",
+   * a tap outside and back put back the value the field had when the dialog opened.
+   */
   async _showNameDialog(field: TextField): Promise<void> {
-    await this.ui.showDialog(TextInputDialog, {
+    const before = this._textOf(field)
+    const confirmed = await this.ui.showDialog<boolean>(TextInputDialog, {
       label: field,
       onChanged: (text: string) => this._onTextChanged(field, text),
     })
+    if (this.mounted && confirmed !== true) this._onTextChanged(field, before)
   }
 
   _onTextChanged(field: TextField, text: string): void {
-    if (text === '') return
     if (field === '姓名') this.name = text
     else if (field === '身份证') this.idNumber = text
     else this.phone = text
+  }
+
+  private _textOf(field: TextField): string {
+    if (field === '姓名') return this.name
+    return field === '身份证' ? this.idNumber : this.phone
   }
 
   _buildSexOption(sex: string): ChoiceOption {
@@ -132,7 +144,12 @@ export class _AddNewMemberPageState extends PageState {
     }
   }
 
+  /** "提交": checks and sends the form once; taps while the add is under way are ignored. */
   async _submitForm(): Promise<void> {
+    await this.submitting.run(() => this._checkAndSend())
+  }
+
+  private async _checkAndSend(): Promise<void> {
     if (
       this.name === '' ||
       this.idNumber === '' ||

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import type { JsonMap } from '@/net_tool/json'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
-import { house } from '@/tool_file/api_bean/house_fixture'
+import { decoded, house } from '@/tool_file/api_bean/house_fixture'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseMemberItem, type MemberTabApi } from './house_member_item'
 
@@ -57,7 +57,7 @@ describe('HouseMemberItem loading', () => {
   })
 
   it('tags a member whose "type" is null as type 0, "其他"', async () => {
-    const t = setup({ getHouseMemberList: async () => ({ data: [member(1, null)] }) })
+    const t = setup({ getHouseMemberList: async () => ({ code: 200, data: [member(1, null)] }) })
     await shown(t.state)
     expect(t.state.members[0].type).toBe(0)
     expect(t.state.rows[0].typeName).toBe('其他')
@@ -85,16 +85,24 @@ describe('HouseMemberItem loading', () => {
     expect(t.log.some((l) => l.includes(line))).toBe(true)
   })
 
-  it('keeps the old rows when the request fails, and empties them when the answer cannot be read', async () => {
-    let next: () => Promise<JsonMap> = async () => ({ data: [member(1, 1)] })
-    const t = setup({ getHouseMemberList: () => next() })
+  it('skips a member whose "type" is a real and shows the others', async () => {
+    const t = setup({
+      getHouseMemberList: async () =>
+        decoded('{"code": 200, "data": [{"name": "甲", "type": 1}, {"name": "乙", "type": 1.0}]}'),
+    })
     await shown(t.state)
-    next = () => Promise.reject(new Error('接收超时'))
-    await t.state._getHouseMemberList()
-    expect([t.state.members.length, t.state.loading]).toEqual([1, false])
-    next = async () => ({ data: { not: 'a list' } })
-    await t.state._getHouseMemberList()
-    expect([t.state.members.length, t.state.loading]).toEqual([0, false])
+    expect(t.state.rows.map((r) => r.name)).toEqual(['甲'])
+    expect(t.log).toContain('house members: skipped 1 of 2 records')
+  })
+
+  it.each([
+    [{ code: 500, Msg: '无权限', msg: '错误' }, '无权限'],
+    [{ code: 500, Message: '房屋不存在' }, '房屋不存在'],
+    [{ code: 500, msg: '错误' }, '数据异常'],
+  ])('reads the reason of a refused list %j from "Msg", then "Message"', async (answer, reason) => {
+    const t = setup({ getHouseMemberList: async () => answer })
+    await shown(t.state)
+    expect([t.state.failure, t.state.loading]).toEqual([reason, false])
   })
 })
 
@@ -109,10 +117,12 @@ describe('HouseMemberItem delete mode and deleting', () => {
 
   it('deletes by id, says so on brand green, leaves delete mode and reloads through loading', async () => {
     let release!: () => void
-    const list = vi.fn(async () => ({ data: [member(1, 1), member(2, 2)] }))
+    const list = vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [member(1, 1), member(2, 2)] }))
     const t = setup({ getHouseMemberList: list })
     await shown(t.state)
-    list.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ data: [member(1, 1)] }))))
+    list.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ code: 200, data: [member(1, 1)] }))),
+    )
     t.state._toggleDeleteMode()
     await t.state._deleteMember(t.state.members[1])
     expect(t.fake.deleteMember).toHaveBeenCalledWith({ ids: 2 })
@@ -147,6 +157,27 @@ describe('HouseMemberItem delete mode and deleting', () => {
     expect(t.ui.snackBars[0]).toMatchObject({ background: '#EF9A9A', durationMs: 2000 })
     expect(t.ui.texts[0]).toMatch(text)
     expect(t.log.some((l) => l.startsWith('Error getting deleteMember: '))).toBe(true)
+  })
+})
+
+describe('HouseMemberItem deleting once', () => {
+  it('ignores further delete taps while one is under way and marks the member being deleted', async () => {
+    let answer!: (a: JsonMap) => void
+    const deleteMember = vi.fn(() => new Promise<JsonMap>((resolve) => (answer = resolve)))
+    const t = setup({ deleteMember })
+    await shown(t.state)
+    t.state._toggleDeleteMode()
+    const [first, second] = t.state.members
+    const deleting = t.state._deleteMember(first)
+    void t.state._deleteMember(first)
+    void t.state._deleteMember(second)
+    expect(deleteMember).toHaveBeenCalledTimes(1)
+    expect([t.state.deleting.busy, t.state.deletingMember]).toEqual([true, first])
+    answer({ code: 500, Msg: '无权限' })
+    await deleting
+    expect([t.state.deleting.busy, t.state.deletingMember]).toEqual([false, null])
+    void t.state._deleteMember(second)
+    expect(deleteMember).toHaveBeenCalledTimes(2)
   })
 })
 

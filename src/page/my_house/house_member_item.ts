@@ -1,9 +1,13 @@
 import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
+import { InFlight } from '@/framework/in_flight'
+import { failedLoad, readLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
-import { readList } from '@/net_tool/readers'
+import type { JsonMap } from '@/net_tool/json'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { asMap, readArray } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
@@ -20,6 +24,20 @@ export function memberTabApi(): ApiService {
 
 export type MemberTabApi = Pick<ApiService, 'getHouseMemberList' | 'getMemberType' | 'deleteMember'>
 
+/** The member operations carry their failure text in "Msg", else "Message". */
+const MEMBER_FAILURE_KEYS = ['Msg', 'Message'] as const
+
+/**
+ * Reads the members of an answer, skipping the ones that break their rules: the other rows can
+ * still be seen and deleted. A list in which no member could be read is a failure, not an empty tab.
+ */
+function readMembers(answer: JsonMap): HouseMember[] {
+  const items = readArray(answer, 'data')
+  const members = readLenient(items, (item) => HouseMember.fromJson(asMap(item, 'member')), 'house members: ')
+  if (members.length === 0 && items.length > 0) throw new TypeError('no member of the answer could be read')
+  return members
+}
+
 /** A member row: the name and the type's tag. */
 export interface MemberRow {
   member: HouseMember
@@ -34,6 +52,12 @@ export class _HouseMemberItem extends PageState {
   loading = true
   deleteMode = false
   memberTypes: MemberTypes = new Map()
+  /** Why the list could not be loaded while no rows were shown; '' otherwise. */
+  failure = ''
+  /** One delete at a time: taps while it is under way are ignored. */
+  readonly deleting = new InFlight()
+  /** The member whose delete is under way, for its row's spinner. */
+  deletingMember: HouseMember | null = null
 
   constructor(
     private api: MemberTabApi,
@@ -66,16 +90,17 @@ export class _HouseMemberItem extends PageState {
 
   async _getHouseMemberList(): Promise<void> {
     this.loading = true
+    this.failure = ''
     try {
       const answer = await this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
-      // Emptied before converting: an unreadable answer leaves no rows.
-      this.members = []
-      this.members = readList(answer, 'data', HouseMember.fromJson)
+      this.members = readMembers(requireSuccess(answer, 200, MEMBER_FAILURE_KEYS))
     } catch (e) {
+      if (!this.mounted) return
       debugLog('', e)
+      this.failure = failedLoad(this.ui, this.members.length > 0, loadFailureText(e))
     }
-    if (this.mounted) this.loading = false
+    this.loading = false
   }
 
   async _getMemberType(): Promise<void> {
@@ -88,7 +113,19 @@ export class _HouseMemberItem extends PageState {
     this.deleteMode = !this.deleteMode
   }
 
+  /** A tap on a row's delete button; ignored while another delete is under way. */
   async _deleteMember(member: HouseMember): Promise<void> {
+    await this.deleting.run(async () => {
+      this.deletingMember = member
+      try {
+        await this._sendDelete(member)
+      } finally {
+        this.deletingMember = null
+      }
+    })
+  }
+
+  private async _sendDelete(member: HouseMember): Promise<void> {
     try {
       const answer = await this.api.deleteMember({ ids: member.communityHouseMemberId })
       if (!this.mounted) return

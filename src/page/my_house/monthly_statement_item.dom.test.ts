@@ -7,6 +7,7 @@ import type { JsonMap } from '@/net_tool/json'
 import { statementJson } from '@/tool_file/api_bean/billing_fixture'
 import { house } from '@/tool_file/api_bean/house_fixture'
 import { houseInfo } from '@/tool_file/HouseInfo'
+import LoadFailedView from '@/tool_file/widgets/LoadFailedView.vue'
 import MonthlyStatementItem from './monthly_statement_item.vue'
 
 const api = vi.hoisted(() => ({
@@ -55,6 +56,33 @@ describe('MonthlyStatementItem', () => {
     expect(details.findAll('.head').map((c) => c.text())).toEqual(['收费项目', '单价', '使用量', '总计'])
     expect(details.findAll('[data-testid="charge-line"]').map((l) => l.text())).toEqual(['物业费2.0元/平米89.0178.0'])
     expect(details.find('.order-no').text()).toBe('订单号：U3')
+    tab.unmount()
+    restoreLog()
+  })
+})
+
+describe('MonthlyStatementItem after a failed first load', () => {
+  it('shows the reason and "重试" in place of the list and the bar, and "重试" loads again', async () => {
+    const restoreLog = setLogSink(() => {})
+    houseInfo.currentHouse = house()
+    const answers: JsonMap[] = [
+      { code: 500, msg: '账单服务维护中' },
+      { code: 200, data: [statementJson('A1')] },
+    ]
+    api.getMonthlyStatementList = async () => answers.shift() ?? {}
+    const tab = mount(MonthlyStatementItem, {
+      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+    })
+    await flushPromises()
+    expect(tab.findComponent(LoadFailedView).props('reason')).toBe('账单服务维护中')
+    expect(tab.find('.bottom-bar').exists()).toBe(false)
+    expect(tab.find('[data-testid="statement-list"]').exists()).toBe(false)
+
+    await tab.find('.retry').trigger('click')
+    await flushPromises()
+    expect(tab.findComponent(LoadFailedView).exists()).toBe(false)
+    expect(tab.findAll('[data-testid="statement-row"]')).toHaveLength(1)
+    expect(tab.find('.bottom-bar').exists()).toBe(true)
     tab.unmount()
     restoreLog()
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
+import { TransportError } from '@/net_tool/transport_failure'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { statementJson } from '@/tool_file/api_bean/billing_fixture'
 import { decoded, house } from '@/tool_file/api_bean/house_fixture'
@@ -58,33 +59,24 @@ describe('loading the statements', () => {
     expect(state.headerTitle).toBe('加载中...')
   })
 
-  it('shows a list whatever the answer code', async () => {
-    const { state } = await shown([{ code: 500, data: [statementJson('A1')] }])
-    expect(state.statements).toHaveLength(1)
-  })
-
-  it('keeps everything, ticks included, when the request fails', async () => {
-    const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
-    state._onRowTickChanged(0, true)
-    api.getMonthlyStatementList.mockRejectedValueOnce(new Error('网络错误'))
+  it.each([
+    ['the request fails', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
+    ['the answer is refused', async () => ({ code: 500, msg: '账单维护中', data: [] }), '账单维护中'],
+    [
+      'a statement holds a refused value',
+      async () => decoded('{"code":200,"data":[{"sn":"C3","sdStatus":1.0}]}'),
+      '数据异常',
+    ],
+  ])('keeps the statements but unticks them all when %s: they may have been paid', async (_, answer, reason) => {
+    const { api, ui, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+    state._onSelectAllChanged(true)
+    api.getMonthlyStatementList.mockImplementationOnce(answer as MonthlyStatementApi['getMonthlyStatementList'])
     await state._getStatementList()
     expect(state.loading).toBe(false)
-    expect(state.rowTicks).toEqual([true, true])
-    expect(state.selectedOrderNumbers).toEqual(['A1', 'B2'])
-    expect(log.at(-1)).toBe('Error getting monthlyStatement list: Error: 网络错误')
-  })
-
-  it.each([
-    ['"data" is not a list', { code: 200, data: { list: [] } }],
-    ['a statement holds a refused value', decoded('{"data":[{"sn":"C3","sdStatus":1.0}]}')],
-  ])('keeps the statements but unticks them all when %s', async (_, answer) => {
-    const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
-    state._onSelectAllChanged(true)
-    api.getMonthlyStatementList.mockResolvedValueOnce(answer as JsonMap)
-    await state._getStatementList()
     expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
     expect(state.rowTicks).toEqual([false, false])
     expect([state.selectAll, state.selectedTotal, state.selectedOrderNumbers]).toEqual([false, 0, []])
+    expect([state.failure, ui.texts]).toEqual(['', [reason]])
     expect(log.at(-1)).toMatch(/^Error getting monthlyStatement list: /)
   })
 
@@ -244,6 +236,18 @@ describe('"去缴费"', () => {
       orderNumbers: 'A1,B2',
     })
     expect([state.periodFrom, state.periodTo]).toEqual(['2024-03', '2024-02'])
+  })
+
+  it('opens one sheet however often it is tapped while the sheet is open', async () => {
+    const { ui, state } = await shown([list(statementJson('A1'))])
+    state._onSelectAllChanged(true)
+    state._goToPay()
+    state._goToPay()
+    expect(ui.nav.opened.filter((r) => r.kind === 'sheet')).toHaveLength(1)
+    ui.nav.last('sheet')!.finish()
+    await flush()
+    state._goToPay()
+    expect(ui.nav.opened.filter((r) => r.kind === 'sheet')).toHaveLength(2)
   })
 
   it('reloads through the sheet’s action, with every box unticked and ￥0.0', async () => {

@@ -1,8 +1,11 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { isJsonMap, type JsonMap } from '@/net_tool/json'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { asMap, readList } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
@@ -45,6 +48,10 @@ export class _MonthlyStatementItem extends PageState {
   selectedTotal = 0
   selectedOrderNumbers: string[] = []
   readonly rows = new RowDetails<MonthlyStatementDetail>()
+  /** Why the list could not be loaded while no statements were shown; '' otherwise. */
+  failure = ''
+  /** The payment sheet is open: a second "去缴费" must not open a second sheet for the same statements. */
+  readonly paySheet = new InFlight()
 
   constructor(
     private api: MonthlyStatementApi,
@@ -67,23 +74,29 @@ export class _MonthlyStatementItem extends PageState {
     return `￥${realText(this.selectedTotal)}`
   }
 
+  /**
+   * Loads the statements. A money list is shown whole or not at all: one unreadable statement fails
+   * the load rather than leaving a partial list whose total would be wrong.
+   */
   async _getStatementList(): Promise<void> {
     this.loading = true
+    this.failure = ''
     try {
       const answer = await this.api.getMonthlyStatementList({ id: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
-      this._apply(selectAllSelection(this.statements, false))
       debugLog('getting monthlyStatement list: ', answer)
-      const statements = readList(answer, 'data', MonthlyStatement.fromJson)
+      const statements = readList(requireSuccess(answer, 200), 'data', MonthlyStatement.fromJson)
       this.statements = statements
       this.rowKeys = rowKeys(statements.map((s) => s.sn))
-      this.rowTicks = statements.map(() => false)
-      this.loading = false
+      this._apply(selectAllSelection(statements, false))
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error getting monthlyStatement list: ', e)
-      this.loading = false
+      // The statements shown may be out of date (a reload follows a payment): none stays ticked.
+      this._apply(selectAllSelection(this.statements, false))
+      this.failure = failedLoad(this.ui, this.statements.length > 0, loadFailureText(e))
     }
+    this.loading = false
   }
 
   /** Opens or closes a row; asks for its charge lines while none are stored. */
@@ -111,7 +124,7 @@ export class _MonthlyStatementItem extends PageState {
 
   /** "去缴费": opens the payment sheet for the selection; does nothing without one. */
   _goToPay(): void {
-    if (this.selectedOrderNumbers.length === 0) return
+    if (this.selectedOrderNumbers.length === 0 || this.paySheet.busy) return
     const { periodFrom, periodTo } = paymentPeriod(this.statements, this.selectedOrderNumbers)
     this.periodFrom = periodFrom
     this.periodTo = periodTo
@@ -123,7 +136,7 @@ export class _MonthlyStatementItem extends PageState {
       orderNumbers: this.selectedOrderNumbers.join(','),
       reload: () => void this._getStatementList(),
     }
-    void this.ui.showBottomSheet(PaymentDialog, { input }, { scrollControlled: true })
+    void this.paySheet.run(() => this.ui.showBottomSheet(PaymentDialog, { input }, { scrollControlled: true }))
   }
 
   /** The four cells of a charge line: name, unit price with its unit, quantity, amount to pay. */

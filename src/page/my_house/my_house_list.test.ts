@@ -37,30 +37,38 @@ describe('MyHouseList', () => {
     expect(t.register.houseList).toBe(t.state.houses)
   })
 
-  it('empties the register on an empty "data", whatever the code', async () => {
-    const t = setup(async () => ({ code: 500, data: [] }))
+  it('empties the register on an empty "data"', async () => {
+    const t = setup(async () => ({ code: 200, data: [] }))
     await shown(t.state)
-    expect(t.state.houses).toEqual([])
+    expect([t.state.houses, t.state.failure]).toEqual([[], ''])
     expect(t.register.houseList).toEqual([])
+  })
+
+  it('keeps the readable houses of an answer and stores only them in the register', async () => {
+    const t = setup(async () => ({
+      code: 200,
+      data: [houseJson({ communityHouseId: 1 }), houseJson({ area: null }), 3, houseJson({ communityHouseId: 2 })],
+    }))
+    await shown(t.state)
+    expect(t.state.houses.map((h) => h.communityHouseId)).toEqual([1, 2])
+    expect(t.register.houseList).toBe(t.state.houses)
+    expect(t.log[0]).toMatch(/^Error getting house list: TypeError: "area"/)
+    expect(t.log.at(-1)).toBe('Error getting house list: skipped 2 of 4 records')
   })
 
   it.each([
     ['a transport failure', () => Promise.reject(new Error('网络错误')), '网络错误'],
+    ['a refusal', async () => ({ code: 500, msg: '服务维护中' }), '服务维护中'],
     ['"data" not a list', async () => ({ code: 200, data: {} }), '"data"'],
-    [
-      'an element with "area" null',
-      async () => ({ code: 200, data: [houseJson(), houseJson({ area: null })] }),
-      '"area"',
-    ],
-    ['an element that is not an object', async () => ({ code: 200, data: [3] }), 'data[0]'],
-  ])('on %s logs the error and touches neither the page nor the register', async (_, answer, inLog) => {
+    ['only an element with "area" null', async () => ({ code: 200, data: [houseJson({ area: null })] }), '"area"'],
+  ])('on %s logs the error and leaves the register as it was', async (_, answer, inLog) => {
     const t = setup(answer as () => Promise<JsonMap>)
     await shown(t.state)
     expect(t.state.houses).toEqual([])
+    expect(t.state.failure).not.toBe('')
     expect(t.register.houseList).toBe(t.before)
-    expect(t.log).toHaveLength(1)
-    expect(t.log[0]).toMatch(/^Error getting house list: /)
-    expect(t.log[0]).toContain(inLog)
+    expect(t.log.at(-1)).toMatch(/^Error getting house list: /)
+    expect(t.log.some((l) => l.includes(inLog))).toBe(true)
   })
 
   it('changes nothing when the answer arrives after the page is gone', async () => {
@@ -75,7 +83,10 @@ describe('MyHouseList', () => {
   })
 
   it('makes the tapped house current and opens its detail page without waiting', async () => {
-    const t = setup(async () => ({ data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })] }))
+    const t = setup(async () => ({
+      code: 200,
+      data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })],
+    }))
     await shown(t.state)
     t.state._openHouse(t.state.houses[1])
     expect(t.register.currentHouse?.communityHouseId).toBe(2)

@@ -1,9 +1,12 @@
 import { toRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { failedLoad, readLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
-import { readList } from '@/net_tool/readers'
+import type { JsonMap } from '@/net_tool/json'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { asMap, readArray } from '@/net_tool/readers'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 
@@ -24,9 +27,26 @@ export function houseItem(house: House): HouseCard {
   }
 }
 
+const LOG_PREFIX = 'Error getting house list: '
+
+/**
+ * Reads the houses of an answer, skipping the ones that break their rules: one bad house should
+ * not hide the others. A list in which no house could be read is a failure, not an empty list.
+ */
+function readHouses(answer: JsonMap): House[] {
+  const items = readArray(answer, 'data')
+  const houses = readLenient(items, (item) => House.fromJson(asMap(item, 'house')), LOG_PREFIX)
+  if (houses.length === 0 && items.length > 0) throw new TypeError('no house of the answer could be read')
+  return houses
+}
+
 /** The user's houses: loaded once per visit into the page and the house register. */
 export class _MyHouseListState extends PageState {
   houses: House[] = []
+  /** The first load (or a retry) is under way: nothing is drawn as empty before the answer. */
+  loading = true
+  /** Why the load failed while nothing was shown; '' otherwise. */
+  failure = ''
 
   constructor(
     private api: Pick<ApiService, 'getMyHouseList'>,
@@ -45,15 +65,20 @@ export class _MyHouseListState extends PageState {
   }
 
   async _getHouseList(): Promise<void> {
+    this.loading = true
+    this.failure = ''
     try {
-      // "code" is not looked at: a list in "data" is the answer.
-      const houses = readList(await this.api.getMyHouseList(), 'data', House.fromJson)
+      const answer = await this.api.getMyHouseList()
       if (!this.mounted) return
+      const houses = readHouses(requireSuccess(answer, 200))
       this.houses = houses
       this.register.houseList = houses
     } catch (e) {
-      debugLog('Error getting house list: ', e)
+      if (!this.mounted) return
+      debugLog(LOG_PREFIX, e)
+      this.failure = failedLoad(this.ui, this.houses.length > 0, loadFailureText(e))
     }
+    this.loading = false
   }
 
   /** Makes the house current and opens its detail page; no result is awaited. */

@@ -42,14 +42,13 @@ describe('the payment list', () => {
     ['"paid" -5', paymentJson({ paid: -5 }), 'Paid amount cannot be negative'],
   ])('fails the whole list on %s', async (_, bad, message) => {
     const { state } = await shown(list(paymentJson({ sn: 'OK' }), bad))
-    expect(state.payments).toEqual([])
-    expect(state.loading).toBe(false)
+    expect([state.payments, state.loading, state.failure]).toEqual([[], false, '数据异常'])
     expect(log).toEqual([`Error getting PaymentDetails list: Error: ${message}`])
   })
 
   it('fails the list when "data" is not a list', async () => {
     const { state } = await shown({ code: 200, data: null })
-    expect(state.payments).toEqual([])
+    expect([state.payments, state.failure]).toEqual([[], '数据异常'])
     expect(log[0]).toMatch(/^Error getting PaymentDetails list: TypeError: "data"/)
   })
 })

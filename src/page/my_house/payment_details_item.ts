@@ -1,7 +1,9 @@
 import { debugLog } from '@/framework/debug_log'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readList } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
@@ -27,7 +29,10 @@ export class _PaymentDetailsItem extends PageState {
   payments: PaymentDetailsList[] = []
   /** One key per payment for the row maps, by order number. */
   rowKeys: string[] = []
-  loading = false
+  /** True from the start: the empty panel is never drawn before the first answer. */
+  loading = true
+  /** Why the list could not be loaded while no payments were shown; '' otherwise. */
+  failure = ''
   readonly rows = new RowDetails<PaymentDetails>()
 
   constructor(
@@ -46,20 +51,22 @@ export class _PaymentDetailsItem extends PageState {
     return this.house ? houseLine(this.house) : '加载中...'
   }
 
+  /** Loads the payments; one unreadable payment fails the whole list, as a money history is shown whole. */
   async _getPaymentDetailsList(): Promise<void> {
     this.loading = true
+    this.failure = ''
     try {
       const answer = await this.api.getPaymentList({ id: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
-      const payments = readList(answer, 'data', PaymentDetailsList.fromJson)
+      const payments = readList(requireSuccess(answer, 200), 'data', PaymentDetailsList.fromJson)
       this.payments = payments
       this.rowKeys = rowKeys(payments.map((p) => p.sn))
-      this.loading = false
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error getting PaymentDetails list: ', e)
-      this.loading = false
+      this.failure = failedLoad(this.ui, this.payments.length > 0, loadFailureText(e))
     }
+    this.loading = false
   }
 
   /** Opens or closes a payment; asks for its charges while none are stored. */

@@ -64,29 +64,38 @@ describe('paying', () => {
     )
   })
 
-  it('on success closes the loading dialog and the sheet, says "支付成功", and reloads on "确定"', async () => {
-    const { api, ui, state, reload } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功' })
-    const paying = state._payStatement()
-    await flush()
-    expect(openKinds(ui)).toEqual(['dialog'])
-    const success = ui.nav.last('dialog')!
-    expect(success.target).toBe(PaymentResultDialog)
-    expect(success.props).toEqual({ success: true, message: '支付成功' })
-    expect(reload).not.toHaveBeenCalled()
-    success.finish(true)
-    await paying
-    expect(reload).toHaveBeenCalledTimes(1)
-  })
+  it.each([
+    ['"确定"', true],
+    ['a tap outside or back', undefined],
+  ])(
+    'on success closes the loading dialog and the sheet, says "支付成功", and reloads when it is closed by %s',
+    async (_, result) => {
+      const { api, ui, state, reload } = sheet()
+      api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功' })
+      const paying = state._payStatement()
+      await flush()
+      expect(openKinds(ui)).toEqual(['dialog'])
+      const success = ui.nav.last('dialog')!
+      expect(success.target).toBe(PaymentResultDialog)
+      expect(success.props).toEqual({ success: true, message: '支付成功' })
+      expect(reload).not.toHaveBeenCalled()
+      success.finish(result)
+      await paying
+      expect(reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
-  it('does not reload when the success dialog is closed with a tap outside', async () => {
-    const { api, ui, state, reload } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200 })
-    const paying = state._payStatement()
+  it('pays once however often "支付" is tapped while the payment is under way', async () => {
+    const { api, state } = sheet()
+    let answer!: (a: JsonMap) => void
+    api.MonthlyStatementPay.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    void state._payStatement()
+    void state._payStatement()
+    expect(api.MonthlyStatementPay).toHaveBeenCalledTimes(1)
+    expect(state.paying.busy).toBe(true)
+    answer({ code: 500, msg: '余额不足' })
     await flush()
-    ui.nav.last('dialog')!.finish(undefined)
-    await paying
-    expect(reload).not.toHaveBeenCalled()
+    expect(state.paying.busy).toBe(false)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
@@ -27,6 +28,9 @@ export const WALLET_PAYMENT_METHOD = 7
 
 /** The payment sheet: shows what is paid and pays it from the wallet. */
 export class _PaymentDialogState extends PageState {
+  /** The payment in flight: a second tap on "支付" sends nothing. */
+  readonly paying = new InFlight()
+
   constructor(
     private api: PaymentApi,
     ui: Ui,
@@ -49,8 +53,13 @@ export class _PaymentDialogState extends PageState {
     return `￥${realText(this.input.amount)}`
   }
 
-  // No mounted checks: the modal loading dialog keeps the sheet open until the answer is handled.
+  /** "支付": pays once; taps while the payment is under way are ignored. */
   async _payStatement(): Promise<void> {
+    await this.paying.run(() => this._pay())
+  }
+
+  // No mounted checks: the modal loading dialog keeps the sheet open until the answer is handled.
+  private async _pay(): Promise<void> {
     void this.ui.showDialog('LoadingDialog', { message: '支付中...' }, { barrierDismissible: false, canPop: false })
     const house = this.currentHouse()
     const body = {
@@ -74,9 +83,9 @@ export class _PaymentDialogState extends PageState {
       return
     }
     this.ui.nav.pop()
-    const confirmed = await this.ui.showDialog<boolean>(PaymentResultDialog, { success: true, message: '支付成功' })
-    // a tap outside closes the dialog without a result: no reload then
-    if (confirmed === true) this.input.reload()
+    await this.ui.showDialog(PaymentResultDialog, { success: true, message: '支付成功' })
+    // however the dialog is closed ("确定", a tap outside, back): the paid statements must not stay payable
+    this.input.reload()
   }
 
   /** Closes the sheet and tells why the payment did not go through. */
