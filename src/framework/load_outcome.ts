@@ -1,3 +1,5 @@
+import type { JsonMap } from '@/net_tool/json'
+import { asMap, readArray } from '@/net_tool/readers'
 import { debugLog } from './debug_log'
 import type { Ui } from './ui'
 
@@ -11,18 +13,25 @@ export function failedLoad(ui: Ui, somethingShown: boolean, reason: string): str
   return ''
 }
 
-/** Keeps the records that pass their rules and logs how many were skipped under `prefix`. */
-export function readLenient<T>(items: readonly unknown[], read: (item: unknown) => T, prefix: string): T[] {
+/**
+ * The records of the list under `key`, leaving out (and logging under `prefix`) the ones that break
+ * their rules, so one bad record does not hide the others. A list with records but none readable
+ * throws: it would otherwise pass for an empty list.
+ */
+export function readListLenient<T>(m: JsonMap, key: string, fromJson: (item: JsonMap) => T, prefix: string): T[] {
+  const items = readArray(m, key)
   const kept: T[] = []
   let skipped = 0
-  for (const item of items) {
+  for (const [i, item] of items.entries()) {
     try {
-      kept.push(read(item))
+      kept.push(fromJson(asMap(item, `${key}[${i}]`)))
     } catch (e) {
       skipped += 1
       if (skipped === 1) debugLog(prefix, e)
     }
   }
-  if (skipped > 0) debugLog(`${prefix}skipped ${skipped} of ${items.length} records`)
+  if (skipped === 0) return kept
+  debugLog(`${prefix}skipped ${skipped} of ${items.length} records`)
+  if (kept.length === 0) throw new TypeError(`"${key}": none of ${items.length} records readable`)
   return kept
 }

@@ -1,13 +1,12 @@
 import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
 import { InFlight } from '@/framework/in_flight'
-import { failedLoad, readLenient } from '@/framework/load_outcome'
+import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
-import { asMap, readArray } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
@@ -27,15 +26,9 @@ export type MemberTabApi = Pick<ApiService, 'getHouseMemberList' | 'getMemberTyp
 /** The member operations carry their failure text in "Msg", else "Message". */
 const MEMBER_FAILURE_KEYS = ['Msg', 'Message'] as const
 
-/**
- * Reads the members of an answer, skipping the ones that break their rules: the other rows can
- * still be seen and deleted. A list in which no member could be read is a failure, not an empty tab.
- */
+/** The members of an answer; the rows that can be read can still be seen and deleted. */
 function readMembers(answer: JsonMap): HouseMember[] {
-  const items = readArray(answer, 'data')
-  const members = readLenient(items, (item) => HouseMember.fromJson(asMap(item, 'member')), 'house members: ')
-  if (members.length === 0 && items.length > 0) throw new TypeError('no member of the answer could be read')
-  return members
+  return readListLenient(answer, 'data', HouseMember.fromJson, 'house members: ')
 }
 
 /** A member row: the name and the type's tag. */

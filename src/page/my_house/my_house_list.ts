@@ -1,12 +1,11 @@
 import { toRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
-import { failedLoad, readLenient } from '@/framework/load_outcome'
+import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
-import { asMap, readArray } from '@/net_tool/readers'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 
@@ -29,15 +28,9 @@ export function houseItem(house: House): HouseCard {
 
 const LOG_PREFIX = 'Error getting house list: '
 
-/**
- * Reads the houses of an answer, skipping the ones that break their rules: one bad house should
- * not hide the others. A list in which no house could be read is a failure, not an empty list.
- */
+/** The houses of an answer; one bad house should not hide the others. */
 function readHouses(answer: JsonMap): House[] {
-  const items = readArray(answer, 'data')
-  const houses = readLenient(items, (item) => House.fromJson(asMap(item, 'house')), LOG_PREFIX)
-  if (houses.length === 0 && items.length > 0) throw new TypeError('no house of the answer could be read')
-  return houses
+  return readListLenient(answer, 'data', House.fromJson, LOG_PREFIX)
 }
 
 /** The user's houses: loaded once per visit into the page and the house register. */

@@ -7,7 +7,7 @@ import { flush, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { house, houseJson } from '@/tool_file/api_bean/house_fixture'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { _AddRepairItemState, type AddRepairApi } from './add_repair_item'
+import { _AddRepairItemState, type AddRepairApi, houseText } from './add_repair_item'
 import { _InputDialogState } from './input_dialog'
 
 const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
@@ -68,7 +68,7 @@ describe('loading the form', () => {
   it('chooses the only house and fills the stored phone when the register is empty', async () => {
     const { state, houses } = await setUp()
     expect(state.chosenHouseId).toBe(11)
-    expect(state.location).toBe('32单元1201')
+    expect(state.location).toBe('幸福里3-2单元-1201')
     expect(state.contactPhone).toBe('13911112222')
     expect(houses.houseList).toHaveLength(1)
   })
@@ -97,6 +97,42 @@ describe('loading the form', () => {
     restore()
     expect(state.repairTypeMap.size).toBe(0)
     if (log) expect(lines.some((l) => l.startsWith(log))).toBe(true)
+  })
+})
+
+describe('the house text', () => {
+  it.each([
+    [
+      'building 5, unit 1',
+      { communityName: '幸福里小区', building: '5', unit: 1, houseNumber: '0602' },
+      '幸福里小区5-1单元-0602',
+    ],
+    [
+      'building 3, unit 2',
+      { communityName: '幸福里小区', building: '3', unit: 2, houseNumber: '1201' },
+      '幸福里小区3-2单元-1201',
+    ],
+    ['no building', { communityName: '和园', building: null, unit: 2, houseNumber: '301' }, '和园-2单元-301'],
+    ['no house number', { communityName: '和园', building: '7', unit: 4, houseNumber: null }, '和园7-4单元-'],
+    ['no community', { communityName: null, building: '1', unit: 1, houseNumber: '101' }, '1-1单元-101'],
+    ['nothing but the unit', { communityName: null, building: null, unit: 3, houseNumber: null }, '-3单元-'],
+  ])('names a house with %s as the house list does', (_, overrides, text) => {
+    expect(houseText(house(overrides))).toBe(text)
+  })
+
+  it('reads alike in the sheet, the "房号" row and the location, whichever way the house was chosen', async () => {
+    const only = houseJson({ communityName: '幸福里小区', building: '3', unit: 2, houseNumber: '1201' })
+    const single = await setUp({ api: { getMyHouseList: async () => ({ code: 200, data: [only] }) } })
+    const picked = await setUp({ register: [house({ communityHouseId: 9 }), house(only)] })
+    const choosing = picked.state._showHouseSelectPicker()
+    const rows = picked.ui.nav.last('sheet')?.props.items as string[]
+    picked.ui.nav.last('sheet')?.finish(1)
+    await choosing
+    expect([single.state.location, rows[1], picked.state.location]).toEqual([
+      '幸福里小区3-2单元-1201',
+      '幸福里小区3-2单元-1201',
+      '幸福里小区3-2单元-1201',
+    ])
   })
 })
 
@@ -131,14 +167,32 @@ describe('the sheets', () => {
     expect([state.category, state.subType]).toEqual(['门窗', '线路停电'])
   })
 
-  it('sets the location from the community when a house is picked from its sheet', async () => {
-    const other = house({ communityHouseId: 12, communityName: '和园', unit: 5, houseNumber: null })
+  it('offers the houses under their heading, marks the chosen one and sets id and location', async () => {
+    const other = house({ communityHouseId: 12, communityName: '和园', building: '8', unit: 5, houseNumber: null })
     const { state, ui } = await setUp({ register: [house(), other] })
     const choosing = state._showHouseSelectPicker()
-    expect(ui.nav.last('sheet')?.props).toMatchObject({ heading: '请选择房屋', items: ['32单元1201', '35单元'] })
+    expect(ui.nav.last('sheet')?.props).toEqual({
+      heading: '请选择房屋',
+      items: ['幸福里3-2单元-1201', '和园8-5单元-'],
+      current: -1,
+    })
     ui.nav.last('sheet')?.finish(1)
     await choosing
-    expect([state.chosenHouseId, state.location]).toEqual([12, '和园5单元'])
+    expect([state.chosenHouseId, state.location]).toEqual([12, '和园8-5单元-'])
+    void state._showHouseSelectPicker()
+    expect(ui.nav.last('sheet')?.props.current).toBe(1)
+  })
+
+  it.each([
+    ['its text', '线路停电', 1],
+    ['a text no name of the category maps to', '门锁损坏', -1],
+    ['nothing chosen yet', '', -1],
+  ])('marks the sub-type whose text is chosen: %s', async (_, subType, current) => {
+    const { state, ui } = await setUp()
+    state.category = '水电'
+    state.subType = subType
+    void state._chooseSubType()
+    expect(ui.nav.last('sheet')?.props).toMatchObject({ items: ['漏水', '停电'], current })
   })
 
   it('changes nothing when a sheet closes without a choice', async () => {
@@ -335,6 +389,61 @@ describe('submitting', () => {
     expect([dialog?.finished, state.submitted]).toEqual([true, true])
     state._backHome()
     expect(ui.nav.pops).toHaveLength(2)
+  })
+
+  it('sends the report once however often "提交" is pressed, and shows it is working', async () => {
+    const answer = deferred<JsonMap>()
+    const { state, ui, api } = await setUp({ api: { addRepair: vi.fn(() => answer.promise) } })
+    fill(state)
+    const submitting = state._handleSubmit()
+    await state._handleSubmit()
+    expect([vi.mocked(api.addRepair).mock.calls.length, state.submitting.busy, ui.texts]).toEqual([1, true, []])
+    expect(ui.nav.opened.filter((r) => r.target === 'LoadingDialog')).toHaveLength(1)
+    answer.resolve({ code: 200 })
+    await submitting
+    expect([state.submitting.busy, state.submitted]).toEqual([false, true])
+  })
+
+  it('can be sent again after a refusal', async () => {
+    const { state, api } = await setUp({ api: { addRepair: vi.fn(async () => ({ code: 500, msg: '稍后再试' })) } })
+    fill(state)
+    await state._handleSubmit()
+    await state._handleSubmit()
+    expect(api.addRepair).toHaveBeenCalledTimes(2)
+  })
+
+  it('waits for the photo still going up and sends its id', async () => {
+    const upload = deferred<JsonMap>()
+    const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
+    picks.push(photo('a.jpg'))
+    const picking = state._pickImage()
+    await flush()
+    fill(state)
+    const submitting = state._handleSubmit()
+    await flush()
+    expect([vi.mocked(api.addRepair).mock.calls.length, ui.nav.last('dialog')?.target]).toEqual([0, 'LoadingDialog'])
+    upload.resolve({ code: 200, data: { id: 81 } })
+    await Promise.all([picking, submitting])
+    expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('81')
+  })
+
+  it('sends nothing when the photo it waited for failed to go up, and can be sent again', async () => {
+    const upload = deferred<JsonMap>()
+    const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
+    picks.push(photo('a.jpg'))
+    const picking = state._pickImage()
+    await flush()
+    fill(state)
+    const submitting = state._handleSubmit()
+    upload.resolve({ code: 500 })
+    await Promise.all([picking, submitting])
+    expect([vi.mocked(api.addRepair).mock.calls.length, ui.texts, ui.nav.last('dialog')?.finished]).toEqual([
+      0,
+      ['图片上传失败'],
+      true,
+    ])
+    await state._handleSubmit()
+    expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('')
   })
 
   it.each([

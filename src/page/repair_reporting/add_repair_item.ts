@@ -1,9 +1,11 @@
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { UploadFile } from '@/net_tool/api_service'
 import { isJsonMap, type JsonMap, type JsonValue, real } from '@/net_tool/json'
 import { readArray, readInt, readList, readMap } from '@/net_tool/readers'
+import { houseItem } from '@/page/my_house/my_house_list'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -31,14 +33,14 @@ export interface PhotoSlot {
 export const MAX_PHOTOS = 3
 const PHONE_PATTERN = /^1[0-9]{10}$/
 
-/** Building, unit, "单元" and number, as the single-house choice and the sheet rows show a house. */
-export function houseLine(house: House): string {
-  return `${house.building ?? ''}${house.unit}单元${house.houseNumber ?? ''}`
-}
-
-/** The location sent for a house picked from the sheet: its community, unit, "单元" and number. */
-export function houseLocation(house: House): string {
-  return `${house.communityName ?? ''}${house.unit}单元${house.houseNumber ?? ''}`
+/**
+ * A house as the form names it, in its sheet rows, its "房号" row and the report's location: the
+ * house list's community name followed by its building-unit单元-number, so one house always reads
+ * alike and keeps its building (幸福里小区5-1单元-0602).
+ */
+export function houseText(house: House): string {
+  const { communityName, address } = houseItem(house)
+  return `${communityName}${address}`
 }
 
 /** The length the counter shows, in characters (an emoji counts once). */
@@ -63,7 +65,11 @@ export class _AddRepairItemState extends PageState {
   /** Fraction sent of the upload in flight, or null while the transport reports none. */
   uploadProgress: number | null = null
   submitted = false
+  /** The report in flight, from "提交" past its checks to the answer: further taps are ignored. */
+  readonly submitting = new InFlight()
   private nextPhotoKey = 1
+  /** The upload in flight, which a report sent meanwhile waits for; it resolves true when an id came back. */
+  private pendingUpload: Promise<boolean> | null = null
 
   constructor(
     private api: AddRepairApi,
@@ -108,7 +114,7 @@ export class _AddRepairItemState extends PageState {
       this.houses = houses
       if (houses.length === 1) {
         this.chosenHouseId = houses[0].communityHouseId
-        this.location = houseLine(houses[0])
+        this.location = houseText(houses[0])
       }
       this.register.houseList = houses
     } catch (e) {
@@ -159,20 +165,23 @@ export class _AddRepairItemState extends PageState {
       this.ui.showSnackBar({ text: '请先选择类别' })
       return
     }
-    const category = this.category
+    const subtypes = this.repairTypeMap.get(this.category)
     const names = this.subTypeNames()
-    const picked = await this._showSelectPicker('选择上报的类型', names, names.indexOf(this.subType))
-    const text = picked === undefined ? undefined : this.repairTypeMap.get(category)?.get(names[picked])
+    // the stored sub-type is the text a name maps to, so the mark goes to the name of that text
+    const chosen = this.subType
+    const current = chosen === '' ? -1 : names.findIndex((name) => subtypes?.get(name) === chosen)
+    const picked = await this._showSelectPicker('选择上报的类型', names, current)
+    const text = picked === undefined ? undefined : subtypes?.get(names[picked])
     if (typeof text === 'string') this.subType = text
   }
 
   async _showHouseSelectPicker(): Promise<void> {
     const houses = this.houses
     const current = houses.findIndex((h) => h.communityHouseId === this.chosenHouseId)
-    const picked = await this._showSelectPicker('请选择房屋', houses.map(houseLine), current)
+    const picked = await this._showSelectPicker('请选择房屋', houses.map(houseText), current)
     if (picked === undefined) return
     this.chosenHouseId = houses[picked].communityHouseId
-    this.location = houseLocation(houses[picked])
+    this.location = houseText(houses[picked])
   }
 
   /** The dialog answers the remembered text on "确定" and nothing on "取消" or a tap outside. */
@@ -205,17 +214,21 @@ export class _AddRepairItemState extends PageState {
     if (!this.mounted || photo === null) return
     const slot: PhotoSlot = { key: this.nextPhotoKey++, photo, id: null }
     this.photos.push(slot)
-    await this._uploadImage(slot)
+    const upload = this._uploadImage(slot)
+    this.pendingUpload = upload
+    await upload
+    this.pendingUpload = null
   }
 
-  async _uploadImage(slot: PhotoSlot): Promise<void> {
+  /** Resolves true when the photo got its id. */
+  async _uploadImage(slot: PhotoSlot): Promise<boolean> {
     this.uploading = true
     this.uploadProgress = null
     try {
       const answer = await this.api.uploadImage(slot.photo, (fraction) => {
         if (this.mounted) this.uploadProgress = fraction
       })
-      if (!this.mounted) return
+      if (!this.mounted) return false
       if (answer.code === 200) {
         const id = readInt(readMap(answer, 'data'), 'id')
         // the photo may have been removed while it was uploading; its id then goes nowhere
@@ -224,14 +237,16 @@ export class _AddRepairItemState extends PageState {
           shown.id = id
           this.uploadedIds.push(id)
         }
-      } else {
-        this.photos = []
-        this.uploadedIds = []
-        this.ui.showSnackBar({ text: '图片上传失败' })
+        return true
       }
+      this.photos = []
+      this.uploadedIds = []
+      this.ui.showSnackBar({ text: '图片上传失败' })
+      return false
     } catch (e) {
       debugLog('Error uploading image: ', e)
       if (this.mounted) this.ui.showSnackBar({ text: '图片上传失败' })
+      return false
     } finally {
       this.uploading = false
       this.uploadProgress = null
@@ -260,14 +275,26 @@ export class _AddRepairItemState extends PageState {
     return null
   }
 
+  /**
+   * "提交": once past the checks the report is sent once, under the loading dialog. A photo still
+   * going up is waited for, so the report carries its id; if that upload fails the report stays
+   * unsent (the upload says so) and the form can be sent again.
+   */
   async _handleSubmit(): Promise<void> {
+    if (this.submitting.busy) return
     const problem = this.firstProblem()
     if (problem !== null) {
       this.ui.showSnackBar({ text: problem })
       return
     }
-    this._showLoadingDialog()
-    await this.addRepair()
+    await this.submitting.run(async () => {
+      this._showLoadingDialog()
+      if (this.pendingUpload !== null && !(await this.pendingUpload)) {
+        this._hideLoadingDialog()
+        return
+      }
+      if (this.mounted) await this.addRepair()
+    })
   }
 
   body(): JsonMap {

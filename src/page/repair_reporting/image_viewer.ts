@@ -3,6 +3,16 @@ import { ui } from '@/framework/app_services'
 import ImagePreviewDialog from './ImagePreviewDialog.vue'
 import { viewerZoom } from './image_zoom'
 
+/** The preview's own class, by which a click is known to land on it. */
+export const PREVIEW_CLASS = 'repair-image-preview'
+const PICTURE = '.van-image-preview__image, .van-image-preview__image-wrap'
+
+/** A click closes the preview when it lands on the preview but outside the picture. */
+export function closesPreview(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false
+  return target.closest(`.${PREVIEW_CLASS}`) !== null && target.closest(PICTURE) === null
+}
+
 export interface ImageViewer {
   /** Opens the preview once the picture is measured, unless `stillShown` then says the page has gone. */
   show(url: string, stillShown: () => boolean): void

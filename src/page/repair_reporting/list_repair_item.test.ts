@@ -1,9 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { _EvaluationDialogState } from './evaluation_dialog'
 import { _ListRepairItemState, type ListRepairApi, statusColor } from './list_repair_item'
+
+const log = captureDebugLog()
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
+  return { promise, resolve }
+}
 
 const report = (id: number, createTime: number, typeEvent = 0): JsonMap => ({
   communityEventId: id,
@@ -30,21 +40,77 @@ async function setUp(api: Partial<ListRepairApi> = {}) {
 
 type OnConfirm = (...args: unknown[]) => Promise<void>
 const confirmOf = (ui: RecordingUi) => ui.nav.last('dialog')?.props.onConfirm as OnConfirm
+const busyOf = (ui: RecordingUi) => ui.nav.last('dialog')?.props.busy as () => boolean
+
+// each answer fails the load, with the reason the page gives for it
+const badAnswers: [string, () => Promise<JsonMap>, string][] = [
+  ['a transport failure', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
+  ['a refusal with its text', async () => ({ code: 500, msg: '服务繁忙' }), '服务繁忙'],
+  ['a refusal without text', async () => ({ code: 500, data: [] }), '数据异常'],
+  ['an answer without "data"', async () => ({ code: 200 }), '数据异常'],
+  ['"data" that is no list', async () => ({ code: 200, data: { list: [] } }), '数据异常'],
+  ['nothing but broken reports', async () => ({ code: 200, data: [{ title: 'x' }, 7] }), '数据异常'],
+]
 
 describe('loading the list', () => {
   it('lists the reports newest first', async () => {
     const { state } = await setUp()
     expect(state.reports.map((r) => r.createTime)).toEqual([300, 200, 100])
+    expect(state.failure).toBe('')
   })
 
-  it.each([
-    ['an entry without "communityEventId"', { code: 200, data: [{ title: 'x' }] }],
-    ['no "data"', { code: 200 }],
-  ])('keeps the old list after %s', async (_, answer) => {
-    const { state, api } = await setUp()
-    vi.mocked(api.getRepairList).mockResolvedValueOnce(answer)
+  it.each(badAnswers)('shows the failure view, not an empty list, after %s', async (_, answer, reason) => {
+    const { state, ui } = await setUp({ getRepairList: vi.fn(answer) })
+    expect([state.reports, state.failure, ui.texts]).toEqual([[], reason, []])
+    expect(log.some((l) => l.startsWith('Error getting Repair list: '))).toBe(true)
+  })
+
+  it.each(badAnswers)('keeps the shown list and says why after %s', async (_, answer, reason) => {
+    const { state, ui, api } = await setUp()
+    vi.mocked(api.getRepairList).mockImplementationOnce(answer)
     await state._getRepairList()
-    expect(state.reports).toHaveLength(3)
+    expect([state.reports.length, state.failure, ui.texts]).toEqual([3, '', [reason]])
+  })
+
+  it('leaves out a broken report, logs it, and lists the others', async () => {
+    const { state } = await setUp({
+      getRepairList: async () => ({ code: 200, data: [report(1, 100), { communityEventId: '2' }, report(3, 200)] }),
+    })
+    expect(state.reports.map((r) => r.communityEventId)).toEqual([3, 1])
+    expect(state.failure).toBe('')
+    expect(log).toContain('Error getting Repair list: skipped 1 of 3 records')
+  })
+
+  it('shows an empty answer as an empty list, not as a failure', async () => {
+    const { state } = await setUp({ getRepairList: async () => ({ code: 200, data: [] }) })
+    expect([state.reports, state.failure]).toEqual([[], ''])
+  })
+
+  it('loads again on "重试" and shows the list once it comes', async () => {
+    const { state, api } = await setUp({ getRepairList: vi.fn(() => Promise.reject(new TransportError('连接超时'))) })
+    expect(state.failure).toBe('连接超时')
+    vi.mocked(api.getRepairList).mockResolvedValueOnce({ code: 200, data: [report(5, 100)] })
+    await state._getRepairList()
+    expect([state.failure, state.reports.map((r) => r.communityEventId)]).toEqual(['', [5]])
+  })
+
+  it('lets only the latest load change the list', async () => {
+    const first = deferred<JsonMap>()
+    const { state, api } = await setUp({ getRepairList: vi.fn(() => first.promise) })
+    vi.mocked(api.getRepairList).mockResolvedValueOnce({ code: 200, data: [report(9, 900, 6)] })
+    await state._getRepairList()
+    first.resolve({ code: 200, data: [report(9, 900, 0)] })
+    await flush()
+    expect(state.reports.map((r) => r.typeEvent)).toEqual([6])
+  })
+
+  it('changes nothing when the answer comes after the page has gone', async () => {
+    const answer = deferred<JsonMap>()
+    const { state, ui } = await setUp({ getRepairList: () => answer.promise })
+    state.mounted = false
+    answer.resolve({ code: 500, msg: '服务繁忙' })
+    await flush()
+    expect([state.failure, ui.texts]).toEqual(['', []])
   })
 
   it('opens the detail of a tapped entry with its id', async () => {
@@ -115,6 +181,36 @@ describe('cancelling', () => {
     await confirmOf(ui)()
     expect(ui.nav.pops).toEqual([])
     expect(ui.texts).toEqual(['操作成功'])
+  })
+})
+
+describe('a change in flight', () => {
+  it.each([
+    ['cancel', (state: _ListRepairItemState) => state._showAlertDialog(2), []],
+    ['rating', (state: _ListRepairItemState) => state._showEvaluationDialog(4), [4, '好']],
+  ])('sends a %s once however often "确定" is pressed, and shows it is working', async (_, open, args) => {
+    const answer = deferred<JsonMap>()
+    const { state, ui, api } = await setUp({ editRepair: vi.fn(() => answer.promise) })
+    open(state)
+    const confirm = confirmOf(ui)
+    const sending = confirm(...args)
+    await confirm(...args)
+    expect([vi.mocked(api.editRepair).mock.calls.length, busyOf(ui)()]).toEqual([1, true])
+    answer.resolve({ code: 200, msg: '操作成功' })
+    await sending
+    expect([busyOf(ui)(), ui.texts, vi.mocked(api.getRepairList).mock.calls.length]).toEqual([false, ['操作成功'], 2])
+  })
+
+  it.each([
+    ['refused', async () => ({ code: 500, msg: '不可撤销' })],
+    ['lost', () => Promise.reject(new TransportError('网络错误'))],
+  ])('can be sent again once the first is %s', async (_, first) => {
+    const { state, ui, api } = await setUp()
+    vi.mocked(api.editRepair).mockImplementationOnce(first)
+    state._showAlertDialog(2)
+    await confirmOf(ui)()
+    await confirmOf(ui)()
+    expect([vi.mocked(api.editRepair).mock.calls.length, ui.nav.last('dialog')?.finished]).toEqual([2, true])
   })
 })
 

@@ -1,10 +1,13 @@
 import type { Component } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
+import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { type JsonMap, real } from '@/net_tool/json'
-import { readList, readText } from '@/net_tool/readers'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { readText } from '@/net_tool/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
 import CancelRepairDialog from './CancelRepairDialog.vue'
 import EvaluationDialog from './EvaluationDialog.vue'
@@ -24,6 +27,13 @@ export function ratingBody(id: number, score: number, content: string): JsonMap 
   return { id, status: 5, evaluationScore: real(score), evaluationContent: content }
 }
 
+const LIST_ERROR = 'Error getting Repair list: '
+
+/** The reports of an accepted answer, newest first; one bad report does not hide the others. */
+export function readReports(answer: JsonMap): RepairItem[] {
+  return readListLenient(answer, 'data', RepairItem.fromJson, LIST_ERROR).sort(byCreateTimeDesc)
+}
+
 /** Red for the open states, a soft black once the work is done. */
 export function statusColor(typeEvent: number): string {
   return typeEvent <= 3 ? '#FF5252' : 'rgba(0, 0, 0, 0.54)'
@@ -31,8 +41,14 @@ export function statusColor(typeEvent: number): string {
 
 export class _ListRepairItemState extends PageState {
   reports: RepairItem[] = []
+  /** Why no list can be shown; '' while loading, once loaded, and when a reload failed over a shown list. */
+  failure = ''
+  /** The cancel or rating in flight: its dialog shows it, and further taps on "确定" are ignored. */
+  readonly changing = new InFlight()
   /** Whether the cancel or rating dialog is still open; an accepted answer closes only that. */
   private dialogOpen = false
+  /** Only the latest load may change the list: a reload after a change can overtake the first load. */
+  private loadSeq = 0
 
   constructor(
     private api: ListRepairApi,
@@ -46,12 +62,17 @@ export class _ListRepairItemState extends PageState {
   }
 
   async _getRepairList(): Promise<void> {
+    const seq = ++this.loadSeq
+    this.failure = ''
     try {
-      const answer = await this.api.getRepairList()
-      if (!this.mounted) return
-      this.reports = readList(answer, 'data', RepairItem.fromJson).sort(byCreateTimeDesc)
+      const answer = requireSuccess(await this.api.getRepairList(), 200)
+      const reports = readReports(answer)
+      if (!this.mounted || seq !== this.loadSeq) return
+      this.reports = reports
     } catch (e) {
-      debugLog('Error getting Repair list: ', e)
+      debugLog(LIST_ERROR, e)
+      if (!this.mounted || seq !== this.loadSeq) return
+      this.failure = failedLoad(this.ui, this.reports.length > 0, loadFailureText(e))
     }
   }
 
@@ -67,24 +88,36 @@ export class _ListRepairItemState extends PageState {
   }
 
   _showAlertDialog(communityEventId: number): void {
-    this.openDialog(CancelRepairDialog, { onConfirm: () => this._editRepair(cancelBody(communityEventId)) })
+    this.openDialog(CancelRepairDialog, {
+      onConfirm: () => this._editRepair(cancelBody(communityEventId)),
+      busy: () => this.changing.busy,
+    })
   }
 
   _showEvaluationDialog(communityEventId: number): void {
     this.openDialog(EvaluationDialog, {
       onConfirm: (score: number, content: string) => this._editRepair(ratingBody(communityEventId, score, content)),
+      busy: () => this.changing.busy,
     })
   }
 
+  /** Sends a status change once; an accepted one reloads the list. */
   async _editRepair(body: JsonMap): Promise<void> {
+    const accepted = await this.changing.run(() => this.sendChange(body))
+    if (accepted === true) await this._getRepairList()
+  }
+
+  /** True when the server accepted the change. */
+  private async sendChange(body: JsonMap): Promise<boolean> {
     try {
       const answer = await this.api.editRepair(body)
-      if (!this.mounted || answer.code !== 200) return
+      if (!this.mounted || answer.code !== 200) return false
       if (this.dialogOpen) this.ui.nav.pop()
       this.ui.showSnackBar({ text: readText(answer, 'msg') })
-      await this._getRepairList()
+      return true
     } catch (e) {
       if (this.mounted) this.ui.showSnackBar({ text: ` ${e instanceof Error ? e.toString() : String(e)}` })
+      return false
     }
   }
 }
