@@ -28,6 +28,8 @@ const simulator = spawn(
     '--db',
     ':memory:',
     '--quiet',
+    // the WeChat stand-in and the tests' reset of the world use the /dev/ operations
+    '--dev',
   ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )

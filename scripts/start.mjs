@@ -118,7 +118,8 @@ function start(what, args, env, ready) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
-const simulatorArgs = ['--main-port', String(ports.main), '--info-port', String(ports.info)]
+// --dev: the browser's stand-in for the WeChat app confirms top-ups through the /dev/ operations
+const simulatorArgs = ['--main-port', String(ports.main), '--info-port', String(ports.info), '--dev']
 if (process.env.ORV_DB) simulatorArgs.push('--db', process.env.ORV_DB)
 const simulator = start('the API simulator', ['--import', 'tsx', 'server/src/main.ts', ...simulatorArgs], {}, (out) =>
   out.includes(`SIMULATOR READY main=${ports.main} info=${ports.info}`),

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { AppEnv, Deps, FailKey } from './context'
+import { originAllower } from './http/origins'
 import { failure, Refusal } from './http/respond'
 import { accountInfoRoutes, accountRoutes } from './routes/account'
 import { billingRoutes } from './routes/billing'
@@ -15,7 +16,7 @@ import { infoRoutes } from './routes/info'
 import { memberRoutes } from './routes/member'
 import { pageRoutes } from './routes/pages'
 import { repairRoutes } from './routes/repair'
-import { MAX_UPLOAD_BYTES, storageRoutes, UPLOAD_PATH } from './routes/storage'
+import { MAX_UPLOAD_BODY_BYTES, storageRoutes, UPLOAD_PATH } from './routes/storage'
 import { walletRoutes } from './routes/wallet'
 
 export const MAX_BODY_BYTES = 1024 * 1024
@@ -30,17 +31,32 @@ export interface AppOptions {
   log?: (line: string) => void
 }
 
-// any page served from this machine may call the simulator, whatever its scheme or port
-const LOCAL_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
-
 function limitBody(): MiddlewareHandler<AppEnv> {
   const tooLarge = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => failure(c, 413, '请求体过大', 413) })
-  // multipart overhead on top of the largest accepted file
-  const upload = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => failure(c, 413, '文件过大', 413) })
+  // the upload is read as a stream and counted there; only a declared length is checked here
+  const upload: MiddlewareHandler<AppEnv> = async (c, next) => {
+    if (Number(c.req.header('Content-Length') ?? 0) > MAX_UPLOAD_BODY_BYTES) return failure(c, 413, '文件过大', 413)
+    await next()
+  }
   return (c, next) => (c.req.path === UPLOAD_PATH ? upload(c, next) : tooLarge(c, next))
 }
 
-function baseApp(successCode: number, failKeys: FailKey[], options: AppOptions): Hono<AppEnv> {
+const isJson = (contentType: string | undefined): boolean =>
+  (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json'
+
+/** A body other than the upload's must be declared JSON; a POST without a body may declare anything. */
+function requireJsonBody(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (c.req.method === 'POST' && c.req.path !== UPLOAD_PATH && !isJson(c.req.header('Content-Type'))) {
+      // read once here; the handler's own read is answered from Hono's copy
+      if ((await c.req.text()) !== '') return failure(c, 415, '请求体须为JSON（Content-Type: application/json）', 415)
+    }
+    await next()
+  }
+}
+
+function baseApp(deps: Deps, successCode: number, failKeys: FailKey[], options: AppOptions): Hono<AppEnv> {
+  const allowOrigin = originAllower(deps.corsOrigins)
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     c.set('successCode', successCode)
@@ -53,13 +69,14 @@ function baseApp(successCode: number, failKeys: FailKey[], options: AppOptions):
   app.use(
     '*',
     cors({
-      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
+      origin: (origin) => (allowOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'token'],
       maxAge: 600,
     }),
   )
   app.use('*', limitBody())
+  app.use('*', requireJsonBody())
   app.onError((err, c) => {
     if (err instanceof Refusal) return failure(c, err.code, err.message, err.httpStatus)
     if (err instanceof HTTPException) {
@@ -74,7 +91,7 @@ function baseApp(successCode: number, failKeys: FailKey[], options: AppOptions):
 }
 
 export function buildApps(deps: Deps, options: AppOptions = {}): Apps {
-  const main = baseApp(200, ['msg'], options)
+  const main = baseApp(deps, 200, ['msg'], options)
   for (const routes of [
     accountRoutes,
     communityRoutes,
@@ -85,12 +102,13 @@ export function buildApps(deps: Deps, options: AppOptions = {}): Apps {
     repairRoutes,
     storageRoutes,
     pageRoutes,
-    devRoutes,
   ]) {
     main.route('/', routes(deps))
   }
+  // without --dev the /dev/ paths are unknown paths like any other
+  if (deps.dev) main.route('/', devRoutes(deps))
   // the information host reads "message" on its lists and "msg" on its details
-  const info = baseApp(0, ['msg', 'message'], options)
+  const info = baseApp(deps, 0, ['msg', 'message'], options)
   info.route('/', accountInfoRoutes(deps))
   info.route('/', infoRoutes(deps))
   return { main, info }

@@ -1,7 +1,9 @@
 // What every route module is given, and the per-request values the middleware sets.
 import type Database from 'better-sqlite3'
+import type { PasswordChecker } from './auth'
 import type { Clock } from './clock'
 import type { ImageStore } from './images'
+import type { SignInThrottle } from './throttle'
 
 export interface Deps {
   db: Database.Database
@@ -9,6 +11,12 @@ export interface Deps {
   images: ImageStore
   /** Answered as "appid" of a prepayment; must equal the client's WeChat AppID setting. */
   wechatAppId: string
+  /** Whether the development operations under /dev/ are served (they take no token). */
+  dev: boolean
+  passwords: PasswordChecker
+  throttle: SignInThrottle
+  /** Browser origins allowed besides this machine's pages, e.g. "http://192.168.1.20:5173"; none when absent. */
+  corsOrigins?: string[]
 }
 
 /** Keys under which a failure text is written; the client reads different ones per operation. */

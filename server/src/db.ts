@@ -4,7 +4,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
 /** Raise when the schema changes: a database of another version is seeded afresh. */
-export const SCHEMA_VERSION = '1'
+export const SCHEMA_VERSION = '2'
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -17,6 +17,7 @@ CREATE TABLE users (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
 CREATE TABLE announcements (
   id INTEGER PRIMARY KEY, community_id INTEGER NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL,
   date TEXT NOT NULL);
@@ -74,12 +75,17 @@ CREATE TABLE wallet_movements (
 CREATE TABLE prepays (
   prepay_id TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), amount INTEGER NOT NULL,
   created_at INTEGER NOT NULL, confirmed_at INTEGER);
+CREATE INDEX open_prepays_by_age ON prepays (created_at) WHERE confirmed_at IS NULL;
 CREATE TABLE repair_types (
   id INTEGER PRIMARY KEY, category TEXT NOT NULL, name TEXT NOT NULL, text TEXT NOT NULL);
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), name TEXT NOT NULL UNIQUE,
-  content_type TEXT NOT NULL, bytes BLOB, asset TEXT, form_name TEXT, form_date TEXT,
+  content_type TEXT NOT NULL, size INTEGER NOT NULL DEFAULT 0, asset TEXT, form_name TEXT, form_date TEXT,
   created_at INTEGER NOT NULL);
+CREATE INDEX uploads_by_user ON uploads (user_id);
+CREATE TABLE upload_chunks (
+  upload_id INTEGER NOT NULL REFERENCES uploads(id), seq INTEGER NOT NULL, bytes BLOB NOT NULL,
+  PRIMARY KEY (upload_id, seq)) WITHOUT ROWID;
 CREATE TABLE repairs (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   community_id INTEGER NOT NULL, house_id INTEGER NOT NULL REFERENCES houses(id),

@@ -1,4 +1,4 @@
-// Command line: npm run simulator -- --main-port P --info-port Q --db FILE|:memory: [--reset] [--host H]
+// Command line: npm run simulator -- --main-port P --info-port Q --db FILE|:memory: [--reset] [--host H] [--dev]
 import { parseArgs } from 'node:util'
 import { DEFAULT_DB_FILE, startSimulator } from './simulator'
 
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       'wechat-app-id': { type: 'string' },
       quiet: { type: 'boolean', default: false },
+      dev: { type: 'boolean', default: false },
+      'cors-origin': { type: 'string', multiple: true },
     },
   })
   const simulator = await startSimulator({
@@ -28,8 +30,16 @@ async function main(): Promise<void> {
     reset: values.reset,
     host: values.host ?? '127.0.0.1',
     wechatAppId: values['wechat-app-id'] ?? process.env.VITE_WECHAT_APP_ID,
+    dev: values.dev,
+    corsOrigins: values['cors-origin'] ?? [],
     log: values.quiet ? undefined : (line) => process.stderr.write(`${line}\n`),
   })
+  // other scripts wait for the stdout line, exactly as it is written here
+  process.stderr.write(
+    values.dev
+      ? 'simulator: development operations on: /dev/reset, /dev/wechat/order and /dev/wechat/confirm take no token\n'
+      : 'simulator: development operations off (start with --dev to serve /dev/reset and /dev/wechat/*)\n',
+  )
   process.stdout.write(`SIMULATOR READY main=${simulator.mainPort} info=${simulator.infoPort}\n`)
   const stop = (): void => {
     simulator.close().then(() => process.exit(0))

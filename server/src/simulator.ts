@@ -1,14 +1,18 @@
 // Starts the simulator: one process, two ports (main API host and information host).
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import type { Hono } from 'hono'
 import { buildApps } from './app'
+import { PasswordChecker } from './auth'
 import type { Clock } from './clock'
 import type { AppEnv, Deps } from './context'
 import { type Db, openDatabase } from './db'
+import { startPurging } from './housekeeping'
+import { serveApp } from './http/serve'
 import { loadImageStore } from './images'
 import { ensureSeeded } from './seed'
+import { SignInThrottle } from './throttle'
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/orvessa.db', import.meta.url))
 
@@ -25,6 +29,10 @@ export interface SimulatorOptions {
   reset?: boolean
   clock?: Clock
   wechatAppId?: string
+  /** Serve the development operations under /dev/ (reset, the WeChat stand-in's order and confirm). */
+  dev?: boolean
+  /** Browser origins allowed besides this machine's pages and the phone shells (--cors-origin). */
+  corsOrigins?: string[]
   log?: (line: string) => void
 }
 
@@ -43,17 +51,26 @@ export function createDeps(options: SimulatorOptions): Deps {
   const clock = options.clock ?? Date.now
   const db = options.database ?? openDatabase(options.db ?? DEFAULT_DB_FILE)
   ensureSeeded(db, clock(), options.reset ?? false)
-  return { db, clock, images: loadImageStore(), wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID }
+  return {
+    db,
+    clock,
+    images: loadImageStore(),
+    wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID,
+    dev: options.dev ?? false,
+    passwords: new PasswordChecker(),
+    throttle: new SignInThrottle(clock),
+    corsOrigins: options.corsOrigins ?? [],
+  }
 }
 
-function listen(app: Hono<AppEnv>, port: number, host: string): Promise<ReturnType<typeof serve>> {
+function listen(app: Hono<AppEnv>, port: number, host: string): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(server))
+    const server = serveApp(app, port, host, () => resolve(server))
     server.once('error', reject)
   })
 }
 
-function closeServer(server: ReturnType<typeof serve>): Promise<void> {
+function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve())
     if ('closeAllConnections' in server) server.closeAllConnections()
@@ -64,8 +81,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const host = options.host ?? '127.0.0.1'
   const deps = createDeps(options)
   const apps = buildApps(deps, { log: options.log })
-  const main = await listen(apps.main, options.mainPort ?? 8080, host)
+  const purging = startPurging(deps, undefined, options.log)
+  const main = await listen(apps.main, options.mainPort ?? 8080, host).catch((err: unknown) => {
+    purging.stop()
+    throw err
+  })
   const info = await listen(apps.info, options.infoPort ?? 8081, host).catch(async (err: unknown) => {
+    purging.stop()
     await closeServer(main)
     throw err
   })
@@ -75,6 +97,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     host,
     db: deps.db,
     async close() {
+      purging.stop()
       await Promise.all([closeServer(main), closeServer(info)])
       deps.db.close()
     },

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { groupCommunities, readCommunities } from '../../src/page/home_tab/community_groups'
+import { groupCommunities, readCommunitiesInSlices } from '../../src/page/home_tab/community_groups'
 import { PinyinUtil } from '../../src/tool_file/pay/pinyin_util'
 import { call, dataOf, get, login, makeSimulator, type TestSimulator } from './support'
 
@@ -65,7 +65,8 @@ describe("the client's community records over the simulator's answers", () => {
 
   it('converts and groups every listed community, each under its first pinyin letter', async () => {
     const answer = await get(sim.main, '/community/app/province', token)
-    const communities = readCommunities(answer.json.data)
+    const { communities, skipped } = await readCommunitiesInSlices(answer.json.data)
+    expect(skipped).toBe(0)
     expect(communities).toHaveLength(dataOf<unknown[]>(answer).length)
     const groups = groupCommunities(communities)
     expect(groups.map((g) => g.title).slice(0, 3)).toEqual(['1', 'A', 'B'])

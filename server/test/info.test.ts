@@ -44,6 +44,24 @@ describe('information answers read by the client', () => {
     expect(typeof readText(missing, 'msg')).toBe('string')
   })
 
+  it.each([
+    ['getNews', 'indexNews', 'community_information_news_id', '资讯不存在'],
+    ['getActivity', 'indexActivity', 'community_information_activity_id', '活动不存在'],
+  ] as const)('%s answers only items of the current community', async (detail, index, idKey, missing) => {
+    const ids = async (): Promise<number[]> =>
+      ((await info(index)).data as JsonMap[]).map((item) => item[idKey] as number)
+    const home = await ids()
+    await get(sim.main, '/community/app/update?communityId=2', token)
+    const second = await ids()
+    expect(second.length).toBeGreaterThan(0)
+    // refused as if it did not exist, so ids of other communities cannot be told from gaps
+    for (const id of home) expect(await info(detail, { [idKey]: id })).toMatchObject({ code: 404, msg: missing })
+    expect((await info(detail, { [idKey]: second[0] })).code).toBe(0)
+    await get(sim.main, '/community/app/update?communityId=1', token)
+    expect((await info(detail, { [idKey]: home[0] })).code).toBe(0)
+    expect((await info(detail, { [idKey]: second[0] })).code).toBe(404)
+  })
+
   it('gives the user with its identity keys typed as the home tab stores them', async () => {
     const data = readMap((await post(sim.info, '/user/UserApi/selfAccount', token)).json, 'data')
     expect([readText(data, 'name'), readText(data, 'phone'), readText(data, 'community_name')]).toEqual([

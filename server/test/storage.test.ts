@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES_PER_USER, MAX_UPLOADS_PER_USER } from '../src/upload_store'
 import { call, dataOf, login, makeSimulator, type TestSimulator } from './support'
 
 let sim: TestSimulator
@@ -61,6 +62,102 @@ describe('photo upload', () => {
     big.set(PNG)
     const answer = await upload(form(big, 'image/png'))
     expect(answer.json.code).toBe(413)
+  })
+})
+
+describe('a streamed upload', () => {
+  it('is stored in pieces and served back byte for byte', async () => {
+    const photo = new Uint8Array(700 * 1024).map((_, i) => (i * 7919) % 251)
+    photo.set(PNG)
+    const { id, name } = dataOf<{ id: number; name: string }>(await upload(form(photo, 'image/png')))
+    const pieces = sim.deps.db.prepare('SELECT COUNT(*) FROM upload_chunks WHERE upload_id = ?').pluck().get(id)
+    expect(pieces).toBe(3)
+    const res = await sim.main.request(`/images/${name}`)
+    expect(res.headers.get('Content-Length')).toBe(String(photo.length))
+    // compared as buffers: a deep equality over 700 kB of elements takes seconds
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(photo))).toBe(true)
+  })
+
+  it('stops reading a body of no declared length once it passes the limit', async () => {
+    const boundary = 'orvessa-test-boundary'
+    const head = new TextEncoder().encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    )
+    const piece = new Uint8Array(1024 * 1024)
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const chunk = sent === 0 ? head : piece
+        sent += chunk.length
+        // 50 MB unless the reader stops first
+        if (sent > 50 * 1024 * 1024) controller.close()
+        else controller.enqueue(chunk)
+      },
+    })
+    const res = await sim.main.request('/storage/create', {
+      method: 'POST',
+      headers: { token, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+    expect(await res.json()).toMatchObject({ code: 413, msg: '图片不能超过10MB' })
+    // what the stream machinery reads ahead, not the 50 MB offered
+    expect(sent).toBeLessThan(16 * 1024 * 1024)
+    expect(sim.deps.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(4)
+  })
+
+  it.each([
+    ['a body that is not multipart at all', 'multipart/form-data; boundary=x', 'not a form'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--x\r\n'],
+  ])('refuses %s with a msg', async (_case, type, raw) => {
+    const answer = await call(sim.main, 'POST', '/storage/create', { token, raw, headers: { 'Content-Type': type } })
+    expect(answer.json.code).toBe(400)
+    expect(answer.json.msg).toEqual(expect.any(String))
+  })
+
+  it('refuses a form name with a control character', async () => {
+    const data = form(PNG, 'image/png')
+    data.set('name', 'repair\u0000')
+    expect((await upload(data)).json).toMatchObject({ code: 400, msg: '图片名称不能含有控制字符' })
+  })
+})
+
+describe('the upload quota of a resident', () => {
+  const uploadsOf = (userId: number): number =>
+    sim.deps.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+  // fills the demo resident's uploads up to `files`, the last of them `lastSize` bytes
+  function fill(files: number, lastSize = 0): void {
+    const insert = sim.deps.db.prepare(
+      "INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (1001, ?, 'image/png', ?, 0)",
+    )
+    for (let i = uploadsOf(1001); i < files; i++) insert.run(`filled_${i}.png`, i === files - 1 ? lastSize : 0)
+  }
+
+  it('refuses the upload past 200 files with a msg; another resident still uploads', async () => {
+    fill(MAX_UPLOADS_PER_USER)
+    expect((await upload(form(PNG, 'image/png'))).json).toMatchObject({
+      code: 413,
+      msg: expect.stringContaining('200'),
+    })
+    expect(uploadsOf(1001)).toBe(MAX_UPLOADS_PER_USER)
+    const neighbour = await login(sim, '13900139000')
+    const other = await call(sim.main, 'POST', '/storage/create', { token: neighbour, raw: form(PNG, 'image/png') })
+    expect(other.json.code).toBe(200)
+  })
+
+  it('refuses the upload that would take the total past 200 MB', async () => {
+    fill(10, MAX_UPLOAD_BYTES_PER_USER - PNG.length + 1)
+    expect((await upload(form(PNG, 'image/png'))).json).toMatchObject({ code: 413, msg: expect.stringContaining('MB') })
+    sim.deps.db.prepare("UPDATE uploads SET size = size - 1 WHERE name = 'filled_9.png'").run()
+    expect((await upload(form(PNG, 'image/png'))).json.code).toBe(200)
+  })
+
+  it('counts uploads sent side by side one after the other', async () => {
+    fill(MAX_UPLOADS_PER_USER - 1)
+    const answers = await Promise.all([1, 2, 3].map(() => upload(form(PNG, 'image/png'))))
+    expect(answers.map((a) => a.json.code).sort()).toEqual([200, 413, 413])
+    expect(uploadsOf(1001)).toBe(MAX_UPLOADS_PER_USER)
   })
 })
 

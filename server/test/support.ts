@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { decodeJson, type JsonMap } from '../../src/net_tool/json'
 import { buildApps } from '../src/app'
+import type { Clock } from '../src/clock'
 import type { AppEnv, Deps } from '../src/context'
 import { createDeps } from '../src/simulator'
 
@@ -15,10 +16,17 @@ export interface TestSimulator {
   info: Hono<AppEnv>
 }
 
+export interface SimulatorSetup {
+  /** Serve the /dev/ operations, as the command line's --dev does. */
+  dev?: boolean
+  /** A clock the test moves; the seed still follows `now`. */
+  clock?: Clock
+}
+
 // seeding hashes passwords, so each test starts from a copy of one seeded database
 const templates = new Map<number, Buffer>()
 
-export function makeSimulator(now = FIXED_NOW): TestSimulator {
+export function makeSimulator(now = FIXED_NOW, setup: SimulatorSetup = {}): TestSimulator {
   let template = templates.get(now)
   if (!template) {
     const seeded = createDeps({ db: ':memory:', clock: () => now }).db
@@ -28,7 +36,7 @@ export function makeSimulator(now = FIXED_NOW): TestSimulator {
   }
   const database = new Database(template)
   database.pragma('foreign_keys = ON')
-  const deps = createDeps({ database, clock: () => now })
+  const deps = createDeps({ database, clock: setup.clock ?? (() => now), dev: setup.dev })
   return { deps, ...buildApps(deps) }
 }
 

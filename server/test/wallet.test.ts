@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
 import { readList, readMap, readText } from '../../src/net_tool/readers'
 import { BillItem } from '../../src/tool_file/api_bean/BillBean'
-import { type Answer, call, dataOf, login, makeSimulator, post, type TestSimulator } from './support'
+import { type Answer, call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'
 
 let sim: TestSimulator
 let token: string
 beforeEach(async () => {
-  sim = makeSimulator()
+  // the WeChat stand-in confirms through the /dev/ operations
+  sim = makeSimulator(FIXED_NOW, { dev: true })
   token = await login(sim)
 })
 
@@ -78,7 +79,7 @@ describe('confirming a prepayment', () => {
       raw: '{"prepay_id":"x"}',
       headers: { 'Content-Type': 'text/plain' },
     })
-    expect(answer.status).toBe(400)
+    expect(answer.status).toBe(415)
   })
 })
 

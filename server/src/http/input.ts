@@ -1,6 +1,7 @@
 // Reading request input. Every value is checked for its JSON type; a wrong one is refused.
 import type { Context } from 'hono'
 import { badInput, refuse } from './respond'
+import { type TextRule, typedTextProblem } from './typed_text'
 
 export type Body = Record<string, unknown>
 
@@ -47,6 +48,16 @@ export function text(body: Body, key: string, maxLength = 200): string {
   if (typeof v !== 'string') wrong(key, '文本')
   // a value the user typed: refused as an answer the page shows, not as malformed input
   if (v.length > maxLength) throw refuse(400, `参数错误：${key} 过长`)
+  return v
+}
+
+/** A text the resident typed and the simulator stores: checked by the rule of `typed_text`. */
+export function typedText(body: Body, key: string, maxLength: number, rule: TextRule): string {
+  const v = body[key]
+  if (typeof v !== 'string') wrong(key, '文本')
+  if (v.length > maxLength) throw refuse(400, `${rule.label}过长，最多${maxLength}个字`)
+  const problem = typedTextProblem(v, rule)
+  if (problem !== null) throw refuse(400, problem)
   return v
 }
 

@@ -1,5 +1,5 @@
-// Development-only operations: the browser stand-in for the WeChat app confirms a prepayment here,
-// and test runs can put the seed back.
+// Development-only operations, mounted only when the simulator runs with --dev: the browser
+// stand-in for the WeChat app confirms a prepayment here, and test runs can put the seed back.
 import { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
 import { applyMovement, TOP_UP } from '../domain/wallet'
@@ -76,6 +76,7 @@ export function devRoutes(deps: Deps): Hono<AppEnv> {
 
   app.post('/dev/reset', (c) => {
     seedDatabase(db, deps.clock())
+    deps.throttle.reset()
     return ok(c, undefined, '已恢复初始数据')
   })
   return app

@@ -58,9 +58,12 @@ export function infoRoutes(deps: Deps): Hono<AppEnv> {
   ] as const) {
     app.post(`/user/CommunityInformationApi/${path}`, async (c) => {
       const id = int(await readBody(c), idKey)
+      // an item of another community answers as one that does not exist
       const row = deps.db
-        .prepare(`SELECT id, title, img, link_url, date, author, content FROM ${table} WHERE id = ?`)
-        .get(id) as StoryRow | undefined
+        .prepare(
+          `SELECT id, title, img, link_url, date, author, content FROM ${table} WHERE id = ? AND community_id = ?`,
+        )
+        .get(id, communityOf(deps, c.get('userId'))) as StoryRow | undefined
       if (!row) throw refuse(404, missing)
       return ok(c, {
         [idKey]: row.id,

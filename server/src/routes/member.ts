@@ -3,7 +3,7 @@
 import { Hono } from 'hono'
 import { requireUser } from '../auth'
 import type { AppEnv, Deps } from '../context'
-import { int, intOrNull, readBody, text } from '../http/input'
+import { int, intOrNull, readBody, text, typedText } from '../http/input'
 import { failKeys, ok, refuse } from '../http/respond'
 import { ownHouse } from '../records/house'
 
@@ -67,7 +67,7 @@ export function memberRoutes(deps: Deps): Hono<AppEnv> {
   app.post('/member/add', failKeys('Msg'), requireUser(deps), async (c) => {
     const body = await readBody(c)
     const houseId = houseOf(c.get('userId'), intOrNull(body, 'communityHouseId'))
-    const name = text(body, 'name', 32).trim()
+    const name = typedText(body, 'name', 32, { label: '姓名' }).trim()
     const idNumber = text(body, 'idNumber', 18)
     const phone = text(body, 'phone', 11)
     const sex = text(body, 'sex', 2)

@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { dateTimeText, toSeconds } from '../clock'
 import type { AppEnv, Deps } from '../context'
-import { int, num, readBody, text } from '../http/input'
+import { int, num, readBody, text, typedText } from '../http/input'
 import { failKeys, ok, refuse } from '../http/respond'
 import { ownHouse } from '../records/house'
 import { type RepairRow, repairDetailRecord, repairItemRecord } from '../records/repair'
@@ -32,6 +32,10 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
     if (!row) throw refuse(404, '报修单不存在')
     return row
   }
+  const isCategory = (name: string): boolean =>
+    db.prepare('SELECT 1 FROM repair_types WHERE category = ?').get(name) !== undefined
+  const isSubsetText = (category: string, subset: string): boolean =>
+    db.prepare('SELECT 1 FROM repair_types WHERE category = ? AND text = ?').get(category, subset) !== undefined
   const addStep = (repairId: number, description: string, admin: string, now: number): void => {
     db.prepare(
       'INSERT INTO repair_steps (repair_id, description, admin_name, images, time, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
@@ -75,16 +79,19 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
     const category = text(body, 'type', 32)
     const title = text(body, 'title', 64)
     const subset = text(body, 'typeSubset', 64)
-    const contactName = text(body, 'contactPersonName', 32)
+    const contactName = typedText(body, 'contactPersonName', 32, { label: '联系人姓名' })
     const contactPhone = text(body, 'contactPersonPhone', 20)
-    const description = text(body, 'description', 2000)
-    const location = text(body, 'location', 128)
+    const description = typedText(body, 'description', 2000, { label: '报修内容', multiline: true })
+    const location = typedText(body, 'location', 128, { label: '报修位置' })
     num(body, 'evaluationScore')
     const images = photoIds(text(body, 'image', 200))
     if (category === '' || subset === '' || title === '') throw refuse(400, '请选择报修类别和类型')
-    if (contactName === '') throw refuse(400, '请输入报修人姓名')
+    // the client sends the category as the title too, and the text that the chosen sub-type maps to
+    if (!isCategory(category) || !isCategory(title)) throw refuse(400, '报修类别不存在')
+    if (!isSubsetText(category, subset)) throw refuse(400, '报修类型不存在')
+    if (contactName.trim() === '') throw refuse(400, '请输入报修人姓名')
     if (!/^1\d{10}$/.test(contactPhone)) throw refuse(400, '手机号码格式不对')
-    if (description === '') throw refuse(400, '请输入报修内容')
+    if (description.trim() === '') throw refuse(400, '请输入报修内容')
     const ownPhoto = db.prepare('SELECT 1 FROM uploads WHERE id = ? AND user_id = ?')
     if (images.some((id) => !ownPhoto.get(id, userId))) throw refuse(400, '图片不存在，请重新上传')
     const now = deps.clock()
@@ -129,7 +136,7 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
     const repair = ownRepair(c.get('userId'), int(body, 'id'))
     const status = int(body, 'status')
     const score = num(body, 'evaluationScore')
-    const comment = text(body, 'evaluationContent', 500)
+    const comment = typedText(body, 'evaluationContent', 500, { label: '评价内容', multiline: true })
     const now = deps.clock()
     if (status === CANCELLED) {
       if (repair.type_event === CANCELLED) throw refuse(409, '该报修已撤销')

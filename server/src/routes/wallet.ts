@@ -62,9 +62,11 @@ export function walletRoutes(deps: Deps): Hono<AppEnv> {
   })
 
   app.post('/wechat/add', requireUser(deps), async (c) => {
-    const amount = centsOf(num(await readBody(c), 'amount'))
-    if (amount === null) throw refuse(400, '充值金额最多两位小数')
-    if (amount <= 0 || amount > MAX_TOP_UP) throw refuse(400, '充值金额需在0~1000元之间')
+    const yuan = num(await readBody(c), 'amount')
+    // the range first: an amount too large to be written in fen is out of range, not too precise
+    if (!(yuan > 0 && yuan <= MAX_TOP_UP / 100)) throw refuse(400, '充值金额需在0~1000元之间')
+    const amount = centsOf(yuan)
+    if (amount === null || amount === 0) throw refuse(400, '充值金额最多两位小数')
     const now = deps.clock()
     const prepayId = `wx${stampText(now)}${randomBytes(9).toString('hex')}`
     db.prepare('INSERT INTO prepays (prepay_id, user_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
