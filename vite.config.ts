@@ -3,12 +3,85 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { type AppConfig, readConfig } from './src/config.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/**
+ * The page's Content-Security-Policy, from the same settings the client is built with.
+ * `devServer`: the dev server injects its styles as <style> elements (and its error overlay
+ * styles itself inline), and pings for its own restart from a worker made from a blob: address;
+ * its HMR websocket goes to the page's own origin.
+ */
+function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
+  const origin = (address: string) => new URL(address).origin
+  const sources = (...list: string[]) => [...new Set(list)].join(' ')
+  const pictureHosts = [origin(settings.imageBaseUrl), origin(settings.imageHostPrefix)]
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set element styles through the style object, which the policy does not govern
+    `style-src ${sources("'self'", ...(devServer ? ["'unsafe-inline'"] : []))}`,
+    // Vant's icon font ships as a data: address inside its stylesheet
+    "font-src 'self' data:",
+    // 'self': on a phone the picked photo's bytes are read from the app's own origin;
+    // the picture hosts: network pictures are fetched to show their loading progress
+    `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts)}`,
+    // blob: pictures shown from their fetched bytes and picked photos; data: the page's empty icon
+    `img-src ${sources("'self'", 'blob:', 'data:', ...pictureHosts)}`,
+    `frame-src ${origin(settings.privacyUrl)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    ...(devServer ? ["worker-src 'self' blob:"] : []),
+  ].join('; ')
+}
+
+const POLICY_PLACEHOLDER = '%ORV_CONTENT_SECURITY_POLICY%'
+
+/** Fills the policy into index.html's meta tag, which stands before every script and style. */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'orvessa:content-security-policy',
+    configResolved(resolved) {
+      // resolved.env holds the VITE_ variables the client sees, from the shell and the .env files
+      policy = contentSecurityPolicy(readConfig(resolved.env), resolved.command === 'serve')
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(POLICY_PLACEHOLDER)) throw new Error(`index.html lacks the policy's ${POLICY_PLACEHOLDER}`)
+        return html.replace(POLICY_PLACEHOLDER, policy)
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon font names a copy on a CDN after the one embedded in its stylesheet; Chromium checks
+ * that address against the policy (and reports it) even when the embedded font loads. The app
+ * ships the embedded font alone.
+ */
+function vantIconFontEmbedded(): Plugin {
+  return {
+    name: 'orvessa:vant-icon-font-embedded',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    vantIconFontEmbedded(),
+    contentSecurityPolicyMeta(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },

@@ -36,6 +36,8 @@ export async function seedPreferences(page: Page, values: Record<string, string 
     ]),
   )
   await page.addInitScript((entries) => {
+    // the app's own window only: a sandboxed frame (the privacy page) has no storage to seed
+    if (window !== window.top) return
     if (sessionStorage.getItem('orvessa.seeded')) return
     sessionStorage.setItem('orvessa.seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)

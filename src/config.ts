@@ -28,26 +28,39 @@ export interface AppConfig {
   requestLog: boolean
 }
 
-type Env = Record<string, string | boolean | undefined>
+/** The variables the client reads; nothing else of the build environment reaches it. */
+export interface BuildEnv {
+  VITE_MAIN_API_HOST?: string
+  VITE_INFO_HOST?: string
+  VITE_IMAGE_HOST_PREFIX?: string
+  VITE_IMAGE_BASE_URL?: string
+  VITE_PRIVACY_URL?: string
+  VITE_HOTLINE?: string
+  VITE_PLACEHOLDER_PHONE?: string
+  VITE_WECHAT_APP_ID?: string
+  VITE_WECHAT_PAY_KEY?: string
+  VITE_UPLOAD_NAME?: string
+  VITE_LOG_MASK?: string
+  DEV?: boolean | string
+}
 
-export function readConfig(env: Env): AppConfig {
-  const text = (key: string, fallback: string): string => {
-    const v = env[key]
-    return typeof v === 'string' && v !== '' ? v : fallback
-  }
-  const mainApiHost = text('VITE_MAIN_API_HOST', 'http://127.0.0.1:8080/')
+/** The settings from a build environment; vite.config.ts builds the page's security policy from the same. */
+export function readConfig(env: BuildEnv): AppConfig {
+  const text = (value: string | undefined, fallback: string): string =>
+    typeof value === 'string' && value !== '' ? value : fallback
+  const mainApiHost = text(env.VITE_MAIN_API_HOST, 'http://127.0.0.1:8080/')
   return {
     mainApiHost,
-    infoHost: text('VITE_INFO_HOST', 'http://127.0.0.1:8081/'),
-    imageHostPrefix: text('VITE_IMAGE_HOST_PREFIX', 'https://img.orvessa.example/'),
-    imageBaseUrl: text('VITE_IMAGE_BASE_URL', `${withSlash(mainApiHost)}images/`),
-    privacyUrl: text('VITE_PRIVACY_URL', `${withSlash(mainApiHost)}ysxy.html`),
-    hotline: text('VITE_HOTLINE', '400-820-8820'),
-    placeholderPhone: text('VITE_PLACEHOLDER_PHONE', '13888888888'),
-    wechatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
-    wechatPayKey: text('VITE_WECHAT_PAY_KEY', 'PLACEHOLDER-NOT-A-REAL-KEY-000000'),
-    uploadName: text('VITE_UPLOAD_NAME', 'repair'),
-    logMask: text('VITE_LOG_MASK', '******'),
+    infoHost: text(env.VITE_INFO_HOST, 'http://127.0.0.1:8081/'),
+    imageHostPrefix: text(env.VITE_IMAGE_HOST_PREFIX, 'https://img.orvessa.example/'),
+    imageBaseUrl: text(env.VITE_IMAGE_BASE_URL, `${withSlash(mainApiHost)}images/`),
+    privacyUrl: text(env.VITE_PRIVACY_URL, `${withSlash(mainApiHost)}ysxy.html`),
+    hotline: text(env.VITE_HOTLINE, '400-820-8820'),
+    placeholderPhone: text(env.VITE_PLACEHOLDER_PHONE, '13888888888'),
+    wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+    wechatPayKey: text(env.VITE_WECHAT_PAY_KEY, 'PLACEHOLDER-NOT-A-REAL-KEY-000000'),
+    uploadName: text(env.VITE_UPLOAD_NAME, 'repair'),
+    logMask: text(env.VITE_LOG_MASK, '******'),
     requestLog: env.DEV === true || env.DEV === 'true',
   }
 }
@@ -56,4 +69,20 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env)
+// Each setting is read by its full name, which Vite replaces with its value alone; handing over
+// import.meta.env itself would compile every VITE_ variable of the shell into the bundle.
+// The "?." lets Node load this module (vite.config.ts), where import.meta.env does not exist.
+export const config: AppConfig = readConfig({
+  VITE_MAIN_API_HOST: import.meta.env?.VITE_MAIN_API_HOST,
+  VITE_INFO_HOST: import.meta.env?.VITE_INFO_HOST,
+  VITE_IMAGE_HOST_PREFIX: import.meta.env?.VITE_IMAGE_HOST_PREFIX,
+  VITE_IMAGE_BASE_URL: import.meta.env?.VITE_IMAGE_BASE_URL,
+  VITE_PRIVACY_URL: import.meta.env?.VITE_PRIVACY_URL,
+  VITE_HOTLINE: import.meta.env?.VITE_HOTLINE,
+  VITE_PLACEHOLDER_PHONE: import.meta.env?.VITE_PLACEHOLDER_PHONE,
+  VITE_WECHAT_APP_ID: import.meta.env?.VITE_WECHAT_APP_ID,
+  VITE_WECHAT_PAY_KEY: import.meta.env?.VITE_WECHAT_PAY_KEY,
+  VITE_UPLOAD_NAME: import.meta.env?.VITE_UPLOAD_NAME,
+  VITE_LOG_MASK: import.meta.env?.VITE_LOG_MASK,
+  DEV: import.meta.env?.DEV,
+})

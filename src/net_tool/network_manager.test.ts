@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import axios, { type AxiosAdapter, AxiosHeaders, type AxiosProgressEvent, CanceledError } from 'axios'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -219,5 +220,136 @@ describe('request log', () => {
       .catch(() => undefined)
     restore()
     expect(lines.join('\n')).toContain('kind: connectionError')
+  })
+})
+
+describe('upload time-out', () => {
+  const LIMIT_MS = 300
+  const TOTAL = 1000
+
+  /** A step of a scripted exchange: at `at` ms, bytes of the form sent, bytes of the answer, or the answer's end. */
+  type Step = { at: number } & ({ sent: number } | { answered: number } | { done: true })
+
+  /** A transport that plays `steps` on the (fake) clock and says whether it was aborted. */
+  function scripted(steps: Step[]): { transport: AxiosAdapter; aborted: () => boolean } {
+    let aborted = false
+    const transport: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timers = steps.map((step) =>
+          setTimeout(() => {
+            if ('sent' in step) config.onUploadProgress?.(progress(step.sent, { upload: true }))
+            else if ('answered' in step) config.onDownloadProgress?.(progress(step.answered, { download: true }))
+            else {
+              const headers = new AxiosHeaders({ 'content-type': 'application/json' })
+              resolve({ data: '{"code":200}', status: 200, statusText: 'OK', headers, config })
+            }
+          }, step.at),
+        )
+        config.signal?.addEventListener?.('abort', () => {
+          aborted = true
+          for (const timer of timers) clearTimeout(timer)
+          reject(new CanceledError())
+        })
+      })
+    return { transport, aborted: () => aborted }
+  }
+
+  function progress(loaded: number, direction: Partial<AxiosProgressEvent>): AxiosProgressEvent {
+    return { loaded, total: TOTAL, bytes: 0, lengthComputable: true, ...direction }
+  }
+
+  /** Sending that lasts `ms`, a step every 200 ms: more than the time-out in all, less between steps. */
+  const steadySending = (ms: number): Step[] =>
+    Array.from({ length: ms / 200 }, (_, i) => ({ at: (i + 1) * 200, sent: (TOTAL * (i + 1) * 200) / ms }))
+
+  const cases: { what: string; steps: Step[]; ends: 'answer' | '接收超时'; at: number }[] = [
+    {
+      what: 'the form takes 1 s to send at steady progress and the answer follows 250 ms later',
+      steps: [...steadySending(1000), { at: 1250, done: true }],
+      ends: 'answer',
+      at: 1250,
+    },
+    {
+      what: 'answer data keeps coming after the form is sent',
+      steps: [...steadySending(400), { at: 650, answered: 10 }, { at: 900, answered: 20 }, { at: 1150, done: true }],
+      ends: 'answer',
+      at: 1150,
+    },
+    {
+      what: 'the form stops moving at 40 %',
+      steps: steadySending(1000).slice(0, 2),
+      ends: '接收超时',
+      at: 400 + LIMIT_MS,
+    },
+    { what: 'nothing of the form moves', steps: [], ends: '接收超时', at: LIMIT_MS },
+    { what: 'the form is sent and no answer comes', steps: steadySending(1000), ends: '接收超时', at: 1000 + LIMIT_MS },
+    {
+      what: 'the answer stalls half-way',
+      steps: [...steadySending(400), { at: 500, answered: 10 }],
+      ends: '接收超时',
+      at: 500 + LIMIT_MS,
+    },
+  ]
+  for (const { what, steps, ends, at } of cases)
+    it(`when ${what}, ends in ${ends} at ${at} ms`, async () => {
+      vi.useFakeTimers()
+      try {
+        const { transport, aborted } = scripted(steps)
+        const fractions: number[] = []
+        const http = client({ mainHost: 'http://upload.test/', receiveTimeoutMs: LIMIT_MS, uploadTransport: transport })
+        const start = Date.now()
+        let endedAt = -1
+        const outcome = http
+          .postFormData(new FormData(), (f) => fractions.push(f))
+          .then(
+            (answer) => answer,
+            (e: unknown) => String(e),
+          )
+        void outcome.finally(() => {
+          endedAt = Date.now() - start
+        })
+        await vi.advanceTimersByTimeAsync(5000)
+        expect(await outcome).toEqual(ends === 'answer' ? { code: 200 } : ends)
+        expect(endedAt).toBe(at)
+        // a cut exchange does not go on in the background
+        expect(aborted()).toBe(ends !== 'answer')
+        expect(fractions).toEqual(steps.flatMap((s) => ('sent' in s && s.at <= at ? [s.sent / TOTAL] : [])))
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+  describe('over loopback sockets', () => {
+    // Node's http transport paced to a slow link (300 kB/s): about 1.5 s for the form. It reports
+    // progress at most three times a second and up to 500 ms apart at the end of a paced body, so
+    // the time-out here stays well above that gap.
+    const RECEIVE_MS = 800
+    const slowLink: AxiosAdapter = (config) => axios.getAdapter('http')({ ...config, maxRate: 300_000 })
+    const photoForm = () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(450_000)], { type: 'image/jpeg' }), 'photo.jpg')
+      return form
+    }
+
+    it('delivers a form that takes longer than the time-out to send', async () => {
+      const main = await serve()
+      const http = client({ mainHost: main.base, receiveTimeoutMs: RECEIVE_MS, uploadTransport: slowLink })
+      const fractions: number[] = []
+      const start = Date.now()
+      await expect(http.postFormData(photoForm(), (f) => fractions.push(f))).resolves.toEqual({ code: 200 })
+      expect(Date.now() - start).toBeGreaterThan(RECEIVE_MS)
+      expect(main.exchanges[0]?.raw.length).toBeGreaterThan(450_000)
+      expect(fractions.length).toBeGreaterThan(2)
+      expect(fractions.at(-1)).toBe(1)
+    })
+
+    it('fails with 接收超时 when no answer comes within the time-out after the last byte', async () => {
+      const main = await serve(() => undefined)
+      const http = client({ mainHost: main.base, receiveTimeoutMs: RECEIVE_MS, uploadTransport: slowLink })
+      let lastSent = 0
+      await expect(http.postFormData(photoForm(), () => (lastSent = Date.now()))).rejects.toThrow('接收超时')
+      expect(main.exchanges).toHaveLength(1)
+      expect(Date.now() - lastSent).toBeGreaterThanOrEqual(RECEIVE_MS - 5)
+    })
   })
 })

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import axios, {
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -27,6 +28,8 @@ export interface HttpUtilOptions {
   requestLog: boolean
   /** By default native HTTP on a phone and fetch everywhere else. */
   adapter?: AxiosAdapter
+  /** Carries a browser upload that reports progress; by default XMLHttpRequest where there is one. */
+  uploadTransport?: AxiosAdapter
 }
 
 const TIMEOUT_MS = 30_000
@@ -123,8 +126,9 @@ export class HttpUtil {
     const progress: AxiosRequestConfig = {}
     // fetch turns a request with upload progress into a stream, which browsers refuse over
     // HTTP/1.1; XMLHttpRequest reports upload progress natively, so the browser build uses it here
-    if (onProgress && !Capacitor.isNativePlatform() && typeof XMLHttpRequest !== 'undefined') {
-      progress.adapter = 'xhr'
+    const transport = this._options.uploadTransport ?? browserUploadTransport()
+    if (onProgress && !Capacitor.isNativePlatform() && transport) {
+      progress.adapter = progressTimedAdapter(transport, this._options.receiveTimeoutMs)
       progress.onUploadProgress = (event) => {
         if (event.total) onProgress(event.loaded / event.total)
       }
@@ -148,6 +152,64 @@ export class HttpUtil {
       throw new TransportError(transportFailureText(e))
     }
   }
+}
+
+function browserUploadTransport(): AxiosAdapter | undefined {
+  return typeof XMLHttpRequest === 'undefined' ? undefined : axios.getAdapter('xhr')
+}
+
+/**
+ * Times an upload by its progress instead of by the whole exchange, since there is no send
+ * time-out: a photo that takes minutes on a slow link is never cut while its bytes keep moving.
+ * The receive time-out strikes after `receiveTimeoutMs` in which no byte moved either way: the
+ * form made no progress, or no answer came after its last byte.
+ */
+export function progressTimedAdapter(transport: AxiosAdapter, receiveTimeoutMs: number): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      const abort = new AbortController()
+      let settled = false
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const finish = () => {
+        settled = true
+        clearTimeout(timer)
+      }
+      const kick = () => {
+        if (settled) return
+        clearTimeout(timer)
+        timer = setTimeout(() => {
+          finish()
+          // ETIMEDOUT is how every transport reports a time-out: the failure text is 接收超时
+          reject(new AxiosError(`no progress for ${receiveTimeoutMs}ms`, AxiosError.ETIMEDOUT, config))
+          abort.abort()
+        }, receiveTimeoutMs)
+      }
+      const watched =
+        <E>(listener?: (event: E) => void) =>
+        (event: E) => {
+          kick()
+          listener?.(event)
+        }
+      config.signal?.addEventListener?.('abort', () => abort.abort())
+      kick()
+      transport({
+        ...config,
+        // the transport's own time-out would cover the whole exchange, sending included
+        timeout: 0,
+        signal: abort.signal,
+        onUploadProgress: watched(config.onUploadProgress),
+        onDownloadProgress: watched(config.onDownloadProgress),
+      }).then(
+        (response) => {
+          finish()
+          resolve(response)
+        },
+        (error: unknown) => {
+          finish()
+          reject(error)
+        },
+      )
+    })
 }
 
 function encodeBody(data: unknown): unknown {

@@ -1,0 +1,93 @@
+// The built client under its Content-Security-Policy: a walk through the app breaks no rule of it.
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, INFO_API, MAIN_API, test } from './fixtures'
+
+declare global {
+  interface Window {
+    __policyViolations: string[]
+  }
+}
+
+/** Every violation the page reports, and the console's CSP errors, from the first script on. */
+function watchPolicy(page: Page): { violations: () => Promise<string[]>; consoleErrors: string[] } {
+  const consoleErrors: string[] = []
+  page.on('console', (message) => {
+    if (/Content[- ]Security[- ]Policy/i.test(message.text())) consoleErrors.push(message.text())
+  })
+  void page.addInitScript(() => {
+    window.__policyViolations = []
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__policyViolations.push(`${e.effectiveDirective} ${e.blockedURI}`)
+    })
+  })
+  return { violations: () => page.evaluate(() => window.__policyViolations), consoleErrors }
+}
+
+const settled = (page: Page) => expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
+
+test('signing in, the home tab, a news detail, the wallet and the privacy page keep to the policy', async ({
+  page,
+}) => {
+  const policy = watchPolicy(page)
+  await page.goto('/')
+
+  const meta = page.locator('meta[http-equiv="Content-Security-Policy"]')
+  const content = (await meta.getAttribute('content')) ?? ''
+  const connect = content
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src')
+  // the simulator's pictures come from the main host; the last is the default image-host prefix
+  expect(connect?.slice(1)).toEqual([
+    "'self'",
+    new URL(MAIN_API).origin,
+    new URL(INFO_API).origin,
+    'https://img.orvessa.example',
+  ])
+  expect(content).toContain("script-src 'self';")
+  expect(content).toContain(`frame-src ${new URL(MAIN_API).origin};`)
+
+  // first start: the privacy prompt shows the agreement in its frame
+  const prompt = page.getByRole('dialog')
+  await expect(prompt.frameLocator('iframe').getByRole('heading', { name: 'Orvessa隐私协议' })).toBeVisible()
+  await prompt.getByRole('button', { name: '同意' }).click()
+
+  await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
+  const login = page.locator('.login-page')
+  await login.getByRole('textbox', { name: '手机号' }).fill(DEMO_PHONE)
+  await login.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录' }).click()
+
+  await expect(page.getByTestId('user-card').getByText('普通用户')).toBeVisible()
+  for (const title of ['社区活动', '多彩资讯']) {
+    await expect(page.getByRole('region', { name: title }).locator('[data-status="loaded"]')).toBeVisible()
+  }
+
+  await page.getByRole('region', { name: '多彩资讯' }).getByRole('button', { name: '查看更多' }).click()
+  const card = page.locator('.card').first()
+  await expect(card.locator('[data-status="loaded"]')).toBeVisible()
+  await card.click()
+  await expect(page.getByRole('heading', { name: '详情' })).toBeVisible()
+  await expect(page.locator('.information-detail-page [data-status="loaded"]')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(page.getByTestId('community-name')).toBeVisible()
+
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('钱包', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible()
+  await expect(page.getByTestId('bill-row').first()).toBeVisible()
+  await page.goBack()
+
+  await page.getByRole('button', { name: '线上协议' }).click()
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  const frame = page.locator('iframe[title="隐私政策"]')
+  await expect(frame).toHaveAttribute('sandbox', '')
+  await expect(frame.contentFrame().getByRole('heading', { name: 'Orvessa隐私协议' })).toBeVisible()
+  await settled(page)
+  await page.screenshot({ path: 'test-results/screens/privacy-under-policy.png' })
+
+  expect(await policy.violations()).toEqual([])
+  expect(policy.consoleErrors).toEqual([])
+})

@@ -1,0 +1,103 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { readConfig } from './config'
+
+describe('readConfig', () => {
+  it('falls back to the simulator on this machine for every setting left out or empty', () => {
+    const fallback = readConfig({ VITE_HOTLINE: '' })
+    expect(fallback).toMatchObject({
+      mainApiHost: 'http://127.0.0.1:8080/',
+      infoHost: 'http://127.0.0.1:8081/',
+      imageBaseUrl: 'http://127.0.0.1:8080/images/',
+      privacyUrl: 'http://127.0.0.1:8080/ysxy.html',
+      hotline: '400-820-8820',
+      logMask: '******',
+      requestLog: false,
+    })
+  })
+
+  it('puts the picture and privacy defaults under the main host, with one "/" at the join', () => {
+    const settings = readConfig({ VITE_MAIN_API_HOST: 'https://api.example', DEV: true })
+    expect(settings.imageBaseUrl).toBe('https://api.example/images/')
+    expect(settings.privacyUrl).toBe('https://api.example/ysxy.html')
+    expect(settings.requestLog).toBe(true)
+  })
+})
+
+describe('a build', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const random = Math.random().toString(36).slice(2)
+  const hotline = `400-${random}`
+  const probe = `probe-${random}`
+  const settings = {
+    VITE_MAIN_API_HOST: 'https://api.orvessa.test/v1/',
+    VITE_INFO_HOST: 'https://info.orvessa.test:8443/',
+    VITE_IMAGE_BASE_URL: 'https://cdn.orvessa.test/images/',
+    VITE_IMAGE_HOST_PREFIX: 'https://img.orvessa.test/upload/',
+    VITE_PRIVACY_URL: 'https://www.orvessa.test/agreement/ysxy.html',
+    VITE_HOTLINE: hotline,
+    VITE_SECRET_PROBE: probe,
+  }
+
+  async function built(): Promise<{ scripts: string; styles: string; html: string }> {
+    const outDir = mkdtempSync(join(tmpdir(), 'orv-build-'))
+    const saved = Object.keys(settings).map((key) => [key, process.env[key]] as const)
+    Object.assign(process.env, settings)
+    try {
+      await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      const assets = join(outDir, 'assets')
+      const read = (ending: string) =>
+        readdirSync(assets)
+          .filter((name) => name.endsWith(ending))
+          .map((name) => readFileSync(join(assets, name), 'utf8'))
+          .join('\n')
+      return { scripts: read('.js'), styles: read('.css'), html: readFileSync(join(outDir, 'index.html'), 'utf8') }
+    } finally {
+      for (const [key, value] of saved) {
+        if (value === undefined) delete process.env[key]
+        else process.env[key] = value
+      }
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  }
+
+  it('compiles in the settings it reads and no other VITE_ variable of the shell', { timeout: 60_000 }, async () => {
+    const { scripts, styles, html } = await built()
+    expect(scripts).toContain(hotline)
+    expect(scripts).not.toContain(probe)
+    expect(scripts).not.toContain('VITE_SECRET_PROBE')
+
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)
+    expect(meta, 'the policy meta tag').not.toBeNull()
+    const policy = Object.fromEntries(
+      (meta?.[1] ?? '').split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/)
+        return [name, sources]
+      }),
+    )
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'connect-src': [
+        "'self'",
+        'https://api.orvessa.test',
+        'https://info.orvessa.test:8443',
+        'https://cdn.orvessa.test',
+        'https://img.orvessa.test',
+      ],
+      'img-src': ["'self'", 'blob:', 'data:', 'https://cdn.orvessa.test', 'https://img.orvessa.test'],
+      'frame-src': ['https://www.orvessa.test'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    })
+    // stylesheets load nothing from elsewhere (Vant's icon font names a CDN copy after its own)
+    expect(styles.match(/url\((?:https?:)?\/\/[^)]*\)/g)).toBeNull()
+    // the policy stands before every script and stylesheet it governs
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link rel="stylesheet"/))
+  })
+})
