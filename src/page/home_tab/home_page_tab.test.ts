@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { Curves } from '@/framework/scroll'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
+import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { _HomePageTabState, type HomeApi, PrivacyPromptDialog } from './home_page_tab'
+import { _HomePageTabState, type HomeApi, keepFeatured, PrivacyPromptDialog } from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -125,16 +128,20 @@ describe('HomePageTab loading', () => {
     expect(log.at(-1)).toBe('数据已加载，跳过重复请求')
   })
 
-  it('keeps the featured object for the same first identifier and clears it for an empty reload', async () => {
+  it('keeps the featured object for an unchanged first record, replaces a changed one, clears it for none', async () => {
     await signIn()
     let activities = [activity(5, '旧标题')]
-    const { state } = homeTab({ activity: async () => ok(activities) })
+    // reactive as the view holds it: the records are then compared through their proxies
+    const state = reactive(homeTab({ activity: async () => ok(activities) }).state)
     await state._getHomeInfo()
     const featured = state.featuredActivity
-    activities = [activity(5, '新标题'), activity(6)]
+    activities = [activity(5, '旧标题'), activity(6)]
     await state.refresh()
     expect(state.featuredActivity).toBe(featured)
-    expect(state.featuredActivity?.title).toBe('旧标题')
+    activities = [activity(5, '新标题')]
+    await state.refresh()
+    expect(state.featuredActivity).not.toBe(featured)
+    expect(state.featuredActivity?.title).toBe('新标题')
     activities = []
     await state.refresh()
     expect(state.featuredActivity).toBeNull()
@@ -185,6 +192,32 @@ describe('HomePageTab loading', () => {
     answer(ok([activity(1)]))
     await load
     expect(state.activities).toEqual([])
+  })
+})
+
+describe('keepFeatured', () => {
+  const news = (changes: Partial<ReturnType<typeof newsItem> & { link_url: string | null }> = {}) =>
+    HomeNews.fromJson({ ...newsItem(7), link_url: null, ...changes } as JsonMap)
+  const featured = news()
+
+  it.each<[string, 'kept' | 'first' | 'none', HomeNews[]]>([
+    ['an equal first record', 'kept', [news(), news({ community_information_news_id: 8 })]],
+    ['a new title under the same identifier', 'first', [news({ title: '新标题' })]],
+    ['a new picture under the same identifier', 'first', [news({ img: 'n7-new.jpg' })]],
+    ['a new date under the same identifier', 'first', [news({ date: '2024-07-01' })]],
+    ['a link added under the same identifier', 'first', [news({ link_url: 'https://x.example/7' })]],
+    ['another first record', 'first', [news({ community_information_news_id: 8 }), news()]],
+    ['an empty list', 'none', []],
+  ])('on %s the featured item is the %s one', (_case, outcome, items) => {
+    const expected = { kept: featured, first: items[0], none: null }[outcome]
+    expect(keepFeatured(featured, items)).toBe(expected)
+  })
+
+  it('takes the first record when nothing was featured, and never mixes the two kinds of record', () => {
+    const first = news()
+    expect(keepFeatured(null, [first])).toBe(first)
+    const sameFields = HomeActivity.fromJson({ ...activity(7), title: featured.title, img: featured.img })
+    expect(keepFeatured<HomeNews | HomeActivity>(featured, [sameFields])).toBe(sameFields)
   })
 })
 

@@ -39,11 +39,21 @@ const IDENTITY_KEYS: [SpType, string][] = [
   [SpType.communityId, 'community_id'],
 ]
 
-/** The featured item stays while the reloaded list starts with the same identifier. */
-export function keepFeatured<T extends { id: number }>(featured: T | null, items: T[]): T | null {
+/**
+ * The featured item stays (the same object) while the reloaded list starts with an equal record;
+ * a first record that changed in any field, even under the same identifier, takes its place.
+ */
+export function keepFeatured<T extends object>(featured: T | null, items: readonly T[]): T | null {
   const first = items[0]
   if (first === undefined) return null
-  return featured !== null && featured.id === first.id ? featured : first
+  return featured !== null && sameRecord(featured, first) ? featured : first
+}
+
+/** Records of one class with equal own fields (the home records hold only texts and numbers). */
+function sameRecord<T extends object>(a: T, b: T): boolean {
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false
+  const keys = Object.keys(a) as (keyof T)[]
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]))
 }
 
 /** A user-info value as the server sent it: a JSON real keeps being a real. */
