@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { groupCommunities, layoutGroups, readCommunities, searchGroups } from '@/page/home_tab/community_groups'
-import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '@/tool_file/pinyin_util'
 
 const count = Number(process.argv[2] ?? 5000)
 const rounds = Number(process.argv[3] ?? 15)

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { groupCommunities, readCommunitiesInSlices } from '../../src/page/home_tab/community_groups'
-import { PinyinUtil } from '../../src/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '../../src/tool_file/pinyin_util'
 import { call, dataOf, get, login, makeSimulator, type TestSimulator } from './support'
 
 let sim: TestSimulator

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
 import { readList, readMap, readText } from '../../src/net_tool/readers'
-import { BillItem } from '../../src/tool_file/api_bean/BillBean'
+import { BillItem } from '../../src/tool_file/api_bean/BillItem'
 import { type Answer, call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'
 
 let sim: TestSimulator

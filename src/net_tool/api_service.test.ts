@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
+import { answer, type Exchange, httpServer, type Loopback, type Reply } from '@/test_support/loopback'
 import { ApiService, apiService, localIsoTime } from './api_service'
-import { answer, type Exchange, httpServer, type Loopback, type Reply } from './loopback.test_helper'
 import { HttpUtil } from './network_manager'
 import { TransportError } from './transport_failure'
 

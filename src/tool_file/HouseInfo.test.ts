@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { house } from './api_bean/house_fixture'
+import { house } from '@/test_support/house_fixture'
 import { HouseInfo, houseInfo } from './HouseInfo'
 
 it('is one process-wide register that starts empty and keeps what it is given', async () => {

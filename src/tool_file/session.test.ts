@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { house as houseRecord } from '@/test_support/house_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'
-import { house as houseRecord } from './api_bean/house_fixture'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'
 import { Session } from './session'

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/net_tool/json'
 import { Community } from '@/tool_file/api_bean/community'
-import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '@/tool_file/pinyin_util'
 import {
   groupCommunities,
   HEADING_HEIGHT,

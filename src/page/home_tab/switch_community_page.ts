@@ -7,7 +7,7 @@ import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
-import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import {
   type CommunityGroup,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
+import { house } from '@/test_support/house_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
-import { house } from '@/tool_file/api_bean/house_fixture'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _AddNewMemberPageState, _isValidIdNumber, _isValidPhone, type AddMemberApi } from './add_new_member_page'
-import ChoiceSheet from './ChoiceSheet.vue'
-import TextInputDialog from './TextInputDialog.vue'
+import ChoiceSheet from './choice_sheet.vue'
+import TextInputDialog from './text_input_dialog.vue'
 
 let restoreLog = () => {}
 afterEach(() => restoreLog())

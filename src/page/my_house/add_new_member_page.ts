@@ -7,9 +7,9 @@ import type { JsonMap } from '@/net_tool/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MemberTypes } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
-import ChoiceSheet from './ChoiceSheet.vue'
+import ChoiceSheet from './choice_sheet.vue'
 import { BRAND_GREEN, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
-import TextInputDialog from './TextInputDialog.vue'
+import TextInputDialog from './text_input_dialog.vue'
 
 export type TextField = '姓名' | '身份证' | '手机号'
 export const SEXES = ['男', '女'] as const

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { paid, payable, statementJson, unpayable } from '@/tool_file/api_bean/billing_fixture'
-import { house } from '@/tool_file/api_bean/house_fixture'
+import { paid, payable, statementJson, unpayable } from '@/test_support/billing_fixture'
+import { house } from '@/test_support/house_fixture'
 import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
 import { realText } from '@/tool_file/my_utils'
 import {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import { Nav } from '@/framework/navigator'
-import { house } from '@/tool_file/api_bean/house_fixture'
+import { house } from '@/test_support/house_fixture'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import HouseDetail from './houseDetail.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { house } from '@/test_support/house_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'
-import { house } from '@/tool_file/api_bean/house_fixture'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseDetailItemState } from './house_detail_item'
 import { _HouseDetailState } from './houseDetail'

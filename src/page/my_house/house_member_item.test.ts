@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import type { JsonMap } from '@/net_tool/json'
+import { decoded, house } from '@/test_support/house_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
-import { decoded, house } from '@/tool_file/api_bean/house_fixture'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseMemberItem, type MemberTabApi } from './house_member_item'
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import type { JsonMap } from '@/net_tool/json'
+import { house, houseJson } from '@/test_support/house_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
-import { house, houseJson } from '@/tool_file/api_bean/house_fixture'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _MyHouseListState, houseItem } from './my_house_list'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
+import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
-import { chargeJson, paymentJson } from '@/tool_file/api_bean/billing_fixture'
-import { house } from '@/tool_file/api_bean/house_fixture'
 import { _PaymentDetailsItem, type PaymentDetailsApi } from './payment_details_item'
 
 const log = captureDebugLog()

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { house } from '@/tool_file/api_bean/house_fixture'
 import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from './payment_dialog'
 import PaymentResultDialog from './payment_result_dialog.vue'
 

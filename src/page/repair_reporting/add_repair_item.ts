@@ -9,8 +9,8 @@ import { houseItem } from '@/page/my_house/my_house_list'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
-import InputDialog from './InputDialog.vue'
-import SelectPickerSheet from './SelectPickerSheet.vue'
+import InputDialog from './input_dialog.vue'
+import SelectPickerSheet from './select_picker_sheet.vue'
 
 /** What the form needs of the server; the upload may report its progress as a fraction. */
 export interface AddRepairApi {

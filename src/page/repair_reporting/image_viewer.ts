@@ -1,6 +1,6 @@
 // The zoomable picture viewer: measures the picture first so the zoom range fits it.
 import { ui } from '@/framework/app_services'
-import ImagePreviewDialog from './ImagePreviewDialog.vue'
+import ImagePreviewDialog from './image_preview_dialog.vue'
 import { viewerZoom } from './image_zoom'
 
 /** The preview's own class, by which a click is known to land on it. */

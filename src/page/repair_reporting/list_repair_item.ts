@@ -9,8 +9,8 @@ import { type JsonMap, real } from '@/net_tool/json'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readText } from '@/net_tool/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
-import CancelRepairDialog from './CancelRepairDialog.vue'
-import EvaluationDialog from './EvaluationDialog.vue'
+import CancelRepairDialog from './cancel_repair_dialog.vue'
+import EvaluationDialog from './evaluation_dialog.vue'
 
 export type ListRepairApi = Pick<ApiService, 'getRepairList' | 'editRepair'>
 

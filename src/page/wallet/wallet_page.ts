@@ -5,7 +5,7 @@ import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readList, readMap, readText } from '@/net_tool/readers'
-import { BillItem } from '@/tool_file/api_bean/BillBean'
+import { BillItem } from '@/tool_file/api_bean/BillItem'
 
 export type WalletApi = Pick<ApiService, 'getWalletInfo' | 'getUserInfo'>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decoded, houseJson } from '@/test_support/house_fixture'
 import { House } from './HouseBean'
-import { decoded, houseJson } from './house_fixture'
 
 const tableOrder = Object.keys(houseJson())
 

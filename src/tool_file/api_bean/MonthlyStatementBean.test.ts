@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeJson } from '@/net_tool/json'
-import { decoded } from './house_fixture'
+import { decoded } from '@/test_support/house_fixture'
 import { MonthlyStatement, MonthlyStatementDetail } from './MonthlyStatementBean'
 
 describe('MonthlyStatement', () => {

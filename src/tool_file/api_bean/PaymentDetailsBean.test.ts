@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeJson } from '@/net_tool/json'
-import { chargeJson, paymentJson } from './billing_fixture'
-import { decoded } from './house_fixture'
+import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
+import { decoded } from '@/test_support/house_fixture'
 import { PaymentDetails, PaymentDetailsList } from './PaymentDetailsBean'
 
 describe('PaymentDetailsList', () => {

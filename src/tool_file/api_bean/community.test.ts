@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
-import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { Community } from './community'
 
 const parse = (text: string) => Community.fromJson(decodeJson(text) as JsonMap)

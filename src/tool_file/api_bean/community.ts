@@ -1,7 +1,7 @@
 // One residential community of the switching list.
 import type { JsonMap } from '@/net_tool/json'
 import { readInt, readText } from '@/net_tool/readers'
-import { PinyinUtil } from '@/tool_file/pay/pinyin_util'
+import { PinyinUtil } from '@/tool_file/pinyin_util'
 
 export class Community {
   constructor(

@@ -1,6 +1,6 @@
 // Small builders for the billing tests: statements, payments and their charges as the server sends them.
 import type { JsonMap } from '@/net_tool/json'
-import { MonthlyStatement } from './MonthlyStatementBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
 
 export function statementJson(sn: string, overrides: JsonMap = {}): JsonMap {
   return {

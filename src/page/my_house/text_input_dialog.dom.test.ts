@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { Nav } from '@/framework/navigator'
-import TextInputDialog from './TextInputDialog.vue'
+import TextInputDialog from './text_input_dialog.vue'
 
 describe('TextInputDialog', () => {
   it('reports every change, the emptied text included', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
-import { BillItem } from './BillBean'
+import { BillItem } from './BillItem'
 
 const bill = (json: string) => BillItem.fromJson(decodeJson(json) as JsonMap)
 const minimal = '"id":1,"uid":7,"type":1,"createTime":1700000000'

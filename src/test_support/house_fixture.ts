@@ -1,6 +1,6 @@
 // A believable "/house/info" element for tests; override any key.
 import { decodeJson, type JsonMap } from '@/net_tool/json'
-import { House } from './HouseBean'
+import { House } from '@/tool_file/api_bean/HouseBean'
 
 export function houseJson(overrides: JsonMap = {}): JsonMap {
   return {
