@@ -1,0 +1,507 @@
+// Measures the client as a phone on a slow network sees it, side by side with a blank Vite + Vue page
+// built by the same Vite and served the same way, in one run: both are built for production and
+// served gzipped on this machine; Chromium (390 x 844) runs with Lighthouse's mobile network
+// (562.5 ms round trip, 1.44 Mbps down, 675 kbps up) and a 4x slower CPU, cold cache each round.
+//
+//   - signed-in start: until the user's name and the activity picture are on screen (client), against
+//     the blank page's first paint;
+//   - Lighthouse mobile, first start: performance and accessibility scores, LCP, bytes transferred;
+//   - the first screen's JS + CSS, gzipped (as `npm run size` counts it);
+//   - community page with 5,000 communities: from the tap to the first rows;
+//   - ticking the top statement among 240 (180 payable): the interaction's event duration.
+//
+// Lighthouse lives in bench/web with its own package.json, so the app's install stays lean:
+//   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
+// Run: npm run bench:web [-- rounds]
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { createRequire } from 'node:module'
+import { extname, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import { chromiumPath } from '../e2e/chromium'
+
+const rounds = Number(process.argv[2] ?? 3)
+const OUT = 'dist-bench'
+const VIEWPORT = { width: 390, height: 844 }
+// Lighthouse's mobile profile as DevTools applies it (its "applied" slow 4G)
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
+
+const [mainPort, infoPort, appPort, blankPort] = execFileSync(process.execPath, ['scripts/free-ports.mjs', '4'], {
+  encoding: 'utf8',
+})
+  .trim()
+  .split(' ')
+  .map(Number)
+const MAIN_API = `http://127.0.0.1:${mainPort}/`
+const APP = `http://127.0.0.1:${appPort}/`
+const BLANK = `http://127.0.0.1:${blankPort}/`
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length === 0
+    ? Number.NaN
+    : s.length % 2
+      ? s[(s.length - 1) / 2]
+      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+// --- the two pages -------------------------------------------------------------------------------
+
+function startSimulator(): Promise<ChildProcess> {
+  const simulator = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      '--main-port',
+      String(mainPort),
+      '--info-port',
+      String(infoPort),
+      '--db',
+      ':memory:',
+      '--quiet',
+      '--cors-origin',
+      APP.replace(/\/$/, ''),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  return new Promise((ok, fail) => {
+    simulator.stdout?.on('data', (chunk) => {
+      if (String(chunk).includes('SIMULATOR READY')) ok(simulator)
+    })
+    simulator.on('exit', (code) => fail(new Error(`simulator exited with ${code}`)))
+  })
+}
+
+async function buildApp(): Promise<void> {
+  Object.assign(process.env, {
+    VITE_MAIN_API_HOST: MAIN_API,
+    VITE_INFO_HOST: `http://127.0.0.1:${infoPort}/`,
+    VITE_IMAGE_BASE_URL: `${MAIN_API}images/`,
+    VITE_PRIVACY_URL: `${MAIN_API}ysxy.html`,
+  })
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: `${OUT}/app`, emptyOutDir: true } })
+}
+
+/** The smallest Vue page Vite builds: one component with a line of text. */
+async function buildBlank(): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve('bench/web/blank'),
+    plugins: [vue()],
+    logLevel: 'warn',
+    build: { outDir: resolve(OUT, 'blank'), emptyOutDir: true },
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+}
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
+
+/** A static server that gzips text as a production host would; unknown paths get index.html. */
+function serve(folder: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let file = join(folder, path)
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html')
+    const ext = extname(file)
+    let body = readFileSync(file)
+    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' }
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipSync(body)
+      headers['Content-Encoding'] = 'gzip'
+    }
+    headers['Content-Length'] = String(body.length)
+    res.writeHead(200, headers).end(body)
+  })
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)))
+}
+
+// --- the browser -----------------------------------------------------------------------------------
+
+async function demoToken(): Promise<string> {
+  const answer = (await (await fetch(`${MAIN_API}user/login?userNmae=13800138000&password=123456`)).json()) as {
+    code: number
+    data?: { token?: string } | string
+  }
+  const token = typeof answer.data === 'string' ? answer.data : answer.data?.token
+  if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
+  return token
+}
+
+/** A fresh context (cold cache) whose pages run on the slow network and CPU. */
+async function slowPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  if (token) {
+    await context.addInitScript((t) => {
+      if (window !== window.top || localStorage.getItem('orvessa.token')) return
+      localStorage.setItem('orvessa.token', `s:${t}`)
+      localStorage.setItem('orvessa.isPrivacy', 'b:true')
+    }, token)
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+async function blankFirstPaint(browser: Browser): Promise<number> {
+  const { context, page } = await slowPage(browser)
+  await page.goto(BLANK)
+  const ms = await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('first-paint')[0]?.startTime ??
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { polling: 50 },
+  )
+  const value = Number(await ms.jsonValue())
+  await context.close()
+  return value
+}
+
+/** From navigation until the user's name and the activity picture are on screen. */
+async function signedInStart(browser: Browser, token: string): Promise<number> {
+  const { context, page } = await slowPage(browser, token)
+  await page.goto(APP, { waitUntil: 'commit' })
+  const ms = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="user-card"]')
+      const activity = [...document.querySelectorAll('section, [role="region"]')].find(
+        (s) => s.getAttribute('aria-label')?.includes('社区活动') || s.textContent?.startsWith('社区活动'),
+      )
+      const img = activity?.querySelector('img') as HTMLImageElement | null | undefined
+      const named = card?.textContent?.includes('林晓峰') ?? false
+      return named && img?.complete && img.naturalWidth > 0 ? performance.now() : false
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  )
+  const value = Number(await ms.jsonValue())
+  await context.close()
+  return value
+}
+
+/** Serves `body` (JSON text as the simulator writes it) in place of the answer at `pattern`. */
+async function answerWith(page: Page, pattern: string, body: string): Promise<void> {
+  await page.route(`**/${pattern}*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body,
+    }),
+  )
+}
+
+function communities(count: number): string {
+  const syllables = [
+    '安',
+    '北',
+    '长',
+    '大',
+    '东',
+    '福',
+    '光',
+    '和',
+    '华',
+    '金',
+    '龙',
+    '明',
+    '南',
+    '平',
+    '青',
+    '瑞',
+    '山',
+    '天',
+    '文',
+    '新',
+    '阳',
+    '云',
+    '中',
+    '重庆',
+    '厦门',
+  ]
+  const data = Array.from({ length: count }, (_, i) => ({
+    communityId: i + 1,
+    name: `${syllables[i % syllables.length]}${syllables[(i * 7) % syllables.length]}苑${i + 1}`,
+  }))
+  return JSON.stringify({ code: 200, msg: '操作成功', data })
+}
+
+/** Statements as the simulator writes them (amounts as reals), `payable` of them payable. */
+function statements(count: number, payable: number): string {
+  const real = (x: number) => (Number.isInteger(x) ? `${x}.0` : String(x))
+  const rows = Array.from({ length: count }, (_, i) => {
+    const year = 2026 - Math.floor(i / 12)
+    const month = String(12 - (i % 12)).padStart(2, '0')
+    const money = 200 + (i % 50) + 0.25
+    const open = i < payable
+    return `{"date":"${year}-${month}","sn":"ZD${year}${month}${i}","weijiao":${real(open ? money : 0)},"paid":${real(open ? 0 : money)},"status":1,"statusMoney":${real(open ? 0 : 2)},"sdStatus":1,"money":${real(money)}}`
+  })
+  return `{"code":200,"msg":"操作成功","data":[${rows.join(',')}]}`
+}
+
+async function homeReady(page: Page): Promise<void> {
+  await page.getByTestId('user-card').getByText('林晓峰').waitFor({ timeout: 120_000 })
+}
+
+async function communityTap(browser: Browser, token: string): Promise<number> {
+  const { context, page } = await slowPage(browser, token)
+  await answerWith(page, 'community/app/province', communities(5_000))
+  await page.goto(APP)
+  await homeReady(page)
+  await page.evaluate(() => {
+    addEventListener('pointerdown', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
+      capture: true,
+      once: true,
+    })
+  })
+  await page.getByRole('button', { name: '切换小区' }).click()
+  const ms = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="community-row"]')
+        ? performance.now() - (window as unknown as { tapAt: number }).tapAt
+        : false,
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  )
+  const value = Number(await ms.jsonValue())
+  await context.close()
+  return value
+}
+
+async function statementTick(browser: Browser, token: string): Promise<number> {
+  const { context, page } = await slowPage(browser, token)
+  await answerWith(page, 'user/month', statements(240, 180))
+  await page.goto(APP)
+  await homeReady(page)
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('我的缴费', { exact: true }).click()
+  await page.getByTestId('house-card').first().click()
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  const box = page
+    .getByTestId('statement-row')
+    .filter({ has: page.getByRole('checkbox') })
+    .first()
+    .getByRole('checkbox')
+  await box.waitFor({ timeout: 120_000 })
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number }
+    w.longest = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration)
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+  })
+  await box.click()
+  await page.getByTestId('selected-total').filter({ hasNotText: '￥0.0' }).waitFor()
+  // event entries are reported after the next paint
+  await page.waitForTimeout(1_000)
+  const value = await page.evaluate(() => (window as unknown as { longest: number }).longest)
+  await context.close()
+  return value
+}
+
+// --- Lighthouse ------------------------------------------------------------------------------------
+
+interface LighthouseRun {
+  performance: number
+  accessibility: number
+  lcpMs: number
+  bytes: number
+}
+
+type LighthouseFn = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{
+  lhr: { categories: Record<string, { score: number }>; audits: Record<string, { numericValue?: number }> }
+}>
+
+async function loadLighthouse(): Promise<
+  { lighthouse: LighthouseFn; launch: (o: object) => Promise<{ port: number; kill(): void }> } | undefined
+> {
+  const manifest = resolve('bench/web/package.json')
+  try {
+    const require = createRequire(manifest)
+    const lighthouse = (await import(pathToFileURL(require.resolve('lighthouse')).href)).default as LighthouseFn
+    const launcher = (await import(pathToFileURL(require.resolve('chrome-launcher')).href)) as {
+      launch: (o: object) => Promise<{ port: number; kill(): void }>
+    }
+    return { lighthouse, launch: launcher.launch }
+  } catch {
+    return undefined
+  }
+}
+
+async function lighthouseRun(
+  tools: NonNullable<Awaited<ReturnType<typeof loadLighthouse>>>,
+  url: string,
+): Promise<LighthouseRun> {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await tools.launch({ chromePath: chromiumPath(), chromeFlags: flags })
+  try {
+    const { lhr } = await tools.lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    })
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+      bytes: lhr.audits['total-byte-weight'].numericValue ?? Number.NaN,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+function medianRun(runs: LighthouseRun[]): LighthouseRun {
+  return {
+    performance: median(runs.map((r) => r.performance)),
+    accessibility: median(runs.map((r) => r.accessibility)),
+    lcpMs: median(runs.map((r) => r.lcpMs)),
+    bytes: median(runs.map((r) => r.bytes)),
+  }
+}
+
+// --- the run ---------------------------------------------------------------------------------------
+
+function firstScreen(): string {
+  const printed = execFileSync(process.execPath, ['scripts/size.mjs', `${OUT}/app`], { encoding: 'utf8' })
+  return /first screen: (.*?) \(/.exec(printed)?.[1] ?? 'unknown'
+}
+
+async function main(): Promise<void> {
+  rmSync(OUT, { recursive: true, force: true })
+  const simulator = await startSimulator()
+  const servers: Server[] = []
+  let browser: Browser | undefined
+  try {
+    await buildApp()
+    await buildBlank()
+    servers.push(await serve(resolve(OUT, 'app'), appPort), await serve(resolve(OUT, 'blank'), blankPort))
+    const token = await demoToken()
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    const blank: number[] = []
+    const signedIn: number[] = []
+    const community: number[] = []
+    const tick: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      blank.push(await blankFirstPaint(browser))
+      signedIn.push(await signedInStart(browser, token))
+      community.push(await communityTap(browser, token))
+      tick.push(await statementTick(browser, token))
+      process.stderr.write(`round ${i + 1}/${rounds} done\n`)
+    }
+    await browser.close()
+    browser = undefined
+
+    const tools = await loadLighthouse()
+    let lhBlank: LighthouseRun | undefined
+    let lhApp: LighthouseRun | undefined
+    if (tools) {
+      const b: LighthouseRun[] = []
+      const a: LighthouseRun[] = []
+      for (let i = 0; i < rounds; i++) {
+        b.push(await lighthouseRun(tools, BLANK))
+        a.push(await lighthouseRun(tools, APP))
+      }
+      lhBlank = medianRun(b)
+      lhApp = medianRun(a)
+    }
+
+    const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`
+    const x = (r: number) => `${r.toFixed(1)}x`
+    const rows: [string, string, string, string][] = [
+      ['measure', 'blank Vite + Vue page', 'this client', 'ratio'],
+      [
+        'signed-in start to name + activity picture',
+        `first paint ${s(median(blank))}`,
+        s(median(signedIn)),
+        x(median(signedIn) / median(blank)),
+      ],
+    ]
+    if (lhBlank && lhApp) {
+      rows.push(
+        [
+          'Lighthouse mobile, first start: performance / accessibility',
+          `${lhBlank.performance} / ${lhBlank.accessibility}`,
+          `${lhApp.performance} / ${lhApp.accessibility}`,
+          '',
+        ],
+        ['Lighthouse LCP', s(lhBlank.lcpMs), s(lhApp.lcpMs), x(lhApp.lcpMs / lhBlank.lcpMs)],
+        ['Lighthouse total bytes', kb(lhBlank.bytes), kb(lhApp.bytes), x(lhApp.bytes / lhBlank.bytes)],
+      )
+    } else {
+      rows.push(['Lighthouse', 'not measured: run npm --prefix bench/web ci', '', ''])
+    }
+    rows.push(
+      ['first screen JS + CSS, gzipped', '', firstScreen(), ''],
+      ['community page, tap to first rows (5,000)', '', s(median(community)), ''],
+      [
+        'tick of the top statement among 240, event duration',
+        '',
+        `${median(tick) === 0 ? '< 16' : median(tick).toFixed(0)} ms`,
+        '',
+      ],
+    )
+    console.log(
+      `\nmedian of ${rounds}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${NETWORK.latency} ms round trip, 1.44 Mbps, CPU ${CPU_SLOWDOWN}x slower\n`,
+    )
+    const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)))
+    for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`)
+    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick }))
+  } finally {
+    await browser?.close()
+    for (const server of servers) server.close()
+    simulator.kill()
+  }
+}
+
+await main()
