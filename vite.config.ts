@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { vantIconSubset } from './build/vant-icons.js'
 import { type AppConfig, readConfig } from './src/config.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -59,27 +60,11 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
-/**
- * Vant's icon font names a copy on a CDN after the one embedded in its stylesheet; Chromium checks
- * that address against the policy (and reports it) even when the embedded font loads. The app
- * ships the embedded font alone.
- */
-function vantIconFontEmbedded(): Plugin {
-  return {
-    name: 'orvessa:vant-icon-font-embedded',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
-    },
-  }
-}
-
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    vantIconFontEmbedded(),
+    vantIconSubset(),
     contentSecurityPolicyMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
