@@ -16,7 +16,6 @@ import { debugLog } from '@/framework/debug_log'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { decodeJson, encodeJson, type JsonMap } from './json'
 import { createNativeAdapter } from './native_adapter'
-import { RequestLogger } from './request_logger'
 import { TransportError, transportFailureText } from './transport_failure'
 
 export interface HttpUtilOptions {
@@ -52,6 +51,8 @@ export class HttpUtil {
   private readonly _client: AxiosInstance
   private readonly _options: HttpUtilOptions
   private _baseUrl: string
+  /** Settles once the request steps are in place (the request log loads on demand). */
+  private _ready: Promise<void> = Promise.resolve()
 
   /** The app uses `getInstance()`; tests build their own with other hosts and short time-outs. */
   constructor(options: Partial<HttpUtilOptions> = {}) {
@@ -85,13 +86,21 @@ export class HttpUtil {
       validateStatus: (status) => status >= 200 && status < 300,
     })
     // axios runs request steps in the reverse order of registration: the token step, registered
-    // last, runs first and the logger then sees the header it set.
+    // after the logger, runs first and the logger then sees the header it set. The logger is only
+    // in development builds, so it is loaded apart from the first screen; requests wait for it.
+    const useTokenStep = () => this._client.interceptors.request.use((request) => HttpUtil._tokenStep(request))
     if (o.requestLog) {
-      new RequestLogger({ connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs }).attach(
-        this._client,
-      )
+      this._ready = import('./request_logger')
+        .then(({ RequestLogger }) => {
+          new RequestLogger({ connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.receiveTimeoutMs }).attach(
+            this._client,
+          )
+        })
+        .catch((e: unknown) => debugLog('Error loading the request log: ', e))
+        .then(() => void useTokenStep())
+    } else {
+      useTokenStep()
     }
-    this._client.interceptors.request.use((request) => HttpUtil._tokenStep(request))
   }
 
   static getInstance(): HttpUtil {
@@ -146,6 +155,7 @@ export class HttpUtil {
     // The host is fixed now, before anything else can start a request.
     const url = joinAddress(this._baseUrl, path)
     this._baseUrl = this._options.mainHost
+    await this._ready
     try {
       return (await start(url)).data
     } catch (e) {

@@ -1,5 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-
 /** One picked image: its path (for the file name and type), an address to show it, and its bytes. */
 export interface PickedPhoto {
   path: string
@@ -14,6 +12,8 @@ export interface PhotoPicker {
 
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pickImage(): Promise<PickedPhoto | null> {
+    // the camera plugin is loaded with the first pick: only the repair form uses it
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
