@@ -172,8 +172,7 @@ export class ApiService {
   }
 
   private async postInfo(path: string, body?: JsonMap): Promise<JsonMap> {
-    this.http.changeHost()
-    return this.checked(await this.http.post(path, body))
+    return this.checked(await this.http.post(path, body, 'info'))
   }
 
   /**

@@ -112,6 +112,27 @@ describe('host rule', () => {
     expect(main.exchanges.map((e) => e.url).sort()).toEqual(['/house/info', '/member/type'])
   })
 
+  it('keeps requests that name their host apart from the switch', async () => {
+    const info = await serve()
+    const main = await serve()
+    const http = client({ mainHost: main.base, infoHost: info.base })
+    http.changeHost()
+    // sent side by side: the named ones neither take nor spend the switch
+    await Promise.all([
+      http.post('/user/CommunityInformationApi/indexNews', undefined, 'info'),
+      http.get('/member/type', 'main'),
+      http.post('/user/CommunityInformationApi/indexActivity', undefined, 'info'),
+    ])
+    await http.post('/user/UserApi/selfAccount')
+    await http.post('/house/info')
+    expect(info.exchanges.map((e) => e.url).sort()).toEqual([
+      '/user/CommunityInformationApi/indexActivity',
+      '/user/CommunityInformationApi/indexNews',
+      '/user/UserApi/selfAccount',
+    ])
+    expect(main.exchanges.map((e) => e.url).sort()).toEqual(['/house/info', '/member/type'])
+  })
+
   it('sends the request after a failed information request to the main host', async () => {
     const main = await serve()
     const http = client({ mainHost: main.base, infoHost: await refusedAddress() })

@@ -18,6 +18,9 @@ import { decodeJson, encodeJson, type JsonMap } from './json'
 import { createNativeAdapter } from './native_adapter'
 import { TransportError, transportFailureText } from './transport_failure'
 
+/** The two hosts of the property-management server. */
+export type Host = 'main' | 'info'
+
 export interface HttpUtilOptions {
   mainHost: string
   infoHost: string
@@ -122,12 +125,17 @@ export class HttpUtil {
     this._baseUrl = this._options.infoHost
   }
 
-  get(path: string): Promise<unknown> {
-    return this._send(path, (url) => this._client.get(url))
+  /**
+   * `host` names the host of this one request, whatever `changeHost()` set; without it the request
+   * goes where the switch points. Requests sent side by side name their host, so none of them
+   * takes another's switch.
+   */
+  get(path: string, host?: Host): Promise<unknown> {
+    return this._send(path, (url) => this._client.get(url), host)
   }
 
-  post(path: string, data?: JsonMap): Promise<unknown> {
-    return this._send(path, (url) => this._client.post(url, data))
+  post(path: string, data?: JsonMap, host?: Host): Promise<unknown> {
+    return this._send(path, (url) => this._client.post(url, data), host)
   }
 
   /** Uploads a form; `onProgress` hears the fraction sent where the transport can report it. */
@@ -151,10 +159,16 @@ export class HttpUtil {
     return request
   }
 
-  private async _send(path: string, start: (url: string) => Promise<AxiosResponse<unknown>>): Promise<unknown> {
-    // The host is fixed now, before anything else can start a request.
-    const url = joinAddress(this._baseUrl, path)
-    this._baseUrl = this._options.mainHost
+  private async _send(
+    path: string,
+    start: (url: string) => Promise<AxiosResponse<unknown>>,
+    host?: Host,
+  ): Promise<unknown> {
+    // The host is fixed now, before anything else can start a request; a request that names its
+    // host leaves the switch for the next one that does not.
+    const base = host === 'info' ? this._options.infoHost : host === 'main' ? this._options.mainHost : this._baseUrl
+    const url = joinAddress(base, path)
+    if (host === undefined) this._baseUrl = this._options.mainHost
     await this._ready
     try {
       return (await start(url)).data
