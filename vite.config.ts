@@ -60,12 +60,41 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+/**
+ * The first screen's largest picture is the user card's background, set by a view that runs only
+ * after two chunks arrived: the page names it up front, so it loads beside them.
+ */
+function preloadPictures(sources: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'orvessa:preload-pictures',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'asset')
+        return assets
+          .filter((a) => a.originalFileNames.some((name) => sources.some((s) => name.endsWith(s))))
+          .map((a) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href: `${base}${a.fileName}` },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconSubset(),
     contentSecurityPolicyMeta(),
+    preloadPictures(['static/image/src/home_user_card.svg']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -5,6 +5,31 @@ const files = import.meta.glob('/static/image/**/*.{png,jpg}', {
   import: 'default',
 }) as Record<string, string>
 
+// The large pictures are also served as their drawings: a few hundred bytes in place of tens of
+// kilobytes, sharp at any size. The PNG/JPEG of the same name stays as the fallback.
+const drawings = import.meta.glob('/static/image/src/{home_user_card,user_img,login_orv_background}.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>
+
 export function asset(path: string): string {
   return files[`/${path}`] ?? `/${path}`
+}
+
+/** The drawing a picture is rendered from, when it is served as one. */
+export function drawingOf(path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(png|jpg)$/, '')
+  return drawings[`/static/image/src/${name}.svg`]
+}
+
+/** A CSS background of the picture: its drawing where there is one, the file otherwise. */
+export function backgroundOf(path: string): string {
+  const file = `url("${asset(path)}")`
+  const drawing = drawingOf(path)
+  return drawing ? `image-set(url("${drawing}") type("image/svg+xml"), ${file} type("${mimeOf(path)}"))` : file
+}
+
+function mimeOf(path: string): string {
+  return path.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
 }
