@@ -1,6 +1,7 @@
 // The client's own repair records read every repair answer of the simulator.
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { colour } from '../../src/framework/theme'
 import { encodeJson, isJsonMap, type JsonMap, real } from '../../src/net_tool/json'
 import { readArray, readInt, readList, readMap } from '../../src/net_tool/readers'
 import { RepairEventDetailBean } from '../../src/tool_file/api_bean/RepairDetailBean'
@@ -95,7 +96,7 @@ describe('the repair answers as the client reads them', () => {
     expect((await sendJson('/baoxiu/status', rate)).json).toMatchObject({ code: 200, msg: expect.any(String) })
     const after = await reports()
     const byId = (id: number) => after.find((r) => r.communityEventId === id)!
-    expect(byId(open.communityEventId).setBottomString).toEqual({ color: '#9E9E9E', text: '已撤销' })
+    expect(byId(open.communityEventId).setBottomString).toEqual({ color: colour.grey, text: '已撤销' })
     expect(byId(done.communityEventId)).toMatchObject({ typeEvent: 5, evaluationScore: 3, evaluationContent: '准时' })
   })
 

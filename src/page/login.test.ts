@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
+import { colour } from '@/framework/theme'
 import type { JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
@@ -53,7 +54,7 @@ describe('LoginPage', () => {
     state.agreed = false
     state.onLoginPressed()
     expect(ui.snackBars).toEqual([
-      { text: '请阅读并勾选同意隐私协议', background: '#9E9E9E', action: '关闭', durationMs: 2000 },
+      { text: '请阅读并勾选同意隐私协议', background: colour.grey, action: '关闭', durationMs: 2000 },
     ])
     expect(calls).toEqual([])
   })
@@ -120,7 +121,7 @@ describe('LoginPage', () => {
     state.onLoginPressed()
     await flush()
     expect(ui.snackBars).toEqual([
-      { text: '登录失败: 密码错误', background: '#F44336', action: '关闭', durationMs: 2000 },
+      { text: '登录失败: 密码错误', background: colour.red, action: '关闭', durationMs: 2000 },
     ])
     expect(ui.nav.opened).toEqual([])
   })
@@ -136,7 +137,7 @@ describe('LoginPage', () => {
     const { ui, state } = page(answer)
     filled(state)
     await state._handleLogin(state.phone, state.password)
-    expect(ui.snackBars).toEqual([{ text, background: '#F44336', action: '关闭', durationMs: 2000 }])
+    expect(ui.snackBars).toEqual([{ text, background: colour.red, action: '关闭', durationMs: 2000 }])
     expect(ui.nav.opened).toEqual([])
     expect(log).toHaveLength(debugLines)
     if (debugLines) expect(log[0]).toMatch(/^登录失败: /)

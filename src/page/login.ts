@@ -1,6 +1,7 @@
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
+import { colour } from '@/framework/theme'
 import type { ScreenSize, Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { answerText } from '@/net_tool/load_failure'
@@ -10,8 +11,6 @@ import { myUtils } from '@/tool_file/my_utils'
 import { session as appSession, type Session } from '@/tool_file/session'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
-export const GREY = '#9E9E9E'
-export const RED = '#F44336'
 /** A failure that has no text of its own: a refusal without "msg" or an answer that breaks its form. */
 export const FAILED_TEXT = '登录失败，请稍后重试'
 
@@ -91,7 +90,12 @@ export class _LoginPageState extends PageState {
   onLoginPressed(): void {
     if (!this.validate()) return
     if (!this.agreed) {
-      this.ui.showSnackBar({ text: '请阅读并勾选同意隐私协议', background: GREY, action: '关闭', durationMs: 2000 })
+      this.ui.showSnackBar({
+        text: '请阅读并勾选同意隐私协议',
+        background: colour.grey,
+        action: '关闭',
+        durationMs: 2000,
+      })
       return
     }
     void this.signingIn.run(() => this._handleLogin(this.phone, this.password))
@@ -126,6 +130,6 @@ export class _LoginPageState extends PageState {
   }
 
   private _showFailure(text: string): void {
-    this.ui.showSnackBar({ text, background: RED, action: '关闭', durationMs: 2000 })
+    this.ui.showSnackBar({ text, background: colour.red, action: '关闭', durationMs: 2000 })
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
+import { colour } from '@/framework/theme'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { house } from '@/test_support/house_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
@@ -167,7 +168,7 @@ describe('AddNewMemberPage submitting', () => {
       fill(state)
       Object.assign(state, missing)
       await state._submitForm()
-      expect(ui.snackBars).toEqual([{ text: '请填写完整信息', background: '#EF9A9A', durationMs: 2000 }])
+      expect(ui.snackBars).toEqual([{ text: '请填写完整信息', background: colour.redLight, durationMs: 2000 }])
       expect(api.addMember).not.toHaveBeenCalled()
     },
   )
@@ -179,7 +180,7 @@ describe('AddNewMemberPage submitting', () => {
     const { state, ui, api } = setup()
     fill(state, values)
     await state._submitForm()
-    expect(ui.snackBars).toEqual([{ text, background: '#EF9A9A' }])
+    expect(ui.snackBars).toEqual([{ text, background: colour.redLight }])
     expect(api.addMember).not.toHaveBeenCalled()
   })
 
@@ -190,7 +191,7 @@ describe('AddNewMemberPage submitting', () => {
     expect(encodeJson(api.addMember.mock.calls[0][0])).toBe(
       '{"communityHouseId":11,"idNumber":"11010119900307451X","name":"王五","phone":"13912345678","sex":"男","memberType":"租户"}',
     )
-    expect(ui.snackBars).toEqual([{ text: '添加成功', background: '#077A5B', durationMs: 2000 }])
+    expect(ui.snackBars).toEqual([{ text: '添加成功', background: colour.brand, durationMs: 2000 }])
     expect(ui.nav.pops).toEqual([true])
   })
 
@@ -208,7 +209,7 @@ describe('AddNewMemberPage submitting', () => {
     const { state, ui } = setup(async () => answer)
     fill(state)
     await state._submitForm()
-    expect(ui.snackBars).toEqual([{ text, background: '#EF9A9A', durationMs: 2000 }])
+    expect(ui.snackBars).toEqual([{ text, background: colour.redLight, durationMs: 2000 }])
     expect(ui.nav.pops).toEqual([])
     expect(state.name).toBe('王五')
   })

@@ -1,6 +1,7 @@
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
+import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
@@ -8,7 +9,7 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MemberTypes } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import ChoiceSheet from './choice_sheet.vue'
-import { BRAND_GREEN, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
+import { loadMemberTypes, memberRefusalText } from './member_answers'
 import TextInputDialog from './text_input_dialog.vue'
 
 export type TextField = '姓名' | '身份证' | '手机号'
@@ -157,28 +158,28 @@ export class _AddNewMemberPageState extends PageState {
       this.sex === null ||
       this.memberType === null
     ) {
-      this.ui.showSnackBar({ text: '请填写完整信息', background: REFUSAL_RED, durationMs: 2000 })
+      this.ui.showSnackBar({ text: '请填写完整信息', background: colour.redLight, durationMs: 2000 })
       return
     }
     if (!_isValidIdNumber(this.idNumber)) {
-      this.ui.showSnackBar({ text: '身份证格式不正确', background: REFUSAL_RED })
+      this.ui.showSnackBar({ text: '身份证格式不正确', background: colour.redLight })
       return
     }
     if (!_isValidPhone(this.phone)) {
-      this.ui.showSnackBar({ text: '手机号格式不正确', background: REFUSAL_RED })
+      this.ui.showSnackBar({ text: '手机号格式不正确', background: colour.redLight })
       return
     }
     try {
       const answer = await this.api.addMember(this.body())
       if (!this.mounted) return
       if (answer.code === 200) {
-        this.ui.showSnackBar({ text: '添加成功', background: BRAND_GREEN, durationMs: 2000 })
+        this.ui.showSnackBar({ text: '添加成功', background: colour.brand, durationMs: 2000 })
         this.ui.nav.pop(true)
         return
       }
       this.ui.showSnackBar({
         text: `添加失败：${memberRefusalText(answer)}`,
-        background: REFUSAL_RED,
+        background: colour.redLight,
         durationMs: 2000,
       })
     } catch (e) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
+import { colour } from '@/framework/theme'
 import type { JsonMap } from '@/net_tool/json'
 import { decoded, house } from '@/test_support/house_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
@@ -126,7 +127,7 @@ describe('HouseMemberItem delete mode and deleting', () => {
     t.state._toggleDeleteMode()
     await t.state._deleteMember(t.state.members[1])
     expect(t.fake.deleteMember).toHaveBeenCalledWith({ ids: 2 })
-    expect(t.ui.snackBars).toEqual([{ text: '删除成功', background: '#077A5B', durationMs: 2000 }])
+    expect(t.ui.snackBars).toEqual([{ text: '删除成功', background: colour.brand, durationMs: 2000 }])
     expect([t.state.deleteMode, t.state.loading]).toEqual([false, true])
     release()
     await flush()
@@ -141,7 +142,7 @@ describe('HouseMemberItem delete mode and deleting', () => {
     await shown(t.state)
     t.state._toggleDeleteMode()
     await t.state._deleteMember(t.state.members[0])
-    expect(t.ui.snackBars).toEqual([{ text, background: '#EF9A9A', durationMs: 2000 }])
+    expect(t.ui.snackBars).toEqual([{ text, background: colour.redLight, durationMs: 2000 }])
     expect([t.state.deleteMode, t.state.members.length]).toEqual([true, 3])
     expect(t.fake.getHouseMemberList).toHaveBeenCalledTimes(1)
   })
@@ -154,7 +155,7 @@ describe('HouseMemberItem delete mode and deleting', () => {
     await shown(t.state)
     await t.state._deleteMember(t.state.members[0])
     expect(t.ui.snackBars).toHaveLength(1)
-    expect(t.ui.snackBars[0]).toMatchObject({ background: '#EF9A9A', durationMs: 2000 })
+    expect(t.ui.snackBars[0]).toMatchObject({ background: colour.redLight, durationMs: 2000 })
     expect(t.ui.texts[0]).toMatch(text)
     expect(t.log.some((l) => l.startsWith('Error getting deleteMember: '))).toBe(true)
   })

@@ -3,6 +3,7 @@ import { errorText } from '@/framework/error_text'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
+import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
@@ -11,7 +12,7 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
-import { BRAND_GREEN, loadMemberTypes, memberRefusalText, REFUSAL_RED } from './member_answers'
+import { loadMemberTypes, memberRefusalText } from './member_answers'
 
 let _apiService: ApiService | undefined
 
@@ -123,7 +124,7 @@ export class _HouseMemberItem extends PageState {
       const answer = await this.api.deleteMember({ ids: member.communityHouseMemberId })
       if (!this.mounted) return
       if (answer.code === 200) {
-        this.ui.showSnackBar({ text: '删除成功', background: BRAND_GREEN, durationMs: 2000 })
+        this.ui.showSnackBar({ text: '删除成功', background: colour.brand, durationMs: 2000 })
         this.deleteMode = false
         void this._getHouseMemberList()
         return
@@ -142,6 +143,6 @@ export class _HouseMemberItem extends PageState {
   }
 
   private _deleteFailed(text: string): void {
-    this.ui.showSnackBar({ text: `删除失败：${text}`, background: REFUSAL_RED, durationMs: 2000 })
+    this.ui.showSnackBar({ text: `删除失败：${text}`, background: colour.redLight, durationMs: 2000 })
   }
 }

@@ -6,9 +6,6 @@ import type { JsonMap } from '@/net_tool/json'
 import { readMap } from '@/net_tool/readers'
 import { describeMemberTypes, type MemberTypes, memberTypesFromJson } from '@/tool_file/api_bean/MemberTypeBean'
 
-export const REFUSAL_RED = '#EF9A9A'
-export const BRAND_GREEN = '#077A5B'
-
 /** Loads the member types; null (after a log line) when refused or unreadable. */
 export async function loadMemberTypes(api: Pick<ApiService, 'getMemberType'>): Promise<MemberTypes | null> {
   try {

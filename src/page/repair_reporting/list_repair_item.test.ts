@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { colour } from '@/framework/theme'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
@@ -120,10 +121,10 @@ describe('loading the list', () => {
   })
 
   it.each([
-    [0, '#FF5252'],
-    [3, '#FF5252'],
-    [4, 'rgba(0, 0, 0, 0.54)'],
-    [9, 'rgba(0, 0, 0, 0.54)'],
+    [0, colour.redAccent],
+    [3, colour.redAccent],
+    [4, colour.black54],
+    [9, colour.black54],
   ])('colours the status of code %i %s', (code, color) => {
     expect(statusColor(code)).toBe(color)
   })

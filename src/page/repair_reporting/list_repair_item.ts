@@ -3,6 +3,7 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
+import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { type JsonMap, real } from '@/net_tool/json'
@@ -36,7 +37,7 @@ export function readReports(answer: JsonMap): RepairItem[] {
 
 /** Red for the open states, a soft black once the work is done. */
 export function statusColor(typeEvent: number): string {
-  return typeEvent <= 3 ? '#FF5252' : 'rgba(0, 0, 0, 0.54)'
+  return typeEvent <= 3 ? colour.redAccent : colour.black54
 }
 
 export class _ListRepairItemState extends PageState {

@@ -4,6 +4,7 @@ import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import { Nav } from '@/framework/navigator'
+import { colour } from '@/framework/theme'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 
 const answers = vi.hoisted(() => ({ wallet: '' }))
@@ -46,8 +47,8 @@ describe('the wallet view', () => {
       ['充值', '2023-11-15 06:13:20', '￥0.00'],
     ])
     expect(rows.map((r) => r.get('.bill-amount').attributes('style'))).toEqual([
-      expect.stringMatching(/color: (#F44336|rgb\(244, 67, 54\))/i),
-      expect.stringMatching(/color: (#4CAF50|rgb\(76, 175, 80\))/i),
+      expect.stringContaining(`color: ${colour.red}`),
+      expect.stringContaining(`color: ${colour.green}`),
     ])
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { colour } from '@/framework/theme'
 import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
 import { RepairItem } from './RepairItem'
 
@@ -43,11 +44,11 @@ describe('RepairItem.fromJson', () => {
 
 describe('RepairItem labels', () => {
   it.each([
-    [0, '审核中', { color: '#9E9E9E', text: '撤单' }],
-    [3, '处理中', { color: '#9E9E9E', text: '撤单' }],
-    [4, '已完成', { color: '#FFAB40', text: '去评价' }],
-    [5, '已完成', { color: '#9E9E9E', text: '本次服务已结束' }],
-    [6, '已撤销', { color: '#9E9E9E', text: '已撤销' }],
+    [0, '审核中', { color: colour.grey, text: '撤单' }],
+    [3, '处理中', { color: colour.grey, text: '撤单' }],
+    [4, '已完成', { color: colour.orange, text: '去评价' }],
+    [5, '已完成', { color: colour.grey, text: '本次服务已结束' }],
+    [6, '已撤销', { color: colour.grey, text: '已撤销' }],
     [7, '', {}],
     [-1, '', {}],
   ])('typeEvent %i reads "%s" with the bottom label %o', (code, status, bottom) => {
@@ -57,9 +58,9 @@ describe('RepairItem labels', () => {
   })
 
   it.each([
-    [0, { color: '#4CAF50', text: '无偿' }],
-    [1, { color: '#FF5252', text: '有偿：未支付' }],
-    [2, { color: '#FFAB40', text: '有偿：已支付' }],
+    [0, { color: colour.green, text: '无偿' }],
+    [1, { color: colour.redAccent, text: '有偿：未支付' }],
+    [2, { color: colour.orange, text: '有偿：已支付' }],
     [3, {}],
   ])('moneyStatus %i gives the badge %o', (code, badge) => {
     expect(item(`, "moneyStatus": ${code}`).setMoneyStatus).toEqual(badge)

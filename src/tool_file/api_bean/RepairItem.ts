@@ -1,14 +1,12 @@
 // One repair report as the repair list answers it. Keys are read strictly by JSON type: a wrong
 // type fails the record (and so the whole list), while a missing key and null take the default.
+import { colour } from '@/framework/theme'
 import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
 import { optInt, optReal, optText, readInt } from '@/net_tool/readers'
 import { localDate, localTime } from '@/tool_file/local_time'
 
 /** A label the list shows: a CSS colour and a text; empty when the code has none. */
 export type RepairLabel = { color: string; text: string } | Record<string, never>
-
-export const REPAIR_GREY = '#9E9E9E'
-export const REPAIR_ORANGE = '#FFAB40'
 
 const statusTexts: Record<number, string> = {
   0: '审核中',
@@ -21,19 +19,19 @@ const statusTexts: Record<number, string> = {
 }
 
 const bottomLabels: Record<number, RepairLabel> = {
-  0: { color: REPAIR_GREY, text: '撤单' },
-  1: { color: REPAIR_GREY, text: '撤单' },
-  2: { color: REPAIR_GREY, text: '撤单' },
-  3: { color: REPAIR_GREY, text: '撤单' },
-  4: { color: REPAIR_ORANGE, text: '去评价' },
-  5: { color: REPAIR_GREY, text: '本次服务已结束' },
-  6: { color: REPAIR_GREY, text: '已撤销' },
+  0: { color: colour.grey, text: '撤单' },
+  1: { color: colour.grey, text: '撤单' },
+  2: { color: colour.grey, text: '撤单' },
+  3: { color: colour.grey, text: '撤单' },
+  4: { color: colour.orange, text: '去评价' },
+  5: { color: colour.grey, text: '本次服务已结束' },
+  6: { color: colour.grey, text: '已撤销' },
 }
 
 const moneyLabels: Record<number, RepairLabel> = {
-  0: { color: '#4CAF50', text: '无偿' },
-  1: { color: '#FF5252', text: '有偿：未支付' },
-  2: { color: REPAIR_ORANGE, text: '有偿：已支付' },
+  0: { color: colour.green, text: '无偿' },
+  1: { color: colour.redAccent, text: '有偿：未支付' },
+  2: { color: colour.orange, text: '有偿：已支付' },
 }
 
 /** The status text of a processing state; "" for a code without one. */

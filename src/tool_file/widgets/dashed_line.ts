@@ -1,3 +1,5 @@
+import { palette } from '@/framework/theme'
+
 /** Dashes 5 long with gaps of 3 along the top edge of an area `width` wide; the last may overrun. */
 export function dashSegments(width: number): [number, number][] {
   const out: [number, number][] = []
@@ -5,4 +7,5 @@ export function dashSegments(width: number): [number, number][] {
   return out
 }
 
-export const DASH_COLOUR = '#E0E0E0'
+// an SVG stroke attribute takes the colour itself, not a custom property
+export const DASH_COLOUR = palette.grey300

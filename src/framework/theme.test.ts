@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { type ColourName, colour, colourProperty, palette } from './theme'
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sources(path)
+    return /\.(vue|css|ts)$/.test(entry.name) ? [path] : []
+  })
+}
+
+describe('the named colours', () => {
+  it.each([
+    ['brand', '--orv-brand'],
+    ['beigeCell', '--orv-beige-cell'],
+    ['redAccent', '--orv-red-accent'],
+    ['grey300', '--orv-grey-300'],
+    ['black54', '--orv-black-54'],
+  ] as [ColourName, string][])('calls %s %s', (name, property) => {
+    expect(colourProperty(name)).toBe(property)
+    expect(colour[name]).toBe(`var(${property})`)
+  })
+
+  it('gives every colour a property of its own', () => {
+    const names = Object.keys(palette) as ColourName[]
+    expect(new Set(names.map(colourProperty)).size).toBe(names.length)
+  })
+
+  it('leaves no style asking for a colour the palette does not set', () => {
+    const known = new Set<string>((Object.keys(palette) as ColourName[]).map(colourProperty))
+    const unknown = sources('src').flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/var\((--orv-[\w-]+)/g)]
+        .map((m) => m[1])
+        .filter((property) => !known.has(property))
+        .map((property) => `${file}: ${property}`),
+    )
+    expect(unknown).toEqual([])
+  })
+})
