@@ -9,7 +9,8 @@ import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
-import { BrowserWechatSdk, CapacitorWechatSdk, type WechatSdk } from './wechat'
+import { CapacitorWechatSdk, type WechatSdk } from './wechat'
+import { BrowserWechatSdk } from './wechat_stand_in'
 
 export interface Platform {
   photoPicker?: PhotoPicker
