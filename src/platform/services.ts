@@ -17,8 +17,6 @@ export interface Platform {
   urlLauncher?: UrlLauncher
   appInfo?: AppInfo
   wechat?: WechatSdk
-  /** The web view shows pages inside the app (an iframe on both builds). */
-  webView?: { embeds: boolean }
 }
 
 const registered: Platform = {}
@@ -44,7 +42,6 @@ export function registerPlatform(services: Platform): void {
 
 export function registerPlatformServices(native = Capacitor.isNativePlatform()): void {
   const steps: [string, () => void][] = [
-    ['web view', () => (registered.webView = { embeds: true })],
     ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
     [
       'preference store',
