@@ -18,7 +18,8 @@ const request: WechatPayRequest = {
 /** The simulator's stand-in operations; `confirmed` holds back the confirmation's answer until it resolves. */
 function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promise<void> = Promise.resolve()) {
   const calls: string[] = []
-  const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+  const json = (body: unknown) =>
+    new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string | Request) => {

@@ -1,22 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test_support/recording_ui'
-import { CapacitorWechatSdk, respText, type WechatPayRequest, type WechatResp } from './wechat'
-
-const request: WechatPayRequest = {
-  appId: 'wx0000000000000000',
-  partnerId: '1900000109',
-  prepayId: 'wx2014P',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'N0',
-  timeStamp: 1700000000,
-  sign: 'S1',
-}
-
-function collect(sdk: { subscribe(r: (x: WechatResp) => void): () => void }) {
-  const answers: WechatResp[] = []
-  const stop = sdk.subscribe((r) => answers.push(r))
-  return { answers, stop }
-}
+import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
+import { CapacitorWechatSdk, respText } from './wechat'
 
 function fakePlugin(outcome: Promise<void>, installed = true) {
   return {

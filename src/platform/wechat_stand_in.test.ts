@@ -1,24 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
 import { flush } from '@/test_support/recording_ui'
-import type { WechatPayRequest, WechatResp } from './wechat'
+import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
+import type { WechatResp } from './wechat'
 import { BrowserWechatSdk, confirmPrepay, lookupPrepay, type StandInApi } from './wechat_stand_in'
-
-const request: WechatPayRequest = {
-  appId: 'wx0000000000000000',
-  partnerId: '1900000109',
-  prepayId: 'wx2014P',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'N0',
-  timeStamp: 1700000000,
-  sign: 'S1',
-}
-
-function collect(sdk: { subscribe(r: (x: WechatResp) => void): () => void }) {
-  const answers: WechatResp[] = []
-  const stop = sdk.subscribe((r) => answers.push(r))
-  return { answers, stop }
-}
 
 describe('BrowserWechatSdk', () => {
   it('refuses to pay before the registration', async () => {

@@ -3,7 +3,9 @@ import { setLogSink } from '@/framework/debug_log'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { deferred } from '@/test_support/deferred'
 import { house, houseJson } from '@/test_support/house_fixture'
+import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -11,18 +13,6 @@ import { _AddRepairItemState, type AddRepairApi, houseText } from './add_repair_
 import { _InputDialogState } from './input_dialog'
 
 const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
-
-function photo(name: string): PickedPhoto {
-  return { path: `/gallery/${name}`, webPath: `blob:${name}`, read: async () => new Blob(['x']) }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 interface Setup {
   api?: Partial<AddRepairApi>

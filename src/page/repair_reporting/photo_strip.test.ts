@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
+import { deferred } from '@/test_support/deferred'
+import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
-
-function photo(name: string): PickedPhoto {
-  return { path: `/gallery/${name}`, webPath: `blob:${name}`, read: async () => new Blob(['x']) }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => ({ code: 200, data: { id: 57 } })) {
   const ui = new RecordingUi()
