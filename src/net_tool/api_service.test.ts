@@ -89,6 +89,15 @@ describe('ApiService operations', () => {
     ['getRepairDetail', (a) => a.getRepairDetail(body), 'POST', '/baoxiu/selectAll', 'main', bodyText],
     ['addRepair', (a) => a.addRepair(body), 'POST', '/baoxiu/add', 'main', bodyText],
     ['editRepair', (a) => a.editRepair(body), 'POST', '/baoxiu/status', 'main', bodyText],
+    ['getWechatOrder', (a) => a.getWechatOrder('wxP1'), 'POST', '/dev/wechat/order', 'main', '{"prepay_id":"wxP1"}'],
+    [
+      'confirmWechatPay',
+      (a) => a.confirmWechatPay('wxP1'),
+      'POST',
+      '/dev/wechat/confirm',
+      'main',
+      '{"prepay_id":"wxP1"}',
+    ],
     [
       'uploadImage',
       (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) }),

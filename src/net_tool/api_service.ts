@@ -152,6 +152,16 @@ export class ApiService {
     return this.post('/baoxiu/status', body)
   }
 
+  /** The browser's WeChat stand-in: what a prepayment is for (a development operation of the simulator). */
+  getWechatOrder(prepayId: string): Promise<JsonMap> {
+    return this.post('/dev/wechat/order', { prepay_id: prepayId })
+  }
+
+  /** The browser's WeChat stand-in: the resident pays the prepayment (a development operation of the simulator). */
+  confirmWechatPay(prepayId: string): Promise<JsonMap> {
+    return this.post('/dev/wechat/confirm', { prepay_id: prepayId })
+  }
+
   /** Posts the photo as the form "name", "date", "file" (in this order) to "/storage/create". */
   async uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap> {
     const type = MyUtils.getFileTypeByExtension(file.path)

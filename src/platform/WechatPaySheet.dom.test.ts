@@ -18,14 +18,16 @@ const request: WechatPayRequest = {
 /** The simulator's stand-in operations; `confirmed` holds back the confirmation's answer until it resolves. */
 function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promise<void> = Promise.resolve()) {
   const calls: string[] = []
+  const json = (body: unknown) =>
+    new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (url: string) => {
+    vi.fn(async (input: string | Request) => {
+      const url = typeof input === 'string' ? input : input.url
       calls.push(url.replace(/^.*\/dev\//, 'dev/'))
-      if (url.endsWith('order'))
-        return new Response(JSON.stringify({ code: 200, data: { merchant: 'Orvessa物业', amount: '100.00' } }))
+      if (url.endsWith('order')) return json({ code: 200, data: { merchant: 'Orvessa物业', amount: '100.00' } })
       await confirmed
-      return new Response(JSON.stringify(confirm))
+      return json(confirm)
     }),
   )
   return calls

@@ -9,15 +9,14 @@ import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
-import { BrowserWechatSdk, CapacitorWechatSdk, type WechatSdk } from './wechat'
+import { CapacitorWechatSdk, type WechatSdk } from './wechat'
+import { BrowserWechatSdk } from './wechat_stand_in'
 
 export interface Platform {
   photoPicker?: PhotoPicker
   urlLauncher?: UrlLauncher
   appInfo?: AppInfo
   wechat?: WechatSdk
-  /** The web view shows pages inside the app (an iframe on both builds). */
-  webView?: { embeds: boolean }
 }
 
 const registered: Platform = {}
@@ -43,7 +42,6 @@ export function registerPlatform(services: Platform): void {
 
 export function registerPlatformServices(native = Capacitor.isNativePlatform()): void {
   const steps: [string, () => void][] = [
-    ['web view', () => (registered.webView = { embeds: true })],
     ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
     [
       'preference store',

@@ -1,8 +1,6 @@
 // The WeChat Open SDK behind one interface: the Capacitor plugin on a phone, and in a browser a
-// stand-in for the WeChat app that settles the prepayment with the simulator.
+// stand-in for the WeChat app (wechat_stand_in.ts) that settles the prepayment with the simulator.
 import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
-import { config } from '@/config'
-import { ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
 
@@ -49,7 +47,8 @@ export interface WechatSdk {
   subscribe(receiver: WechatReceiver): () => void
 }
 
-class Receivers {
+/** The receivers of WeChat's answers; one that throws does not keep the answer from the others. */
+export class Receivers {
   private receivers = new Set<WechatReceiver>()
 
   subscribe(receiver: WechatReceiver): () => void {
@@ -114,101 +113,4 @@ export class CapacitorWechatSdk implements WechatSdk {
   subscribe(receiver: WechatReceiver): () => void {
     return this.receivers.subscribe(receiver)
   }
-}
-
-/** Shows the stand-in payment sheet; resolves with its answer, or undefined when it was closed without one. */
-export type PaySheetOpener = (request: WechatPayRequest) => Promise<WechatResp | undefined>
-
-async function openStandInSheet(request: WechatPayRequest): Promise<WechatResp | undefined> {
-  // the sheet is loaded on demand: only a browser build that pays needs it
-  const sheet = await import('./WechatPaySheet.vue')
-  return ui().showBottomSheet<WechatResp>(sheet.default, { request }, { barrierDismissible: false, canPop: false })
-}
-
-/** In a browser: our stand-in for the WeChat app, a sheet that confirms the prepayment with the simulator. */
-export class BrowserWechatSdk implements WechatSdk {
-  private receivers = new Receivers()
-  private appId: string | null = null
-  /** Like the WeChat app, one payment screen at a time: a stacked second sheet would take the page's pop. */
-  private paying = false
-
-  constructor(private openSheet: PaySheetOpener = openStandInSheet) {}
-
-  async register(appId: string): Promise<boolean> {
-    this.appId = appId
-    return true
-  }
-
-  async pay(request: WechatPayRequest): Promise<boolean> {
-    if (this.appId === null) throw new Error('WeChat SDK is not registered')
-    if (this.paying) throw new Error('a WeChat payment is already in progress')
-    this.paying = true
-    const { prepayId } = request
-    this.openSheet(request)
-      .then(
-        (answer) => answer ?? { kind: 'pay' as const, errCode: WX_ERR_USER_CANCEL, errStr: '', prepayId },
-        (e: unknown) => ({ kind: 'pay' as const, errCode: WX_ERR_COMM, errStr: errorText(e), prepayId }),
-      )
-      .then((answer) => {
-        this.paying = false
-        this.receivers.emit(answer)
-      })
-    return true
-  }
-
-  subscribe(receiver: WechatReceiver): () => void {
-    return this.receivers.subscribe(receiver)
-  }
-}
-
-/** What the stand-in sheet shows about a prepayment. */
-export interface PrepayOrder {
-  merchant: string
-  amount: string
-}
-
-type Fetch = (input: string, init: RequestInit) => Promise<Response>
-
-async function postDev(path: string, prepayId: string, fetcher: Fetch, host: string): Promise<Record<string, unknown>> {
-  const base = host.endsWith('/') ? host : `${host}/`
-  const res = await fetcher(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ prepay_id: prepayId }),
-  })
-  const answer = (await res.json()) as unknown
-  if (typeof answer !== 'object' || answer === null) throw new Error(`${path}: not an object`)
-  const { code, msg, data } = answer as { code?: unknown; msg?: unknown; data?: unknown }
-  if (code !== 200) throw new Error(typeof msg === 'string' && msg !== '' ? msg : `${path}: code ${String(code)}`)
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-}
-
-/** The stand-in's view of a prepayment: its merchant and amount, from the simulator. */
-export async function lookupPrepay(
-  prepayId: string,
-  fetcher: Fetch = fetch,
-  host = config.mainApiHost,
-): Promise<PrepayOrder> {
-  const data = await postDev('dev/wechat/order', prepayId, fetcher, host)
-  if (typeof data.merchant !== 'string' || typeof data.amount !== 'string')
-    throw new Error('dev/wechat/order: bad data')
-  return { merchant: data.merchant, amount: data.amount }
-}
-
-/** The resident pays in the stand-in: the simulator credits the wallet; answers like WeChat. */
-export async function confirmPrepay(
-  prepayId: string,
-  fetcher: Fetch = fetch,
-  host = config.mainApiHost,
-): Promise<WechatResp> {
-  try {
-    await postDev('dev/wechat/confirm', prepayId, fetcher, host)
-    return { kind: 'pay', errCode: WX_ERR_OK, errStr: '', prepayId }
-  } catch (e) {
-    return { kind: 'pay', errCode: WX_ERR_COMM, errStr: errorText(e), prepayId }
-  }
-}
-
-export function cancelledPay(prepayId: string): WechatResp {
-  return { kind: 'pay', errCode: WX_ERR_USER_CANCEL, errStr: '', prepayId }
 }

@@ -2,14 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/net_tool/json'
 import { Community } from '@/tool_file/api_bean/community'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
-import {
-  groupCommunities,
-  HEADING_HEIGHT,
-  layoutGroups,
-  ROW_HEIGHT,
-  readCommunitiesInSlices,
-  visibleRows,
-} from './community_groups'
+import { groupCommunities, HEADING_HEIGHT, layoutGroups, ROW_HEIGHT, readCommunitiesInSlices } from './community_groups'
 
 beforeAll(() => PinyinUtil.load())
 
@@ -68,19 +61,16 @@ describe('the row layout', () => {
     expect(layout.height).toBe(HEADING_HEIGHT + 100 * ROW_HEIGHT)
   })
 
-  it.each([
-    [0, 0, 'h0'],
-    // 1000 - 400 = 600 falls within row 10, which starts at 40 + 10 * 52 = 560
-    [1000, 400, 'c0.10'],
-  ])('from offset %i with %i px of overscan starts at row %s and covers the screen', (top, overscan, first) => {
-    const rows = visibleRows(layout, top, 600, overscan)
-    expect(rows[0].key).toBe(first)
-    expect(rows[0].top).toBeLessThanOrEqual(Math.max(0, top - overscan))
-    expect(rows[rows.length - 1].top + ROW_HEIGHT).toBeGreaterThanOrEqual(top + 600 + overscan)
-    expect(rows.length).toBeLessThan(40)
-  })
-
-  it('shows nothing of an empty list', () => {
-    expect(visibleRows(layoutGroups([]), 0, 600)).toEqual([])
+  it('gives each row its top, the last of a group marked', () => {
+    const two = layoutGroups(groupCommunities(['Alpha', 'Beta', 'Bravo'].map((name) => Community.fromJson({ name }))))
+    expect(two.rows.map((r) => [r.key, r.top])).toEqual([
+      ['h0', 0],
+      ['c0.0', HEADING_HEIGHT],
+      ['h1', HEADING_HEIGHT + ROW_HEIGHT],
+      ['c1.0', 2 * HEADING_HEIGHT + ROW_HEIGHT],
+      ['c1.1', 2 * HEADING_HEIGHT + 2 * ROW_HEIGHT],
+    ])
+    expect(two.rows.filter((r) => r.kind === 'community').map((r) => r.last)).toEqual([true, false, true])
+    expect(two.headingTops).toEqual([0, HEADING_HEIGHT + ROW_HEIGHT])
   })
 })

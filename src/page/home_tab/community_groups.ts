@@ -127,21 +127,3 @@ export function layoutGroups(groups: readonly CommunityGroup[]): ListLayout {
   })
   return { rows, headingTops, height: top }
 }
-
-/** The rows that meet the window [scrollTop, scrollTop + viewport), widened by `overscan` pixels each way. */
-export function visibleRows(layout: ListLayout, scrollTop: number, viewport: number, overscan = 300): ListRow[] {
-  const { rows } = layout
-  const from = scrollTop - overscan
-  const to = scrollTop + viewport + overscan
-  // the last row starting at or before `from`
-  let lo = 0
-  let hi = rows.length - 1
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1
-    if (rows[mid].top <= from) lo = mid
-    else hi = mid - 1
-  }
-  const shown: ListRow[] = []
-  for (let i = lo; i < rows.length && rows[i].top < to; i++) shown.push(rows[i])
-  return shown
-}

@@ -47,18 +47,16 @@ export class _MyPageTabState extends PageState {
   version = ''
   loaded = false
   servicePhone = ''
-  private readonly api: MyTabApi
   private readonly device: MyTabPlatform
 
   constructor(
-    api: MyTabApi,
+    private readonly api: MyTabApi,
     ui: Ui,
     device: MyTabPlatform,
     private session: Pick<Session, 'signOut'> = appSession,
   ) {
     super(ui)
-    // kept out of the reactive proxy: services, not page data
-    this.api = markRaw(api)
+    // kept out of the reactive proxy: the view's lookups of platform services, not page data
     this.device = markRaw(device)
   }
 

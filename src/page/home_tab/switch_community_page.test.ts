@@ -170,6 +170,68 @@ describe('searching', () => {
   })
 })
 
+describe('the rows drawn as the list scrolls', () => {
+  const many = Array.from({ length: 100 }, (_, i) => ({ communityId: i, name: `Alpha${i}` }))
+  const keys = (s: _SwitchCommunityPage) => s.shownRows.map((r) => r.key)
+
+  it('draws a phone screen and 300 px beyond it before the list is measured', async () => {
+    const { state } = page(answering(many))
+    await state._getCommunityList()
+    // 844 + 300 px: the heading and the rows starting above 1144
+    expect(keys(state)).toEqual(['h0', ...Array.from({ length: 22 }, (_, i) => `c0.${i}`)])
+  })
+
+  it.each([
+    [0, 0, 'h0'],
+    // 1000 - 300 = 700 falls within row 12, which starts at 40 + 12 * 52 = 664
+    [1000, 600, 'c0.12'],
+    [4000, 600, 'c0.70'],
+  ])('scrolled to %i with %i px on screen, starts at row %s and covers the screen', async (top, height, first) => {
+    const { state } = page(answering(many))
+    await state._getCommunityList()
+    state.attachScroller({ scrollTop: top, clientHeight: height })
+    const rows = state.shownRows
+    expect(rows[0].key).toBe(first)
+    expect(rows[0].top).toBeLessThanOrEqual(Math.max(0, top - 300))
+    expect(rows[rows.length - 1].top + ROW_HEIGHT).toBeGreaterThanOrEqual(
+      Math.min(top + height + 300, state.layout.height),
+    )
+    expect(rows.length).toBeLessThan(30)
+  })
+
+  it('follows each scroll and resize it is told of', async () => {
+    const { state } = page(answering(many))
+    await state._getCommunityList()
+    const list = { scrollTop: 0, clientHeight: 200 }
+    state.attachScroller(list)
+    const before = state.shownRows.length
+    list.scrollTop = 2000
+    expect(keys(state)[0]).toBe('h0')
+    state.measureScroller()
+    expect(state.shownRows[0].top).toBeGreaterThan(1600)
+    list.clientHeight = 800
+    state.measureScroller()
+    expect(state.shownRows.length).toBeGreaterThan(before)
+  })
+
+  it('pulls the offset back when a search leaves a shorter list', async () => {
+    const { state } = page(answering(many))
+    await state._getCommunityList()
+    state.attachScroller({ scrollTop: 4000, clientHeight: 600 })
+    state._search('Alpha9')
+    // Alpha9 and Alpha90..99: a heading and eleven rows, 612 px, of which 600 fit on screen
+    expect([state.scrollTop, state.shownRows.length]).toEqual([12, 12])
+    state._search('Alpha99')
+    expect(state.scrollTop).toBe(0)
+  })
+
+  it('draws nothing of an empty list', async () => {
+    const { state } = page(answering([]))
+    await state._getCommunityList()
+    expect(state.shownRows).toEqual([])
+  })
+})
+
 describe('the letter index', () => {
   const scroller = (clientHeight: number): ListScroller => ({ scrollTop: 0, clientHeight })
   // groups of different sizes, so a fixed height per group would land on the wrong one

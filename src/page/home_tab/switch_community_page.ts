@@ -5,6 +5,7 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
+import { stackedRowWindow } from '@/framework/virtual_rows'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
@@ -13,6 +14,7 @@ import {
   type CommunityGroup,
   groupCommunities,
   type ListLayout,
+  type ListRow,
   layoutGroups,
   readCommunitiesInSlices,
   searchGroups,
@@ -30,6 +32,11 @@ export interface ListScroller {
 
 type Frame = (cb: (now: number) => void) => unknown
 
+/** How far above and below the screen rows are still drawn, in pixels. */
+const OVERSCAN = 300
+/** The list's height until it is measured: a phone screen. */
+const UNMEASURED_HEIGHT = 844
+
 /** Community switching: pops with `true` once the server has switched the user's community. */
 export class _SwitchCommunityPage extends PageState {
   currentCommunityName = ''
@@ -38,6 +45,9 @@ export class _SwitchCommunityPage extends PageState {
   shownGroups: CommunityGroup[] = []
   /** Where each row of the shown groups sits; the list draws only what is on screen. */
   layout: ListLayout = layoutGroups([])
+  /** The list's offset and height as last measured; the rows drawn follow them. */
+  scrollTop = 0
+  viewportHeight = 0
   searchText = ''
   /** Why the list could not be shown; '' while loading and once loaded. */
   failure = ''
@@ -49,17 +59,14 @@ export class _SwitchCommunityPage extends PageState {
   /** Set once the page has popped: taps while it slides out must not switch again. */
   private left = false
   private scroller: ListScroller | undefined
-  private readonly api: CommunityApi
 
   constructor(
-    api: CommunityApi,
+    private readonly api: CommunityApi,
     ui: Ui,
     private readonly frame?: Frame,
     private readonly turn: YieldTurn = yieldTurn,
   ) {
     super(ui)
-    // kept out of the reactive proxy: the client and its sockets are not page data
-    this.api = markRaw(api)
   }
 
   override initState(): void {
@@ -68,6 +75,27 @@ export class _SwitchCommunityPage extends PageState {
 
   attachScroller(scroller: ListScroller | undefined): void {
     this.scroller = scroller === undefined ? undefined : markRaw(scroller)
+    this.measureScroller()
+  }
+
+  /** On every scroll and resize of the list. */
+  measureScroller(): void {
+    const scroller = this.scroller
+    if (!scroller) return
+    this.scrollTop = scroller.scrollTop
+    this.viewportHeight = scroller.clientHeight
+  }
+
+  /** The rows on screen and near it: the only ones the list draws. */
+  get shownRows(): ListRow[] {
+    const { rows, height } = this.layout
+    const { start, end } = stackedRowWindow(rows, height, {
+      scrollTop: this.scrollTop,
+      viewportHeight: this.viewportHeight || UNMEASURED_HEIGHT,
+      listTop: 0,
+      margin: OVERSCAN,
+    })
+    return rows.slice(start, end)
   }
 
   async _getCommunityList(): Promise<void> {
@@ -169,5 +197,7 @@ export class _SwitchCommunityPage extends PageState {
   private _show(groups: CommunityGroup[]): void {
     this.shownGroups = markRaw(groups)
     this.layout = markRaw(layoutGroups(groups))
+    // a shorter list pulls the offset back, as the scroller does, whether or not it reports a scroll
+    this.scrollTop = Math.max(0, Math.min(this.scrollTop, this.layout.height - this.viewportHeight))
   }
 }

@@ -12,7 +12,6 @@ import {
   rowKeys,
   selectAllSelection,
   statementRowKind,
-  sumAmounts,
 } from './billing_rules'
 
 const five = ['s1', 's2', 's3', 's4', 's5'].map((sn, i) => payable(sn, i + 1))
@@ -94,8 +93,9 @@ describe('exact sums', () => {
     [[100, 50.5], 150.5],
     [[19.99, 0.01, 0.07], 20.07],
     [[], 0],
-  ])('%j adds up to %s', (amounts, total) => {
-    expect(sumAmounts(amounts)).toBe(total)
+  ])('selecting %j totals %s', (amounts, total) => {
+    const statements = amounts.map((amount, i) => payable(`s${i}`, amount))
+    expect(selectAllSelection(statements, true).selectedTotal).toBe(total)
   })
 })
 

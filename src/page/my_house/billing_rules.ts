@@ -47,12 +47,6 @@ export function toCents(amount: number): number {
   return Math.round(amount * 100)
 }
 
-export function sumAmounts(amounts: readonly number[]): number {
-  let cents = 0
-  for (const a of amounts) cents += toCents(a)
-  return cents / 100
-}
-
 export interface Selection {
   rowTicks: boolean[]
   /** Order numbers of the selected statements, in list order. */

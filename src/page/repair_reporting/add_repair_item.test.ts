@@ -3,7 +3,9 @@ import { setLogSink } from '@/framework/debug_log'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { deferred } from '@/test_support/deferred'
 import { house, houseJson } from '@/test_support/house_fixture'
+import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { flush, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -11,18 +13,6 @@ import { _AddRepairItemState, type AddRepairApi, houseText } from './add_repair_
 import { _InputDialogState } from './input_dialog'
 
 const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
-
-function photo(name: string): PickedPhoto {
-  return { path: `/gallery/${name}`, webPath: `blob:${name}`, read: async () => new Blob(['x']) }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 interface Setup {
   api?: Partial<AddRepairApi>
@@ -226,108 +216,6 @@ describe('the input dialog', () => {
   })
 })
 
-describe('photos', () => {
-  it('hides the add tile at three photos and brings it back when one is removed', async () => {
-    const { state, picks } = await setUp()
-    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
-      picks.push(photo(name))
-      await state._pickImage()
-    }
-    expect(state.canAddPhoto).toBe(false)
-    state._removePhoto(state.photos[0].key)
-    expect(state.canAddPhoto).toBe(true)
-  })
-
-  it('sends only the first id after the second of two uploaded photos is removed', async () => {
-    let id = 57
-    const { state, picks, api } = await setUp({ api: { uploadImage: async () => ({ code: 200, data: { id: id++ } }) } })
-    picks.push(photo('a.jpg'), photo('b.jpg'))
-    await state._pickImage()
-    await state._pickImage()
-    expect(state.uploadedIds).toEqual([57, 58])
-    state._removePhoto(state.photos[1].key)
-    fill(state)
-    await state._handleSubmit()
-    expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('57')
-  })
-
-  it('shows the upload in flight and ignores the add tile meanwhile', async () => {
-    const answer = deferred<JsonMap>()
-    const { state, picks, api } = await setUp({ api: { uploadImage: vi.fn(() => answer.promise) } })
-    picks.push(photo('a.jpg'), photo('b.jpg'))
-    const first = state._pickImage()
-    await flush()
-    expect(state.uploading).toBe(true)
-    await state._pickImage()
-    expect(api.uploadImage).toHaveBeenCalledTimes(1)
-    answer.resolve({ code: 200, data: { id: 60 } })
-    await first
-    expect([state.uploading, state.photos.length, state.uploadedIds]).toEqual([false, 1, [60]])
-  })
-
-  it.each([
-    ['a browser reporting 40% sent', [0.4], 0.4, 40],
-    ['a browser reporting a whole upload', [0.2, 1], 1, 100],
-    ['a phone reporting nothing', [], null, null],
-  ])('follows the progress of %s', async (_, reports, progress, percent) => {
-    const answer = deferred<JsonMap>()
-    const uploadImage = vi.fn((_file: unknown, onProgress?: (fraction: number) => void) => {
-      for (const fraction of reports) onProgress?.(fraction)
-      return answer.promise
-    })
-    const { state, picks } = await setUp({ api: { uploadImage } })
-    picks.push(photo('a.jpg'))
-    const picking = state._pickImage()
-    await flush()
-    expect([state.uploading, state.uploadProgress, state.uploadPercent]).toEqual([true, progress, percent])
-    answer.resolve({ code: 200, data: { id: 1 } })
-    await picking
-    expect([state.uploadProgress, state.uploadPercent]).toEqual([null, null])
-  })
-
-  it('drops the id of a photo removed while it was uploading', async () => {
-    const answer = deferred<JsonMap>()
-    const { state, picks } = await setUp({ api: { uploadImage: () => answer.promise } })
-    picks.push(photo('a.jpg'))
-    const picking = state._pickImage()
-    await flush()
-    state._removePhoto(state.photos[0].key)
-    answer.resolve({ code: 200, data: { id: 70 } })
-    await picking
-    expect(state.uploadedIds).toEqual([])
-  })
-
-  it('empties the strip and its ids when an upload is refused', async () => {
-    const answers: JsonMap[] = [{ code: 200, data: { id: 57 } }, { code: 500 }]
-    const { state, ui, picks } = await setUp({ api: { uploadImage: async () => answers.shift() ?? {} } })
-    picks.push(photo('a.jpg'), photo('b.jpg'))
-    await state._pickImage()
-    await state._pickImage()
-    expect([state.photos, state.uploadedIds, ui.texts]).toEqual([[], [], ['图片上传失败']])
-  })
-
-  it.each([
-    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
-    ['an answer without an id', async () => ({ code: 200, data: {} })],
-  ])('keeps the photo without an id after %s', async (_, uploadImage) => {
-    const { state, ui, picks } = await setUp({ api: { uploadImage } })
-    picks.push(photo('a.jpg'))
-    await state._pickImage()
-    expect([state.photos.length, state.uploadedIds, ui.texts, state.uploading]).toEqual([
-      1,
-      [],
-      ['图片上传失败'],
-      false,
-    ])
-  })
-
-  it('does nothing when the pick is cancelled', async () => {
-    const { state, api } = await setUp()
-    await state._pickImage()
-    expect([state.photos.length, vi.mocked(api.uploadImage).mock.calls.length]).toEqual([0, 0])
-  })
-})
-
 describe('submitting', () => {
   it.each<[string, (s: _AddRepairItemState) => void, string]>([
     ['no house', (s) => (s.chosenHouseId = 0), '请选择房号'],
@@ -350,6 +238,18 @@ describe('submitting', () => {
     await state._handleSubmit()
     expect(ui.texts).toEqual([message])
     expect(api.addRepair).not.toHaveBeenCalled()
+  })
+
+  it('sends only the first id after the second of two uploaded photos is removed', async () => {
+    let id = 57
+    const { state, picks, api } = await setUp({ api: { uploadImage: async () => ({ code: 200, data: { id: id++ } }) } })
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    await state.photoStrip._pickImage()
+    await state.photoStrip._pickImage()
+    state.photoStrip._removePhoto(state.photoStrip.photos[1].key)
+    fill(state)
+    await state._handleSubmit()
+    expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('57')
   })
 
   it('sends the body in order, with no photos as "" and the score as a real', async () => {
@@ -416,7 +316,7 @@ describe('submitting', () => {
     const upload = deferred<JsonMap>()
     const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
     picks.push(photo('a.jpg'))
-    const picking = state._pickImage()
+    const picking = state.photoStrip._pickImage()
     await flush()
     fill(state)
     const submitting = state._handleSubmit()
@@ -431,7 +331,7 @@ describe('submitting', () => {
     const upload = deferred<JsonMap>()
     const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
     picks.push(photo('a.jpg'))
-    const picking = state._pickImage()
+    const picking = state.photoStrip._pickImage()
     await flush()
     fill(state)
     const submitting = state._handleSubmit()

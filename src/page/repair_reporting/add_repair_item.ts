@@ -2,35 +2,26 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import type { UploadFile } from '@/net_tool/api_service'
 import { isJsonMap, type JsonMap, type JsonValue, real } from '@/net_tool/json'
-import { readArray, readInt, readList, readMap } from '@/net_tool/readers'
+import { readArray, readList, readMap } from '@/net_tool/readers'
 import { houseItem } from '@/page/my_house/my_house_list'
-import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
+import type { PhotoPicker } from '@/platform/photo_picker'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import InputDialog from './input_dialog.vue'
+import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
 import SelectPickerSheet from './select_picker_sheet.vue'
 
-/** What the form needs of the server; the upload may report its progress as a fraction. */
-export interface AddRepairApi {
+/** What the form needs of the server, the photo strip's upload included. */
+export interface AddRepairApi extends PhotoUploadApi {
   getMyHouseList(): Promise<JsonMap>
   getRepairType(): Promise<JsonMap>
   addRepair(body: JsonMap): Promise<JsonMap>
-  uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap>
 }
 
 /** Category name to its sub-types (name to text), in the order of the answer. */
 export type RepairTypeMap = Map<string, Map<string, JsonValue>>
 
-/** A picked photo and the id its upload returned, kept together whatever the order of answers. */
-export interface PhotoSlot {
-  readonly key: number
-  readonly photo: PickedPhoto
-  id: number | null
-}
-
-export const MAX_PHOTOS = 3
 const PHONE_PATTERN = /^1[0-9]{10}$/
 
 /**
@@ -58,41 +49,24 @@ export class _AddRepairItemState extends PageState {
   contactName = ''
   contactPhone = ''
   description = ''
-  photos: PhotoSlot[] = []
-  /** In order of upload completion; each id belongs to a photo still in the strip. */
-  uploadedIds: number[] = []
-  uploading = false
-  /** Fraction sent of the upload in flight, or null while the transport reports none. */
-  uploadProgress: number | null = null
+  readonly photoStrip: PhotoStrip
   submitted = false
   /** The report in flight, from "提交" past its checks to the answer: further taps are ignored. */
   readonly submitting = new InFlight()
-  private nextPhotoKey = 1
-  /** The upload in flight, which a report sent meanwhile waits for; it resolves true when an id came back. */
-  private pendingUpload: Promise<boolean> | null = null
 
   constructor(
     private api: AddRepairApi,
     ui: Ui,
-    private picker: PhotoPicker,
+    picker: PhotoPicker,
     private register: { houseList: House[] },
   ) {
     super(ui)
+    this.photoStrip = new PhotoStrip(api, picker, ui, () => this.mounted)
   }
 
   override initState(): void {
     void this._getHouseList()
     void this._getRepairType()
-  }
-
-  get canAddPhoto(): boolean {
-    return this.photos.length < MAX_PHOTOS
-  }
-
-  /** The upload in flight as a whole percentage, or null while the transport reports nothing. */
-  get uploadPercent(): number | null {
-    if (this.uploadProgress === null) return null
-    return Math.round(Math.min(1, Math.max(0, this.uploadProgress)) * 100)
   }
 
   get counterText(): string {
@@ -202,67 +176,6 @@ export class _AddRepairItemState extends PageState {
     })
   }
 
-  async _pickImage(): Promise<void> {
-    if (this.uploading || !this.canAddPhoto) return
-    let photo: PickedPhoto | null
-    try {
-      photo = await this.picker.pickImage()
-    } catch (e) {
-      debugLog('Error picking image: ', e)
-      return
-    }
-    if (!this.mounted || photo === null) return
-    const slot: PhotoSlot = { key: this.nextPhotoKey++, photo, id: null }
-    this.photos.push(slot)
-    const upload = this._uploadImage(slot)
-    this.pendingUpload = upload
-    await upload
-    this.pendingUpload = null
-  }
-
-  /** Resolves true when the photo got its id. */
-  async _uploadImage(slot: PhotoSlot): Promise<boolean> {
-    this.uploading = true
-    this.uploadProgress = null
-    try {
-      const answer = await this.api.uploadImage(slot.photo, (fraction) => {
-        if (this.mounted) this.uploadProgress = fraction
-      })
-      if (!this.mounted) return false
-      if (answer.code === 200) {
-        const id = readInt(readMap(answer, 'data'), 'id')
-        // the photo may have been removed while it was uploading; its id then goes nowhere
-        const shown = this.photos.find((p) => p.key === slot.key)
-        if (shown) {
-          shown.id = id
-          this.uploadedIds.push(id)
-        }
-        return true
-      }
-      this.photos = []
-      this.uploadedIds = []
-      this.ui.showSnackBar({ text: '图片上传失败' })
-      return false
-    } catch (e) {
-      debugLog('Error uploading image: ', e)
-      if (this.mounted) this.ui.showSnackBar({ text: '图片上传失败' })
-      return false
-    } finally {
-      this.uploading = false
-      this.uploadProgress = null
-    }
-  }
-
-  _removePhoto(key: number): void {
-    const slot = this.photos.find((p) => p.key === key)
-    if (!slot) return
-    this.photos = this.photos.filter((p) => p.key !== key)
-    if (slot.id !== null) {
-      const at = this.uploadedIds.indexOf(slot.id)
-      if (at >= 0) this.uploadedIds.splice(at, 1)
-    }
-  }
-
   /** The first failing check's message, or null when the form can be sent. */
   firstProblem(): string | null {
     if (this.chosenHouseId === 0) return '请选择房号'
@@ -289,7 +202,8 @@ export class _AddRepairItemState extends PageState {
     }
     await this.submitting.run(async () => {
       this._showLoadingDialog()
-      if (this.pendingUpload !== null && !(await this.pendingUpload)) {
+      const upload = this.photoStrip.pendingUpload
+      if (upload !== null && !(await upload)) {
         this._hideLoadingDialog()
         return
       }
@@ -308,7 +222,7 @@ export class _AddRepairItemState extends PageState {
       contactPersonName: this.contactName,
       contactPersonPhone: this.contactPhone,
       description: this.description,
-      image: this.uploadedIds.join(','),
+      image: this.photoStrip.uploadedIds.join(','),
     }
   }
 

@@ -2,19 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
+import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
 import { _EvaluationDialogState } from './evaluation_dialog'
 import { _ListRepairItemState, type ListRepairApi, statusColor } from './list_repair_item'
 
 const log = captureDebugLog()
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 const report = (id: number, createTime: number, typeEvent = 0): JsonMap => ({
   communityEventId: id,

@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { Nav } from '@/framework/navigator'
 import { registerPlatform } from '@/platform/services'
-import { BrowserWechatSdk } from '@/platform/wechat'
+import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
 
 vi.mock('@/net_tool/api_service', () => ({ apiService: () => ({ getWxPayParams: async () => ({ code: 500 }) }) }))
 registerPlatform({ wechat: new BrowserWechatSdk(async () => undefined) })

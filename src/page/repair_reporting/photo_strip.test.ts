@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { JsonMap } from '@/net_tool/json'
+import type { PickedPhoto } from '@/platform/photo_picker'
+import { deferred } from '@/test_support/deferred'
+import { pickedPhoto as photo } from '@/test_support/photo_fixture'
+import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
+
+function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => ({ code: 200, data: { id: 57 } })) {
+  const ui = new RecordingUi()
+  const api = { uploadImage: vi.fn(uploadImage) }
+  const picks: (PickedPhoto | null)[] = []
+  const form = { shown: true }
+  const strip = new PhotoStrip(api, { pickImage: async () => picks.shift() ?? null }, ui, () => form.shown)
+  return { strip, ui, api, picks, form }
+}
+
+const log = captureDebugLog()
+
+describe('the photo strip', () => {
+  it('hides the add tile at three photos and brings it back when one is removed', async () => {
+    const { strip, picks } = setUp()
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      picks.push(photo(name))
+      await strip._pickImage()
+    }
+    expect(strip.canAddPhoto).toBe(false)
+    strip._removePhoto(strip.photos[0].key)
+    expect(strip.canAddPhoto).toBe(true)
+  })
+
+  it('keeps each id with its photo, so removing one takes only its id', async () => {
+    let id = 57
+    const { strip, picks } = setUp(async () => ({ code: 200, data: { id: id++ } }))
+    picks.push(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'))
+    for (let i = 0; i < 3; i++) await strip._pickImage()
+    expect(strip.uploadedIds).toEqual([57, 58, 59])
+    strip._removePhoto(strip.photos[1].key)
+    expect([strip.photos.map((p) => p.photo.path), strip.uploadedIds]).toEqual([
+      ['/gallery/a.jpg', '/gallery/c.jpg'],
+      [57, 59],
+    ])
+  })
+
+  it('shows the upload in flight and ignores the add tile meanwhile', async () => {
+    const answer = deferred<JsonMap>()
+    const { strip, picks, api } = setUp(() => answer.promise)
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    const first = strip._pickImage()
+    await flush()
+    expect([strip.uploading, strip.pendingUpload]).toEqual([true, expect.any(Promise)])
+    await strip._pickImage()
+    expect(api.uploadImage).toHaveBeenCalledTimes(1)
+    answer.resolve({ code: 200, data: { id: 60 } })
+    await first
+    expect([strip.uploading, strip.photos.length, strip.uploadedIds, strip.pendingUpload]).toEqual([
+      false,
+      1,
+      [60],
+      null,
+    ])
+  })
+
+  it.each([
+    ['a browser reporting 40% sent', [0.4], 0.4, 40],
+    ['a browser reporting a whole upload', [0.2, 1], 1, 100],
+    ['a phone reporting nothing', [], null, null],
+  ])('follows the progress of %s', async (_, reports, progress, percent) => {
+    const answer = deferred<JsonMap>()
+    const { strip, picks } = setUp((_file, onProgress) => {
+      for (const fraction of reports) onProgress?.(fraction)
+      return answer.promise
+    })
+    picks.push(photo('a.jpg'))
+    const picking = strip._pickImage()
+    await flush()
+    expect([strip.uploading, strip.uploadProgress, strip.uploadPercent]).toEqual([true, progress, percent])
+    answer.resolve({ code: 200, data: { id: 1 } })
+    await picking
+    expect([strip.uploadProgress, strip.uploadPercent]).toEqual([null, null])
+  })
+
+  it('drops the id of a photo removed while it was uploading', async () => {
+    const answer = deferred<JsonMap>()
+    const { strip, picks } = setUp(() => answer.promise)
+    picks.push(photo('a.jpg'))
+    const picking = strip._pickImage()
+    await flush()
+    strip._removePhoto(strip.photos[0].key)
+    answer.resolve({ code: 200, data: { id: 70 } })
+    await picking
+    expect(strip.uploadedIds).toEqual([])
+  })
+
+  it('empties the strip and its ids when an upload is refused', async () => {
+    const answers: JsonMap[] = [{ code: 200, data: { id: 57 } }, { code: 500 }]
+    const { strip, ui, picks } = setUp(async () => answers.shift() ?? {})
+    picks.push(photo('a.jpg'), photo('b.jpg'))
+    await strip._pickImage()
+    await strip._pickImage()
+    expect([strip.photos, strip.uploadedIds, ui.texts]).toEqual([[], [], ['图片上传失败']])
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
+    ['an answer without an id', async () => ({ code: 200, data: {} })],
+  ])('keeps the photo without an id after %s, and logs why', async (_, uploadImage) => {
+    const { strip, ui, picks } = setUp(uploadImage)
+    picks.push(photo('a.jpg'))
+    await strip._pickImage()
+    expect([strip.photos.length, strip.uploadedIds, ui.texts, strip.uploading]).toEqual([
+      1,
+      [],
+      ['图片上传失败'],
+      false,
+    ])
+    expect(log.filter((l) => l.startsWith('Error uploading image: '))).toHaveLength(1)
+  })
+
+  it('does nothing when the pick is cancelled', async () => {
+    const { strip, api } = setUp()
+    await strip._pickImage()
+    expect([strip.photos.length, api.uploadImage.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('changes nothing and shows nothing for an answer that arrives after the form is gone', async () => {
+    const answer = deferred<JsonMap>()
+    const { strip, ui, picks, form } = setUp(() => answer.promise)
+    picks.push(photo('a.jpg'))
+    const picking = strip._pickImage()
+    await flush()
+    form.shown = false
+    answer.resolve({ code: 500 })
+    await picking
+    expect([strip.photos.length, ui.texts, strip.uploading]).toEqual([1, [], false])
+  })
+})

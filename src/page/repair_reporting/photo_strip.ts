@@ -1,0 +1,118 @@
+import { debugLog } from '@/framework/debug_log'
+import type { Ui } from '@/framework/ui'
+import type { UploadFile } from '@/net_tool/api_service'
+import type { JsonMap } from '@/net_tool/json'
+import { readInt, readMap } from '@/net_tool/readers'
+import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
+
+/** What the strip needs of the server; the upload may report its progress as a fraction. */
+export interface PhotoUploadApi {
+  uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap>
+}
+
+/** A picked photo and the id its upload returned, kept together whatever the order of answers. */
+export interface PhotoSlot {
+  readonly key: number
+  readonly photo: PickedPhoto
+  id: number | null
+}
+
+export const MAX_PHOTOS = 3
+
+/**
+ * The photos of a report: each one is uploaded right after it is picked, one upload at a time,
+ * and the report carries only the ids the uploads returned.
+ */
+export class PhotoStrip {
+  /** In order of picking. */
+  photos: PhotoSlot[] = []
+  /** In order of upload completion; each id belongs to a photo still in the strip. */
+  uploadedIds: number[] = []
+  uploading = false
+  /** Fraction sent of the upload in flight, or null while the transport reports none. */
+  uploadProgress: number | null = null
+  /** The upload in flight, which a report sent meanwhile waits for; it resolves true when an id came back. */
+  pendingUpload: Promise<boolean> | null = null
+  private nextPhotoKey = 1
+
+  constructor(
+    private readonly api: PhotoUploadApi,
+    private readonly picker: PhotoPicker,
+    private readonly ui: Pick<Ui, 'showSnackBar'>,
+    /** False once the form is gone: a late pick or answer then changes nothing. */
+    private readonly isShown: () => boolean,
+  ) {}
+
+  get canAddPhoto(): boolean {
+    return this.photos.length < MAX_PHOTOS
+  }
+
+  /** The upload in flight as a whole percentage, or null while the transport reports nothing. */
+  get uploadPercent(): number | null {
+    if (this.uploadProgress === null) return null
+    return Math.round(Math.min(1, Math.max(0, this.uploadProgress)) * 100)
+  }
+
+  /** The add tile: one photo from the gallery, uploaded at once. */
+  async _pickImage(): Promise<void> {
+    if (this.uploading || !this.canAddPhoto) return
+    let photo: PickedPhoto | null
+    try {
+      photo = await this.picker.pickImage()
+    } catch (e) {
+      debugLog('Error picking image: ', e)
+      return
+    }
+    if (!this.isShown() || photo === null) return
+    const slot: PhotoSlot = { key: this.nextPhotoKey++, photo, id: null }
+    this.photos.push(slot)
+    const upload = this._uploadImage(slot)
+    this.pendingUpload = upload
+    await upload
+    this.pendingUpload = null
+  }
+
+  /** Resolves true when the photo got its id. */
+  async _uploadImage(slot: PhotoSlot): Promise<boolean> {
+    this.uploading = true
+    this.uploadProgress = null
+    try {
+      const answer = await this.api.uploadImage(slot.photo, (fraction) => {
+        if (this.isShown()) this.uploadProgress = fraction
+      })
+      if (!this.isShown()) return false
+      if (answer.code === 200) {
+        const id = readInt(readMap(answer, 'data'), 'id')
+        // the photo may have been removed while it was uploading; its id then goes nowhere
+        const shown = this.photos.find((p) => p.key === slot.key)
+        if (shown) {
+          shown.id = id
+          this.uploadedIds.push(id)
+        }
+        return true
+      }
+      this.photos = []
+      this.uploadedIds = []
+      this.ui.showSnackBar({ text: '图片上传失败' })
+      return false
+    } catch (e) {
+      debugLog('Error uploading image: ', e)
+      if (this.isShown()) this.ui.showSnackBar({ text: '图片上传失败' })
+      return false
+    } finally {
+      this.uploading = false
+      this.uploadProgress = null
+    }
+  }
+
+  /** A thumbnail's badge: the photo goes, and with it the id its upload returned. */
+  _removePhoto(key: number): void {
+    const slot = this.photos.find((p) => p.key === key)
+    if (!slot) return
+    this.photos = this.photos.filter((p) => p.key !== key)
+    if (slot.id !== null) {
+      const at = this.uploadedIds.indexOf(slot.id)
+      if (at >= 0) this.uploadedIds.splice(at, 1)
+    }
+  }
+}
