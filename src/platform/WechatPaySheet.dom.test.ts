@@ -36,6 +36,8 @@ function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promi
 async function sheet() {
   const nav = { pop: vi.fn() }
   const wrapper = mount(WechatPaySheet, { props: { request }, global: { plugins: [Vant], provide: { nav } } })
+  // the order is asked for once the client is ready; its answer is drawn on the next turn
+  await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
   await flushPromises()
   return { nav, wrapper }
 }
