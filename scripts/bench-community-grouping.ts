@@ -3,7 +3,7 @@
 // Run: npm run bench:communities [-- count rounds]
 import { performance } from 'node:perf_hooks'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
-import { groupCommunities, layoutGroups, readCommunities, searchGroups } from '@/page/home_tab/community_groups'
+import { groupCommunities, layoutGroups, readCommunitiesInSlices, searchGroups } from '@/page/home_tab/community_groups'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 
 const count = Number(process.argv[2] ?? 5000)
@@ -49,7 +49,10 @@ const steps: Record<string, number[]> = { decode: [], read: [], group: [], layou
 let groups = 0
 for (let r = 0; r < rounds; r++) {
   const [answer, tDecode] = time(() => decodeJson(answerText) as JsonMap)
-  const [communities, tRead] = time(() => readCommunities(answer.data))
+  // read in one go: the page yields to the screen between slices, which only adds waiting here
+  const readStart = performance.now()
+  const { communities } = await readCommunitiesInSlices(answer.data, async () => {}, Number.POSITIVE_INFINITY)
+  const tRead = performance.now() - readStart
   const [grouped, tGroup] = time(() => groupCommunities(communities))
   const [, tLayout] = time(() => layoutGroups(grouped))
   const [, tSearch] = time(() => {
