@@ -12,7 +12,7 @@
 //
 // Lighthouse lives in bench/web with its own package.json, so the app's install stays lean:
 //   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
-// Run: npm run bench:web [-- rounds]
+// Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -26,6 +26,8 @@ import { build } from 'vite'
 import { chromiumPath } from '../e2e/chromium'
 
 const rounds = Number(process.argv[2] ?? 3)
+// BENCH_ONLY=tick,community (start, lighthouse, community, tick) runs some of the measures while working on one
+const measures = new Set((process.env.BENCH_ONLY ?? 'start,lighthouse,community,tick').split(','))
 const OUT = 'dist-bench'
 const VIEWPORT = { width: 390, height: 844 }
 // Lighthouse's mobile profile as DevTools applies it (its "applied" slow 4G)
@@ -432,16 +434,16 @@ async function main(): Promise<void> {
     const community: number[] = []
     const tick: number[] = []
     for (let i = 0; i < rounds; i++) {
-      blank.push(await blankFirstPaint(browser))
-      signedIn.push(await signedInStart(browser, token))
-      community.push(await communityTap(browser, token))
-      tick.push(await statementTick(browser, token))
+      if (measures.has('start')) blank.push(await blankFirstPaint(browser))
+      if (measures.has('start')) signedIn.push(await signedInStart(browser, token))
+      if (measures.has('community')) community.push(await communityTap(browser, token))
+      if (measures.has('tick')) tick.push(await statementTick(browser, token))
       process.stderr.write(`round ${i + 1}/${rounds} done\n`)
     }
     await browser.close()
     browser = undefined
 
-    const tools = await loadLighthouse()
+    const tools = measures.has('lighthouse') ? await loadLighthouse() : undefined
     let lhBlank: LighthouseRun | undefined
     let lhApp: LighthouseRun | undefined
     if (tools) {
