@@ -319,10 +319,14 @@ async function statementTick(browser: Browser, token: string): Promise<number> {
       for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration)
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
-  await box.click()
-  await page.getByTestId('selected-total').filter({ hasNotText: '￥0.0' }).waitFor()
-  // event entries are reported after the next paint
-  await page.waitForTimeout(1_000)
+  // a plain tap at the box's place: Playwright's own checks and waits would run on the page's main
+  // thread inside the measured frame; entries are reported after the next paint
+  const at = await box.boundingBox()
+  if (!at) throw new Error('the tick box is not on screen')
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
+  await page.waitForTimeout(1_500)
+  if ((await page.getByTestId('selected-total').textContent())?.trim() === '￥0.0')
+    throw new Error('the tap ticked nothing')
   const value = await page.evaluate(() => (window as unknown as { longest: number }).longest)
   await context.close()
   return value
