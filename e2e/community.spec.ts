@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, MAIN_API, test } from './fixtures'
+import { expect, test } from './fixtures'
 
 /** Lets page transitions finish, so screenshots show the settled screen. */
 async function still(page: Page) {
@@ -10,16 +10,6 @@ async function still(page: Page) {
     await Promise.allSettled(finite.map((a) => a.finished))
   })
 }
-
-// switching changes the demo resident's community on the simulator: put the seed back afterwards
-test.afterEach(async () => {
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
-})
 
 async function openSwitchPage(page: Page) {
   await page.getByRole('button', { name: '切换小区' }).click()
