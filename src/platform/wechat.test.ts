@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test_support/recording_ui'
+import { flushPromises } from '@/test_support/recording_ui'
 import {
   BrowserWechatSdk,
   CapacitorWechatSdk,
@@ -77,8 +77,7 @@ describe('CapacitorWechatSdk', () => {
     const sdk = new CapacitorWechatSdk(plugin)
     const { answers } = collect(sdk)
     await sdk.pay(request)
-    await flush()
-    expect(answers).toEqual([{ kind: 'pay', errCode, errStr, prepayId: 'wx2014P' }])
+    await vi.waitFor(() => expect(answers).toEqual([{ kind: 'pay', errCode, errStr, prepayId: 'wx2014P' }]))
   })
 
   it('fails without sending when WeChat is not installed', async () => {
@@ -92,7 +91,7 @@ describe('CapacitorWechatSdk', () => {
     const { answers, stop } = collect(sdk)
     stop()
     await sdk.pay(request)
-    await flush()
+    await flushPromises()
     expect(answers).toEqual([])
   })
 })
@@ -111,8 +110,7 @@ describe('BrowserWechatSdk', () => {
     const { answers } = collect(sdk)
     await sdk.register('wx1')
     await expect(sdk.pay(request)).resolves.toBe(true)
-    await flush()
-    expect(answers).toMatchObject([{ kind: 'pay', errCode, prepayId: 'wx2014P' }])
+    await vi.waitFor(() => expect(answers).toMatchObject([{ kind: 'pay', errCode, prepayId: 'wx2014P' }]))
   })
 
   it('shows one payment at a time, like the WeChat app', async () => {
@@ -124,8 +122,7 @@ describe('BrowserWechatSdk', () => {
     await sdk.pay(request)
     await expect(sdk.pay(request)).rejects.toThrow('already in progress')
     close(undefined)
-    await flush()
-    expect(answers).toHaveLength(1)
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
     await expect(sdk.pay(request)).resolves.toBe(true)
     expect(open).toHaveBeenCalledTimes(2)
   })
