@@ -127,7 +127,11 @@ test('a refused payment says why and keeps the ticks', async ({ page, signedIn: 
   await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')
 })
 
-test('240 statements render and tick without a stall', async ({ page, signedIn: _signedIn }) => {
+// how long a tick takes on this list is measured by npm run bench:lists
+test('240 statements render, and a tick on the first payable one ticks them all', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
   const many = Array.from({ length: 240 }, (_, i) => ({
     date: `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
     sn: `M${i}`,
@@ -143,16 +147,8 @@ test('240 statements render and tick without a stall', async ({ page, signedIn: 
   await page.getByRole('tab', { name: '月度账单' }).click()
   await expect(page.getByTestId('statement-row')).toHaveCount(240)
 
-  // time from the tap until the next frame has been laid out
-  const tickMs = await page.evaluate(async () => {
-    const box = document.querySelectorAll<HTMLElement>('[data-testid="statement-row"] [role="checkbox"]')[0]
-    const started = performance.now()
-    box.click()
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    return performance.now() - started
-  })
+  await page.getByTestId('statement-row').getByRole('checkbox').first().click()
   await expect(page.getByTestId('selected-total')).toHaveText('￥16.0')
   await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
-  expect(tickMs).toBeLessThan(100)
   await shot(page, 'billing-240-ticked')
 })
