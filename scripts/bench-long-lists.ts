@@ -119,7 +119,7 @@ async function communityRound(browser: Browser, world: World, count: number): Pr
   const rows = await page.getByTestId('community-row').count()
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
 
-  // a text, not a function: tsx names the page's inner functions with a helper the page lacks
+  // a text, not a function: tsx wraps named inner functions in a call the page does not have
   const frames = page.evaluate<number>(`new Promise((resolve) => {
     let last = performance.now()
     let worst = 0
