@@ -1,22 +1,18 @@
-import { execFileSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
 
-// One set of free ports per run, shared with the workers through the environment.
-if (!process.env.ORV_E2E_PORTS) {
-  process.env.ORV_E2E_PORTS = execFileSync(process.execPath, ['scripts/free-ports.mjs', '3'], {
-    encoding: 'utf8',
-  }).trim()
-}
-const [mainPort, infoPort, webPort] = process.env.ORV_E2E_PORTS.split(' ')
+// Each worker runs its own world (a simulator and a client build, see e2e/fixtures.ts) beside its
+// browser: half the cores, two to four workers. ORV_E2E_WORKERS (or --workers) chooses another number.
+const workers = Number(process.env.ORV_E2E_WORKERS) || Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e-artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
@@ -25,7 +21,6 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${webPort}/`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
@@ -42,11 +37,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node scripts/e2e-server.mjs ${mainPort} ${infoPort} ${webPort}`,
-    url: `http://127.0.0.1:${webPort}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-  },
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, MAIN_API, test } from './fixtures'
+import { expect, test, type World } from './fixtures'
 
 /** A screenshot once the page, sheet and dialog transitions have finished. */
 async function shot(page: Page, name: string) {
@@ -15,8 +15,8 @@ interface StatementAnswer {
   sdStatus: number
 }
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${MAIN_API}${path.slice(1)}`, {
+async function api<T>(world: World, path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${world.main}${path.slice(1)}`, {
     method: 'POST',
     headers: { token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -37,19 +37,20 @@ async function answer(page: Page, path: string, json: unknown) {
   )
 }
 
-async function openHouse(page: Page, index = 0) {
+async function openHouse(page: Page) {
   await page.goto('/')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
   await page.getByText('我的缴费', { exact: true }).click()
-  await page.getByTestId('house-card').nth(index).click()
+  await page.getByTestId('house-card').first().click()
 }
 
 test('paying statements from the wallet: ticked, paid, reloaded, and in the history and the wallet', async ({
   page,
   signedIn,
+  world,
 }) => {
-  const [house] = await api<{ communityHouseId: number }[]>('/house/info', signedIn.token)
-  const before = await api<StatementAnswer[]>('/user/month', signedIn.token, { id: house.communityHouseId })
+  const [house] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const before = await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: house.communityHouseId })
   const toPay = payable(before)
   expect(toPay.length).toBeGreaterThan(0)
   const totalCents = toPay.reduce((sum, s) => sum + cents(s.weijiao), 0)
@@ -100,8 +101,8 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
   await expect(payment).toContainText('订单号：')
   await shot(page, 'billing-payment-history')
 
-  const [newest] = await api<{ sn: string }[]>('/user/details', signedIn.token, { id: house.communityHouseId })
-  const wallet = await api<{ list: { orderBatch: string; integral: string }[] }>('/account/list', signedIn.token)
+  const [newest] = await api<{ sn: string }[]>(world, '/user/details', signedIn.token, { id: house.communityHouseId })
+  const wallet = await api<{ list: { orderBatch: string; integral: string }[] }>(world, '/account/list', signedIn.token)
   expect(wallet.list[0].orderBatch).toBe(newest.sn)
 
   await page.goto('/')
@@ -113,8 +114,7 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
 
 test('a refused payment says why and keeps the ticks', async ({ page, signedIn: _signedIn }) => {
   await answer(page, '/user/jiaofei', { code: 402, msg: '钱包余额不足，请先充值' })
-  // the second house: the first one may have been paid up by the test before
-  await openHouse(page, 1)
+  await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
   await page.getByRole('checkbox', { name: '全选' }).click()
   const total = await page.getByTestId('selected-total').textContent()
@@ -127,7 +127,11 @@ test('a refused payment says why and keeps the ticks', async ({ page, signedIn: 
   await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')
 })
 
-test('240 statements render and tick without a stall', async ({ page, signedIn: _signedIn }) => {
+// how long a tick takes on this list is measured by npm run bench:lists
+test('240 statements render, and a tick on the first payable one ticks them all', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
   const many = Array.from({ length: 240 }, (_, i) => ({
     date: `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
     sn: `M${i}`,
@@ -143,16 +147,8 @@ test('240 statements render and tick without a stall', async ({ page, signedIn: 
   await page.getByRole('tab', { name: '月度账单' }).click()
   await expect(page.getByTestId('statement-row')).toHaveCount(240)
 
-  // time from the tap until the next frame has been laid out
-  const tickMs = await page.evaluate(async () => {
-    const box = document.querySelectorAll<HTMLElement>('[data-testid="statement-row"] [role="checkbox"]')[0]
-    const started = performance.now()
-    box.click()
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    return performance.now() - started
-  })
+  await page.getByTestId('statement-row').getByRole('checkbox').first().click()
   await expect(page.getByTestId('selected-total')).toHaveText('￥16.0')
   await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
-  expect(tickMs).toBeLessThan(100)
   await shot(page, 'billing-240-ticked')
 })

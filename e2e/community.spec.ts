@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, MAIN_API, test } from './fixtures'
+import { expect, test } from './fixtures'
 
 /** Lets page transitions finish, so screenshots show the settled screen. */
 async function still(page: Page) {
@@ -10,16 +10,6 @@ async function still(page: Page) {
     await Promise.allSettled(finite.map((a) => a.finished))
   })
 }
-
-// switching changes the demo resident's community on the simulator: put the seed back afterwards
-test.afterEach(async () => {
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
-})
 
 async function openSwitchPage(page: Page) {
   await page.getByRole('button', { name: '切换小区' }).click()
@@ -125,10 +115,8 @@ test('the current community band closes the page and the home tab does not reloa
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
 })
 
-test('5,000 communities: the first screen comes quickly, only visible rows exist, letters land', async ({
-  page,
-  signedIn,
-}) => {
+// how quickly the first screen comes on a slow phone is measured by npm run bench:lists
+test('5,000 communities: only visible rows exist, letters land, a search finds one', async ({ page, signedIn }) => {
   expect(signedIn.token).not.toBe('')
   const chars = '北南东西中长银厦乐行翠金锦碧华阳海山江湖天明春秋青白红绿龙凤'
   const kinds = ['小区', '花园', '家园', '公寓', '新村', '名苑']
@@ -143,46 +131,11 @@ test('5,000 communities: the first screen comes quickly, only visible rows exist
   })
   await page.goto('/')
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(Math.round(e.duration))
-    }).observe({ type: 'longtask' })
-  })
-
-  // a phone's processor is several times slower than this machine's
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const started = Date.now()
   await openSwitchPage(page)
   await expect(page.getByTestId('community-row').first()).toBeVisible()
-  const firstScreenMs = Date.now() - started
-  const rendered = await page.getByTestId('community-row').count()
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-  console.log(
-    `5,000 communities: first screen ${firstScreenMs} ms, ${rendered} rows in the page, long tasks ${longTasks}`,
-  )
-  expect(rendered).toBeLessThan(60)
-  expect(firstScreenMs).toBeLessThan(3000)
+  expect(await page.getByTestId('community-row').count()).toBeLessThan(60)
 
-  const gaps = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let last = performance.now()
-        let worst = 0
-        const started = last
-        const frame = (now: number) => {
-          worst = Math.max(worst, now - last)
-          last = now
-          if (now - started < 400) requestAnimationFrame(frame)
-          else resolve(Math.round(worst))
-        }
-        requestAnimationFrame(frame)
-      }),
-  )
   await page.getByTestId('letter-index').getByRole('button', { name: 'Q', exact: true }).click()
-  console.log(`5,000 communities: longest frame while jumping to Q ${await gaps} ms`)
   await settled(page)
   expect(Math.abs(await headingOffset(page, 'Q'))).toBeLessThan(1)
   await still(page)

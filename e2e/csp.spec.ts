@@ -1,6 +1,6 @@
 // The built client under its Content-Security-Policy: a walk through the app breaks no rule of it.
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, INFO_API, MAIN_API, test } from './fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './fixtures'
 
 declare global {
   interface Window {
@@ -27,6 +27,7 @@ const settled = (page: Page) => expect(page.locator('.route-enter-active, .route
 
 test('signing in, the home tab, a news detail, the wallet and the privacy page keep to the policy', async ({
   page,
+  world,
 }) => {
   const policy = watchPolicy(page)
   await page.goto('/')
@@ -40,12 +41,12 @@ test('signing in, the home tab, a news detail, the wallet and the privacy page k
   // the simulator's pictures come from the main host; the last is the default image-host prefix
   expect(connect?.slice(1)).toEqual([
     "'self'",
-    new URL(MAIN_API).origin,
-    new URL(INFO_API).origin,
+    new URL(world.main).origin,
+    new URL(world.info).origin,
     'https://img.orvessa.example',
   ])
   expect(content).toContain("script-src 'self';")
-  expect(content).toContain(`frame-src ${new URL(MAIN_API).origin};`)
+  expect(content).toContain(`frame-src ${new URL(world.main).origin};`)
 
   // first start: the privacy prompt shows the agreement in its frame
   const prompt = page.getByRole('dialog')

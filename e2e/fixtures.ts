@@ -1,15 +1,15 @@
-// Shared browser-test fixtures: the simulator's addresses and a signed-in demo resident.
+// Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
+// seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
+import { resetWorld, startWorld, type World } from './world'
 
-const [mainPort, infoPort] = (process.env.ORV_E2E_PORTS ?? '').split(' ')
-export const MAIN_API = `http://127.0.0.1:${mainPort}/`
-export const INFO_API = `http://127.0.0.1:${infoPort}/`
+export type { World }
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = '123456'
 
 /** Signs the demo resident in at the simulator and returns the token. */
-export async function demoToken(): Promise<string> {
-  const url = `${MAIN_API}user/login?userNmae=${DEMO_PHONE}&password=${DEMO_PASSWORD}`
+export async function demoToken(world: World): Promise<string> {
+  const url = `${world.main}user/login?userNmae=${DEMO_PHONE}&password=${DEMO_PASSWORD}`
   const answer = (await (await fetch(url)).json()) as {
     code: number
     data?: { token?: string } | string
@@ -44,9 +44,31 @@ export async function seedPreferences(page: Page, values: Record<string, string 
   }, encoded)
 }
 
-export const test = base.extend<{ signedIn: { token: string } }>({
-  signedIn: async ({ page }, use) => {
-    const token = await demoToken()
+export const test = base.extend<{ freshWorld: undefined; signedIn: { token: string } }, { world: World }>({
+  world: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const world = await startWorld()
+      await use(world)
+      await world.stop()
+    },
+    // building the client takes a while on a busy machine
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  baseURL: async ({ world }, use) => {
+    await use(world.web)
+  },
+  // every test starts from the seed, whatever the tests before it in this worker changed
+  freshWorld: [
+    async ({ world }, use) => {
+      await resetWorld(world)
+      await use(undefined)
+    },
+    { auto: true },
+  ],
+  // signed in after the reset, which ends every session
+  signedIn: async ({ page, world, freshWorld: _fresh }, use) => {
+    const token = await demoToken(world)
     await seedPreferences(page, { token, isPrivacy: true })
     await use({ token })
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, MAIN_API, test } from './fixtures'
+import { expect, test, type World } from './fixtures'
 
 /** Waits until page, dialog and sheet transitions have run. */
 const settled = (page: Page) =>
@@ -24,8 +24,8 @@ interface HouseAnswer {
   paymentCompleteMonth: string | null
 }
 
-async function housesOf(token: string): Promise<HouseAnswer[]> {
-  const answer = await fetch(`${MAIN_API}house/info`, { method: 'POST', headers: { token } })
+async function housesOf(world: World, token: string): Promise<HouseAnswer[]> {
+  const answer = await fetch(`${world.main}house/info`, { method: 'POST', headers: { token } })
   return ((await answer.json()) as { data: HouseAnswer[] }).data
 }
 
@@ -57,8 +57,8 @@ async function choose(page: Page, row: string, title: string, option: string, sc
   await expect(sheet).toBeHidden()
 }
 
-test('a house from the my tab: its details, then adding and deleting a member', async ({ page, signedIn }) => {
-  const [demo] = await housesOf(signedIn.token)
+test('a house from the my tab: its details, then adding and deleting a member', async ({ page, signedIn, world }) => {
+  const [demo] = await housesOf(world, signedIn.token)
   const memberLists: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/member/list')) memberLists.push(r.postData() ?? '')

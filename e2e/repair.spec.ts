@@ -55,7 +55,7 @@ test('a repair reported with a photo is listed first, opens in detail and can be
   await choose(page, '类型', '选择上报的类型', 'repair-subtype-sheet')
   await typeInDialog(page, '联系人姓名', '姓名', '张三')
   await typeInDialog(page, '联系人手机号', '手机号', '13800138000')
-  const description = `卫生间水管漏水，请尽快上门 ${Date.now()}`
+  const description = '卫生间水管漏水，请尽快上门'
   await page.getByPlaceholder('请详细描述您的问题，上传图片便于我们更好的为您解决问题').fill(description)
   await expect(page.getByTestId('description-counter')).toHaveText(`${Array.from(description).length}/300`)
 

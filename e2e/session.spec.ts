@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, MAIN_API, seedPreferences, test } from './fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
+import { resetWorld } from './world'
 
 const EXPIRED = '登录已失效，请重新登录'
 
@@ -10,16 +11,6 @@ async function still(page: Page) {
     const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
     await Promise.allSettled(finite.map((a) => a.finished))
   })
-}
-
-/** The simulator's reset revokes every session (and restores its seed). */
-async function revokeAllSessions() {
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
 }
 
 async function signIn(page: Page, phone: string, password: string) {
@@ -49,6 +40,7 @@ for (const [shortcut, heading] of [
   test(`a revoked token on opening "${shortcut}" leads to the login page, not to an empty page`, async ({
     page,
     signedIn,
+    world,
   }) => {
     expect(signedIn.token).not.toBe('')
     await page.goto('/')
@@ -57,7 +49,8 @@ for (const [shortcut, heading] of [
     await expect(page.getByTestId('my-community-name')).toHaveText('幸福里小区')
     // nothing of the tab's own loading may still be in flight when the sessions go
     await page.waitForLoadState('networkidle')
-    await revokeAllSessions()
+    // the simulator's reset revokes every session
+    await resetWorld(world)
     await page.getByRole('button', { name: shortcut }).click()
     await expectSignedOut(page)
     await expect(page.getByRole('heading', { name: heading })).toHaveCount(0)

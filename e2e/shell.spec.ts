@@ -11,13 +11,13 @@ test('the client starts on the home tab and asks to sign in before switching tab
   await page.screenshot({ path: 'test-results/screens/shell-signed-out.png' })
 })
 
-test('a signed-in client reaches the simulator with its token header', async ({ page, signedIn }) => {
+test('a signed-in client reaches the simulator with its token header', async ({ page, signedIn, world }) => {
   const answered = page.waitForResponse(
     (r) => r.url().includes('/user/UserApi/selfAccount') && r.request().method() === 'POST',
   )
   await page.goto('/')
   const response = await answered
   expect(response.request().headers().token).toBe(signedIn.token)
-  expect(new URL(response.url()).port).toBe((process.env.ORV_E2E_PORTS ?? '').split(' ')[1])
+  expect(new URL(response.url()).origin).toBe(new URL(world.info).origin)
   expect((await response.json()).code).toBe(0)
 })

@@ -46,6 +46,9 @@ async function stop(started: Started) {
   await exited
 }
 
+// both tests hold the machine's default ports: one after the other in one worker
+test.describe.configure({ mode: 'default' })
+
 let held: Server[] = []
 test.beforeEach(async () => {
   held = (await Promise.all(DEFAULT_PORTS.map(occupy))).filter((s): s is Server => s !== undefined)

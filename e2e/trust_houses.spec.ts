@@ -1,29 +1,7 @@
 // The house pages can be trusted: a change is sent once, a paid statement does not stay payable,
 // and a failed load says why instead of showing an empty page.
 import type { Page, Route } from '@playwright/test'
-import { test as base, demoToken, expect, MAIN_API, seedPreferences } from './fixtures'
-
-/** Puts the simulator's seed back; every session of the simulator ends with it. */
-async function resetWorld() {
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
-}
-
-// Each test starts from the seed (members added and statements paid by other tests are gone) and
-// leaves the seed behind for the tests that follow.
-const test = base.extend<{ fresh: { token: string } }>({
-  fresh: async ({ page }, use) => {
-    await resetWorld()
-    const token = await demoToken()
-    await seedPreferences(page, { token, isPrivacy: true })
-    await use({ token })
-    await resetWorld()
-  },
-})
+import { expect, test, type World } from './fixtures'
 
 /** A screenshot once transitions have finished; spinners turn for ever and are not waited for. */
 async function shot(page: Page, name: string) {
@@ -33,8 +11,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
-async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${MAIN_API}${path.slice(1)}`, {
+async function api<T>(world: World, path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${world.main}${path.slice(1)}`, {
     method: 'POST',
     headers: { token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -94,7 +72,7 @@ const slowly = async (route: Route) => {
 
 test('a double tap on "提交" adds the member once, and one on its delete button deletes it once', async ({
   page,
-  fresh: _fresh,
+  signedIn: _signedIn,
 }) => {
   const adds = countPosts(page, '/member/add')
   const deletes = countPosts(page, '/member/delects')
@@ -137,11 +115,14 @@ test('a double tap on "提交" adds the member once, and one on its delete butto
   expect(deletes()).toBe(1)
 })
 
-test('closing the payment success with a tap outside reloads the statements', async ({ page, fresh }) => {
-  const [house] = await api<{ communityHouseId: number }[]>('/house/info', fresh.token)
-  const statements = await api<{ date: string; statusMoney: number; sdStatus: number }[]>('/user/month', fresh.token, {
-    id: house.communityHouseId,
-  })
+test('closing the payment success with a tap outside reloads the statements', async ({ page, signedIn, world }) => {
+  const [house] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const statements = await api<{ date: string; statusMoney: number; sdStatus: number }[]>(
+    world,
+    '/user/month',
+    signedIn.token,
+    { id: house.communityHouseId },
+  )
   const toPay = statements.filter((s) => s.statusMoney !== 2 && s.sdStatus === 1)
   expect(toPay.length).toBeGreaterThan(0)
   const lists = countPosts(page, '/user/month')
@@ -175,7 +156,7 @@ test('closing the payment success with a tap outside reloads the statements', as
   await shot(page, 'trust-statements-reloaded')
 })
 
-test('a refused house list says why, and "重试" shows the houses', async ({ page, fresh: _fresh }) => {
+test('a refused house list says why, and "重试" shows the houses', async ({ page, signedIn: _signedIn }) => {
   await intercept(page, '/house/info', async (route) => {
     await new Promise((r) => setTimeout(r, 1000))
     await refuse('房屋服务维护中')(route)
@@ -194,7 +175,7 @@ test('a refused house list says why, and "重试" shows the houses', async ({ pa
   await expect(failed).toBeHidden()
 })
 
-test('each list tab of a house says why its list failed', async ({ page, fresh: _fresh }) => {
+test('each list tab of a house says why its list failed', async ({ page, signedIn: _signedIn }) => {
   const tabs = [
     { tab: '房屋成员', path: '/member/list', reason: '成员服务维护中', shot: 'trust-members-failed' },
     { tab: '缴费明细', path: '/user/details', reason: '缴费记录维护中', shot: 'trust-payments-failed' },

@@ -1,7 +1,7 @@
 // The repair pages keep each resident's houses apart, send every change once, say when the list
 // cannot load, keep the building in a report's location, and let a mouse close the photo preview.
 import type { CDPSession, Page, Request } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, demoToken, expect, MAIN_API, seedPreferences, test } from './fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
 
 const NEIGHBOUR_PHONE = '13900139000'
 const DESCRIPTION_FIELD = '请详细描述您的问题，上传图片便于我们更好的为您解决问题'
@@ -123,7 +123,7 @@ test('a report tapped twice goes once with its building in the location, and so 
   await choose(page, '类型')
   await typeInDialog(page, '联系人姓名', '林晓峰')
   await typeInDialog(page, '联系人手机号', DEMO_PHONE)
-  const description = `阳台推拉门卡住 ${Date.now()}`
+  const description = '阳台推拉门卡住'
   await page.getByPlaceholder(DESCRIPTION_FIELD).fill(description)
 
   const adds = await holdRequests(page, 'baoxiu/add')
@@ -152,15 +152,8 @@ test('a report tapped twice goes once with its building in the location, and so 
   expect(changes.sent).toHaveLength(1)
 })
 
-test('a rating tapped twice goes once', async ({ page }) => {
-  // the seed's one finished, unrated report: a fresh world has it, whatever ran before
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
-  await seedPreferences(page, { token: await demoToken(), isPrivacy: true })
+test('a rating tapped twice goes once', async ({ page, signedIn }) => {
+  void signedIn
   await page.goto('/')
   await openHub(page)
   await tab(page, '记录').click()

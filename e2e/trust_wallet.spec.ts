@@ -1,17 +1,7 @@
 // What the wallet and the community page show when an answer fails or comes late, and that a
 // tap sends a change once: the top-up, the stand-in WeChat payment and the community switch.
 import type { Page, Route } from '@playwright/test'
-import { expect, MAIN_API, test } from './fixtures'
-
-// top-ups credit the wallet and switches move the resident: each test leaves the seed as it found it
-test.afterEach(async () => {
-  const reset = await fetch(`${MAIN_API}dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  expect(reset.ok).toBe(true)
-})
+import { expect, test } from './fixtures'
 
 /** Waits until no page, dialog or sheet is still sliding in or out. */
 const settled = (page: Page) => expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)

@@ -3,26 +3,17 @@
 // picture downloads started and cancelled, the longest stretch the page's main thread was busy (the
 // longest a tap had to wait) and the time from a tap on the back arrow, given as soon as the cards
 // show, until the list page is gone. Times are taken in the page, from the taps' own time stamps.
-// It builds the client and starts a fresh simulator on free ports, as the browser tests do.
+// It starts a world of its own (a fresh simulator and the client built against it), as the browser tests do.
 // Run: npm run bench:news [-- count rounds]
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { performance } from 'node:perf_hooks'
 import { type Browser, chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
+import { startWorld, type World } from '../e2e/world'
 
 const count = Number(process.argv[2] ?? 10_000)
 const rounds = Number(process.argv[3] ?? 3)
 const BASELINE = 20
 // the list as it was could keep the page busy for minutes
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT ?? 900_000)
-
-const [mainPort, infoPort, webPort] = execFileSync(process.execPath, ['scripts/free-ports.mjs', '3'], {
-  encoding: 'utf8',
-})
-  .trim()
-  .split(' ')
-const MAIN_API = `http://127.0.0.1:${mainPort}/`
-const WEB = `http://127.0.0.1:${webPort}/`
 
 interface Round {
   firstCardsMs: number
@@ -33,28 +24,8 @@ interface Round {
   backMs: number
 }
 
-function startServer(): ChildProcess {
-  return spawn(process.execPath, ['scripts/e2e-server.mjs', mainPort, infoPort, webPort], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-}
-
-async function waitForWeb(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + TIMEOUT_MS
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the test server exited with ${server.exitCode}`)
-    try {
-      if ((await fetch(WEB)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('the test server did not start')
-}
-
-async function demoToken(): Promise<string> {
-  const answer = (await (await fetch(`${MAIN_API}user/login?userNmae=13800138000&password=123456`)).json()) as {
+async function demoToken(world: World): Promise<string> {
+  const answer = (await (await fetch(`${world.main}user/login?userNmae=13800138000&password=123456`)).json()) as {
     code: number
     data?: { token?: string } | string
   }
@@ -119,7 +90,7 @@ function recordMarks(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
-async function measure(browser: Browser, token: string, size: number): Promise<Round> {
+async function measure(browser: Browser, world: World, token: string, size: number): Promise<Round> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -144,7 +115,7 @@ async function measure(browser: Browser, token: string, size: number): Promise<R
     if (counting && r.url().includes('/images/') && /ABORTED/.test(r.failure()?.errorText ?? '')) imagesCancelled++
   })
 
-  await page.goto(WEB)
+  await page.goto(world.web)
   const news = page.getByRole('region', { name: '多彩资讯' })
   await news.locator('[data-status="loaded"]').waitFor()
   // only the list's own request is answered here, and interception ends with it: a routed request
@@ -206,28 +177,26 @@ function report(size: number, results: Round[]): string[] {
   ]
 }
 
-const server = startServer()
-// the server goes with this process however it ends
+// the world stops when this process ends, however it ends
+const world = await startWorld(TIMEOUT_MS)
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    server.kill('SIGTERM')
-    process.exit(1)
+    void world.stop().then(() => process.exit(1))
   })
 }
 try {
-  await waitForWeb(server)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   })
-  const token = await demoToken()
+  const token = await demoToken(world)
   const results = new Map<number, Round[]>([
     [BASELINE, []],
     [count, []],
   ])
   // sizes interleaved, so a slower moment of the machine falls on both
   for (let r = 0; r < rounds; r++) {
-    for (const size of results.keys()) results.get(size)?.push(await measure(browser, token, size))
+    for (const size of results.keys()) results.get(size)?.push(await measure(browser, world, token, size))
   }
   await browser.close()
   console.log(`news list page, median of ${rounds} rounds; pictures counted from "查看更多" until the page closed`)
@@ -238,5 +207,5 @@ try {
   const [base, long] = [...results.values()].map((rs) => median(rs.map((r) => r.firstCardsMs)))
   console.log(`first cards: ${(long / base).toFixed(1)}x the ${BASELINE}-item list`)
 } finally {
-  server.kill('SIGTERM')
+  await world.stop()
 }

@@ -17,6 +17,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { createRequire } from 'node:module'
+import { type AddressInfo, createServer as createNetServer, type Server as NetServer } from 'node:net'
 import { extname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -39,12 +40,24 @@ const NETWORK = {
 }
 const CPU_SLOWDOWN = 4
 
-const [mainPort, infoPort, appPort, blankPort] = execFileSync(process.execPath, ['scripts/free-ports.mjs', '4'], {
-  encoding: 'utf8',
-})
-  .trim()
-  .split(' ')
-  .map(Number)
+/** `count` loopback ports free right now, held together while they are picked so they differ. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<NetServer>((ok) => {
+          const server = createNetServer()
+          server.listen(0, '127.0.0.1', () => ok(server))
+        }),
+    ),
+  )
+  const ports = servers.map((server) => (server.address() as AddressInfo).port)
+  await Promise.all(servers.map((server) => new Promise((ok) => server.close(ok))))
+  return ports
+}
+
+const [mainPort, infoPort, appPort, blankPort] = await freePorts(4)
 const MAIN_API = `http://127.0.0.1:${mainPort}/`
 const APP = `http://127.0.0.1:${appPort}/`
 const BLANK = `http://127.0.0.1:${blankPort}/`

@@ -1,15 +1,26 @@
-// Browser-test server: a fresh simulator on a memory database, and the client built against it,
-// served on the web port. Usage: node scripts/e2e-server.mjs <mainPort> <infoPort> <webPort>
+// Browser-test world: a fresh simulator on a memory database, and the client built against it and
+// served. Ports not given are free ones. Once both answer it prints one line:
+//   E2E READY web=http://127.0.0.1:W/ main=http://127.0.0.1:M/ info=http://127.0.0.1:I/
+// Usage: node scripts/e2e-server.mjs [--main-port M] [--info-port I] [--web-port W] [--with-parent]
+// --with-parent: stop when standard input closes, so a test worker that dies takes its world along.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { parseArgs } from 'node:util'
 import { build, preview } from 'vite'
 
-const [mainPort, infoPort, webPort] = process.argv.slice(2).map(Number)
-const main = `http://127.0.0.1:${mainPort}/`
-// one build folder per run, so runs started side by side do not overwrite each other's client
-const outDir = `dist-e2e/${webPort}`
-// builds of earlier runs (older than an hour) are cleared; a run going on beside this one keeps its own
+const { values } = parseArgs({
+  options: {
+    'main-port': { type: 'string', default: '0' },
+    'info-port': { type: 'string', default: '0' },
+    'web-port': { type: 'string', default: '0' },
+    'with-parent': { type: 'boolean', default: false },
+  },
+})
+const HOST = '127.0.0.1'
+// one build folder per world, so worlds started side by side do not overwrite each other's client
+const outDir = join('dist-e2e', String(process.pid))
+// builds left by worlds that did not stop (older than an hour) are cleared; running ones keep theirs
 for (const name of existsSync('dist-e2e') ? readdirSync('dist-e2e') : []) {
   const folder = join('dist-e2e', name)
   if (Date.now() - statSync(folder).mtimeMs > 3_600_000) rmSync(folder, { recursive: true, force: true })
@@ -22,9 +33,9 @@ const simulator = spawn(
     'tsx',
     'server/src/main.ts',
     '--main-port',
-    String(mainPort),
+    values['main-port'],
     '--info-port',
-    String(infoPort),
+    values['info-port'],
     '--db',
     ':memory:',
     '--quiet',
@@ -33,10 +44,13 @@ const simulator = spawn(
   ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
-const ready = new Promise((resolve, reject) => {
+/** The simulator's ports, from its ready line. */
+const simulatorPorts = new Promise((resolve, reject) => {
+  let heard = ''
   simulator.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk)
-    if (String(chunk).includes('SIMULATOR READY')) resolve()
+    heard += String(chunk)
+    const ready = /SIMULATOR READY main=(\d+) info=(\d+)/.exec(heard)
+    if (ready) resolve({ main: Number(ready[1]), info: Number(ready[2]) })
   })
   simulator.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)))
 })
@@ -46,19 +60,31 @@ const stop = () => {
 }
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)
-// a failed build ends this process: take the simulator along instead of leaving it on its ports
-process.on('exit', () => simulator.kill())
+if (values['with-parent']) {
+  process.stdin.on('end', stop)
+  process.stdin.resume()
+}
+// however this process ends (a failed build too), the simulator and this world's build go with it
+process.on('exit', () => {
+  simulator.kill()
+  rmSync(outDir, { recursive: true, force: true })
+})
 
+const ports = await simulatorPorts
+const main = `http://${HOST}:${ports.main}/`
+const info = `http://${HOST}:${ports.info}/`
 Object.assign(process.env, {
   VITE_MAIN_API_HOST: main,
-  VITE_INFO_HOST: `http://127.0.0.1:${infoPort}/`,
+  VITE_INFO_HOST: info,
   VITE_IMAGE_BASE_URL: `${main}images/`,
   VITE_PRIVACY_URL: `${main}ysxy.html`,
 })
 await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-await ready
 const server = await preview({
+  logLevel: 'warn',
   build: { outDir },
-  preview: { port: webPort, host: '127.0.0.1', strictPort: true },
+  preview: { port: Number(values['web-port']), host: HOST, strictPort: true },
 })
-server.printUrls()
+const address = server.httpServer.address()
+if (address === null || typeof address === 'string') throw new Error('the client server has no port')
+console.log(`E2E READY web=http://${HOST}:${address.port}/ main=${main} info=${info}`)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { call, login, makeSimulator, type TestSimulator } from './support'
+import { call, login, makeSimulator, type Operation, registeredOperations, type TestSimulator } from './support'
 
 let sim: TestSimulator
 beforeEach(() => {
@@ -40,25 +40,27 @@ describe('login', () => {
   })
 })
 
-const GUARDED: [host: 'main' | 'info', method: string, path: string][] = [
-  ['info', 'POST', '/user/UserApi/selfAccount'],
-  ['info', 'POST', '/user/CommunityInformationApi/indexNews'],
-  ['info', 'POST', '/user/CommunityInformationApi/getActivity'],
-  ['main', 'GET', '/community/app/province'],
-  ['main', 'GET', '/community/app/update?communityId=2'],
-  ['main', 'POST', '/house/info'],
-  ['main', 'GET', '/member/type'],
-  ['main', 'POST', '/member/delects'],
-  ['main', 'POST', '/user/month'],
-  ['main', 'POST', '/user/jiaofei'],
-  ['main', 'POST', '/account/list'],
-  ['main', 'POST', '/wechat/add'],
-  ['main', 'GET', '/baoxiu/type'],
-  ['main', 'POST', '/baoxiu/status'],
-  ['main', 'POST', '/storage/create'],
+// Open by design: signing in, the pictures, the privacy page, and the development operations.
+const OPEN: Operation[] = [
+  { host: 'main', method: 'GET', path: '/user/login' },
+  { host: 'main', method: 'GET', path: '/images/:name' },
+  { host: 'main', method: 'GET', path: '/ysxy.html' },
 ]
+const isOpen = (op: Operation) =>
+  op.path.startsWith('/dev/') || OPEN.some((o) => o.host === op.host && o.method === op.method && o.path === op.path)
+
+// every other operation of either host, so that one registered without the guard fails here
+const registered = registeredOperations(makeSimulator(undefined, { dev: true }))
+const GUARDED = registered
+  .filter((op) => !isOpen(op))
+  .map((op): [Operation['host'], string, string] => [op.host, op.method, op.path.replace(/:\w+/g, '1')])
 
 describe('operations that need a user', () => {
+  it('are found on both hosts, and the open ones are still registered', () => {
+    expect(new Set(GUARDED.map(([host]) => host))).toEqual(new Set(['main', 'info']))
+    expect(registered).toEqual(expect.arrayContaining(OPEN))
+  })
+
   it.each(GUARDED)('%s %s %s refuses a request without a token', async (host, method, path) => {
     const answer = await call(sim[host], method, path)
     expect(answer.status).toBe(200)

@@ -87,3 +87,27 @@ export async function login(sim: TestSimulator, phone = '13800138000', password 
 export function dataOf<T>(answer: Answer): T {
   return answer.json.data as T
 }
+
+export type Host = 'main' | 'info'
+
+export interface Operation {
+  host: Host
+  method: string
+  /** As registered, with any `:name` parameters. */
+  path: string
+}
+
+/**
+ * The operations registered on both hosts, once each: middleware (registered for every method)
+ * is left out, and a route with several handlers counts once.
+ */
+export function registeredOperations(sim: TestSimulator): Operation[] {
+  const seen = new Map<string, Operation>()
+  for (const host of ['main', 'info'] as const) {
+    for (const route of sim[host].routes) {
+      if (route.method === 'ALL') continue
+      seen.set(`${host} ${route.method} ${route.path}`, { host, method: route.method, path: route.path })
+    }
+  }
+  return [...seen.values()]
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { answer, type Exchange, httpServer, type Loopback, type Reply } from '@/test_support/loopback'
+import { type Host, makeSimulator, registeredOperations } from '../../server/test/support'
 import { ApiService, apiService, localIsoTime } from './api_service'
 import { HttpUtil } from './network_manager'
 import { TransportError } from './transport_failure'
@@ -29,7 +30,7 @@ function service(): ApiService {
 }
 
 /** The one exchange of the call, and which host received it. */
-function only(): { host: 'main' | 'info'; exchange: Exchange } {
+function only(): { host: Host; exchange: Exchange } {
   const all = [...main.exchanges.map((e) => ['main', e] as const), ...info.exchanges.map((e) => ['info', e] as const)]
   expect(all).toHaveLength(1)
   const [host, exchange] = all[0]!
@@ -39,80 +40,71 @@ function only(): { host: 'main' | 'info'; exchange: Exchange } {
 const body = { communityHouseId: 7 }
 const bodyText = '{"communityHouseId":7}'
 
-describe('ApiService operations', () => {
-  it.each<[string, (api: ApiService) => Promise<unknown>, string, string, 'main' | 'info', string]>([
-    ['login', (a) => a.login('138', 'pw'), 'GET', '/user/login?userNmae=138&password=pw', 'main', ''],
-    ['getUserInfo', (a) => a.getUserInfo(), 'POST', '/user/UserApi/selfAccount', 'info', ''],
-    [
-      'getHomeAnnouncement',
-      (a) => a.getHomeAnnouncement(),
-      'POST',
-      '/user/CommunityInformationApi/indexAnnouncement',
-      'info',
-      '',
-    ],
-    ['getHomeNews', (a) => a.getHomeNews(), 'POST', '/user/CommunityInformationApi/indexNews', 'info', ''],
-    ['getHomeActivity', (a) => a.getHomeActivity(), 'POST', '/user/CommunityInformationApi/indexActivity', 'info', ''],
-    [
-      'getNewsDetail',
-      (a) => a.getNewsDetail(17),
-      'POST',
-      '/user/CommunityInformationApi/getNews',
-      'info',
-      '{"community_information_news_id":17}',
-    ],
-    [
-      'getActivityDetail',
-      (a) => a.getActivityDetail(4),
-      'POST',
-      '/user/CommunityInformationApi/getActivity',
-      'info',
-      '{"community_information_activity_id":4}',
-    ],
-    ['getCommunityInfo', (a) => a.getCommunityInfo(12), 'GET', '/community/app/Index?communityId=12', 'main', ''],
-    ['getCommunityList', (a) => a.getCommunityList(), 'GET', '/community/app/province', 'main', ''],
-    ['setCommunity', (a) => a.setCommunity(9), 'GET', '/community/app/update?communityId=9', 'main', ''],
-    ['getMyHouseList', (a) => a.getMyHouseList(), 'POST', '/house/info', 'main', ''],
-    ['getMemberType', (a) => a.getMemberType(), 'GET', '/member/type', 'main', ''],
-    ['getHouseMemberList', (a) => a.getHouseMemberList(body), 'POST', '/member/list', 'main', bodyText],
-    ['addMember', (a) => a.addMember(body), 'POST', '/member/add', 'main', bodyText],
-    ['deleteMember', (a) => a.deleteMember(body), 'POST', '/member/delects', 'main', bodyText],
-    ['getMonthlyStatementList', (a) => a.getMonthlyStatementList(body), 'POST', '/user/month', 'main', bodyText],
-    ['getMonthlyStatementDetail', (a) => a.getMonthlyStatementDetail(body), 'POST', '/user/monthxq', 'main', bodyText],
-    ['MonthlyStatementPay', (a) => a.MonthlyStatementPay(body), 'POST', '/user/jiaofei', 'main', bodyText],
-    ['getPaymentList', (a) => a.getPaymentList(body), 'POST', '/user/details', 'main', bodyText],
-    ['getPaymentListDetails', (a) => a.getPaymentListDetails(body), 'POST', '/user/detailsxq', 'main', bodyText],
-    ['getWalletInfo', (a) => a.getWalletInfo(), 'POST', '/account/list', 'main', ''],
-    ['getWxPayParams', (a) => a.getWxPayParams(body), 'POST', '/wechat/add', 'main', bodyText],
-    ['getRepairType', (a) => a.getRepairType(), 'GET', '/baoxiu/type', 'main', ''],
-    ['getRepairList', (a) => a.getRepairList(), 'POST', '/baoxiu/select', 'main', ''],
-    ['getRepairDetail', (a) => a.getRepairDetail(body), 'POST', '/baoxiu/selectAll', 'main', bodyText],
-    ['addRepair', (a) => a.addRepair(body), 'POST', '/baoxiu/add', 'main', bodyText],
-    ['editRepair', (a) => a.editRepair(body), 'POST', '/baoxiu/status', 'main', bodyText],
-    ['getWechatOrder', (a) => a.getWechatOrder('wxP1'), 'POST', '/dev/wechat/order', 'main', '{"prepay_id":"wxP1"}'],
-    [
-      'confirmWechatPay',
-      (a) => a.confirmWechatPay('wxP1'),
-      'POST',
-      '/dev/wechat/confirm',
-      'main',
-      '{"prepay_id":"wxP1"}',
-    ],
-    [
-      'uploadImage',
-      (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) }),
-      'POST',
-      '/storage/create',
-      'main',
-      'multipart',
-    ],
-  ])('%s', async (_name, call, method, path, host, sent) => {
-    await expect(call(service())).resolves.toEqual({ code: 200 })
-    const { host: to, exchange } = only()
-    expect([exchange.method, exchange.url, to]).toEqual([method, path, host])
-    if (sent === 'multipart') expect(exchange.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    else expect(exchange.body).toBe(sent)
+/**
+ * How each operation is called here (the type asks for a row for every one), and what it sends:
+ * its body, the query of a GET, or a form.
+ */
+const OPERATIONS: Record<keyof ApiService, [call: (api: ApiService) => Promise<unknown>, sent: string]> = {
+  login: [(a) => a.login('138', 'pw'), 'userNmae=138&password=pw'],
+  getUserInfo: [(a) => a.getUserInfo(), ''],
+  getHomeAnnouncement: [(a) => a.getHomeAnnouncement(), ''],
+  getHomeNews: [(a) => a.getHomeNews(), ''],
+  getHomeActivity: [(a) => a.getHomeActivity(), ''],
+  getNewsDetail: [(a) => a.getNewsDetail(17), '{"community_information_news_id":17}'],
+  getActivityDetail: [(a) => a.getActivityDetail(4), '{"community_information_activity_id":4}'],
+  getCommunityInfo: [(a) => a.getCommunityInfo(12), 'communityId=12'],
+  getCommunityList: [(a) => a.getCommunityList(), ''],
+  setCommunity: [(a) => a.setCommunity(9), 'communityId=9'],
+  getMyHouseList: [(a) => a.getMyHouseList(), ''],
+  getMemberType: [(a) => a.getMemberType(), ''],
+  getHouseMemberList: [(a) => a.getHouseMemberList(body), bodyText],
+  addMember: [(a) => a.addMember(body), bodyText],
+  deleteMember: [(a) => a.deleteMember(body), bodyText],
+  getMonthlyStatementList: [(a) => a.getMonthlyStatementList(body), bodyText],
+  getMonthlyStatementDetail: [(a) => a.getMonthlyStatementDetail(body), bodyText],
+  MonthlyStatementPay: [(a) => a.MonthlyStatementPay(body), bodyText],
+  getPaymentList: [(a) => a.getPaymentList(body), bodyText],
+  getPaymentListDetails: [(a) => a.getPaymentListDetails(body), bodyText],
+  getWalletInfo: [(a) => a.getWalletInfo(), ''],
+  getWxPayParams: [(a) => a.getWxPayParams(body), bodyText],
+  getRepairType: [(a) => a.getRepairType(), ''],
+  getRepairList: [(a) => a.getRepairList(), ''],
+  getRepairDetail: [(a) => a.getRepairDetail(body), bodyText],
+  addRepair: [(a) => a.addRepair(body), bodyText],
+  editRepair: [(a) => a.editRepair(body), bodyText],
+  getWechatOrder: [(a) => a.getWechatOrder('wxP1'), '{"prepay_id":"wxP1"}'],
+  confirmWechatPay: [(a) => a.confirmWechatPay('wxP1'), '{"prepay_id":"wxP1"}'],
+  uploadImage: [(a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) }), 'multipart'],
+}
+
+// with the development operations: the browser build's WeChat stand-in calls them
+const served = registeredOperations(makeSimulator(undefined, { dev: true }))
+/** Whether the simulator serves `method path` on `host`; a `:name` part of a route matches any one segment. */
+function servedOn(host: Host, method: string, path: string): boolean {
+  const segments = path.split('/')
+  return served.some((op) => {
+    const route = op.path.split('/')
+    return (
+      op.host === host &&
+      op.method === method &&
+      route.length === segments.length &&
+      route.every((part, i) => part.startsWith(':') || part === segments[i])
+    )
   })
+}
+
+describe('ApiService operations', () => {
+  it.each(Object.entries(OPERATIONS))(
+    '%s asks the host that serves it, sending what it was given',
+    async (_, [call, sent]) => {
+      await expect(call(service())).resolves.toEqual({ code: 200 })
+      const { host, exchange } = only()
+      const [path, query = ''] = exchange.url.split('?')
+      expect(servedOn(host, exchange.method, path), `${host} ${exchange.method} ${path}`).toBe(true)
+      if (sent === 'multipart') expect(exchange.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+      else expect(exchange.method === 'GET' ? query : exchange.body).toBe(sent)
+    },
+  )
 
   it('sends a user name and a password with "&" and "#" intact as one query value each', async () => {
     await service().login('王 1&2', 'a&b#c=d%')

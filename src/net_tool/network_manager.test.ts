@@ -1,8 +1,8 @@
 import axios, { type AxiosAdapter, AxiosHeaders, type AxiosProgressEvent, CanceledError } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { answer, httpServer, type Loopback, refusedAddress, silentServer } from '@/test_support/loopback'
+import { captureDebugLog } from '@/test_support/recording_ui'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { real } from './json'
 import { HttpUtil, type HttpUtilOptions, joinAddress } from './network_manager'
@@ -185,16 +185,18 @@ describe('token step', () => {
 })
 
 describe('request log', () => {
+  const captured = captureDebugLog()
+
+  /** What the log gained while `run` ran, failed or not. */
+  async function logWhile(run: () => Promise<unknown>): Promise<string> {
+    const from = captured.length
+    await run().catch(() => undefined)
+    return captured.slice(from).join('\n')
+  }
+
   async function logOf(run: (http: HttpUtil, base: string) => Promise<unknown>, reply = answer(200, '{}')) {
     const main = await serve(reply)
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
-    try {
-      await run(client({ mainHost: main.base, requestLog: true }), main.base).catch(() => undefined)
-    } finally {
-      restore()
-    }
-    return lines.join('\n')
+    return logWhile(() => run(client({ mainHost: main.base, requestLog: true }), main.base))
   }
 
   it('masks the password, the token header and every token member of a body', async () => {
@@ -234,13 +236,8 @@ describe('request log', () => {
     expect(bad).toMatch(/┌─ Bad response ─ GET 500 Internal Server Error ─ \d+ ms/)
     expect(bad).toContain('│   down')
     const refused = await refusedAddress()
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
-    await client({ mainHost: refused, requestLog: true })
-      .get('/member/type')
-      .catch(() => undefined)
-    restore()
-    expect(lines.join('\n')).toContain('kind: connectionError')
+    const failed = await logWhile(() => client({ mainHost: refused, requestLog: true }).get('/member/type'))
+    expect(failed).toContain('kind: connectionError')
   })
 })
 

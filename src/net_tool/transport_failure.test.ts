@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { describe, expect, it } from 'vitest'
-import { debugLog, setLogSink } from '@/framework/debug_log'
+import { debugLog } from '@/framework/debug_log'
+import { captureDebugLog } from '@/test_support/recording_ui'
 import {
   BAD_CERTIFICATE,
   CONNECT_TIMEOUT,
@@ -74,23 +75,19 @@ describe('failure mapping', () => {
 })
 
 describe('TransportError', () => {
+  const log = captureDebugLog()
+
   it('is an Error whose message and string form are the text, so the debug log prints the text', () => {
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
     const error = new TransportError('网络错误')
     debugLog('Error getting Repair list: ', error)
-    restore()
     expect(error).toBeInstanceOf(Error)
     expect(error.message).toBe('网络错误')
     expect(String(error)).toBe('网络错误')
-    expect(lines).toEqual(['Error getting Repair list: 网络错误'])
+    expect(log).toEqual(['Error getting Repair list: 网络错误'])
   })
 
   it('leaves the log form of other errors as it was', () => {
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
     debugLog('x: ', new TypeError('"code": expected an integer, got string'))
-    restore()
-    expect(lines).toEqual(['x: TypeError: "code": expected an integer, got string'])
+    expect(log).toEqual(['x: TypeError: "code": expected an integer, got string'])
   })
 })

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _HomePageMainState, HOME_TAB, MY_TAB } from './home_page_main'
 
@@ -17,7 +17,7 @@ describe('the main shell', () => {
   it.each([MY_TAB, HOME_TAB])('without a token, a tap on tab %i says "请先登录" for 2 s and stays', async (tab) => {
     const { ui, state } = shell()
     state.initState()
-    await flush()
+    await vi.waitFor(() => expect(state.tokenLoaded).toBe(true))
     await state._onTabTapped(tab)
     expect(state.currentIndex).toBe(HOME_TAB)
     expect(ui.snackBars).toEqual([{ text: '请先登录', durationMs: 2000, floating: true }])
@@ -27,7 +27,7 @@ describe('the main shell', () => {
     await SpUtils.save(SpType.token, 'T1')
     const { ui, state } = shell()
     state.initState()
-    await flush()
+    await vi.waitFor(() => expect(state.tokenLoaded).toBe(true))
     await state._onTabTapped(MY_TAB)
     expect(state.currentIndex).toBe(MY_TAB)
     expect(state.iconHeight(MY_TAB)).toBe(32)
@@ -46,7 +46,7 @@ describe('the main shell', () => {
     installPreferenceStore(slow)
     const { state } = shell()
     const tap = state._onTabTapped(MY_TAB)
-    await flush()
+    await flushPromises()
     expect(state.currentIndex).toBe(HOME_TAB)
     release()
     await tap

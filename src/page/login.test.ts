@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
 import type { JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { myUtils } from '@/tool_file/my_utils'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _LoginPageState, loginLayout } from './login'
 
-let log: string[]
-let restoreLog: () => void
-beforeEach(() => {
-  installPreferenceStore(new MemoryPreferenceStore())
-  log = []
-  restoreLog = setLogSink((line) => log.push(line))
-})
-afterEach(() => restoreLog())
+const log = captureDebugLog()
+beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()))
 
 function page(answer: () => Promise<JsonMap>) {
   const ui = new RecordingUi()
@@ -68,13 +61,13 @@ describe('LoginPage', () => {
     const { ui, state, calls } = page(async () => ({ code: 200, data: { token: 'T-42' } }))
     filled(state)
     state.onLoginPressed()
-    await flush(10)
+    // the token is being written
+    await vi.waitFor(() => expect(release).toBeDefined())
     expect(calls).toEqual([[' 13800138000', '12 34&#']])
     expect(ui.nav.opened).toEqual([])
     release()
-    await flush(10)
+    await vi.waitFor(() => expect(ui.nav.last()).toMatchObject({ kind: 'replaceAll', target: 'HomePageMain' }))
     expect(store.values.get('token')).toBe('s:T-42')
-    expect(ui.nav.last()).toMatchObject({ kind: 'replaceAll', target: 'HomePageMain' })
     expect(myUtils().isLogin).toBe(true)
     expect(ui.snackBars).toEqual([])
   })
@@ -109,8 +102,7 @@ describe('LoginPage', () => {
     state.onLoginPressed()
     expect(state.signingIn.busy).toBe(true)
     answer({ code: 500, msg: '密码错误' })
-    await flush()
-    expect(state.signingIn.busy).toBe(false)
+    await vi.waitFor(() => expect(state.signingIn.busy).toBe(false))
     state.onLoginPressed()
     expect(calls).toHaveLength(2)
   })
@@ -119,10 +111,11 @@ describe('LoginPage', () => {
     const { ui, state } = page(async () => ({ code: 500, msg: '密码错误' }))
     filled(state)
     state.onLoginPressed()
-    await flush()
-    expect(ui.snackBars).toEqual([
-      { text: '登录失败: 密码错误', background: colour.red, action: '关闭', durationMs: 2000 },
-    ])
+    await vi.waitFor(() =>
+      expect(ui.snackBars).toEqual([
+        { text: '登录失败: 密码错误', background: colour.red, action: '关闭', durationMs: 2000 },
+      ]),
+    )
     expect(ui.nav.opened).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test_support/recording_ui'
+import { flushPromises } from '@/test_support/recording_ui'
 import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
 import { CapacitorWechatSdk, respText } from './wechat'
 
@@ -54,8 +54,7 @@ describe('CapacitorWechatSdk', () => {
     const sdk = new CapacitorWechatSdk(plugin)
     const { answers } = collect(sdk)
     await sdk.pay(request)
-    await flush()
-    expect(answers).toEqual([{ kind: 'pay', errCode, errStr, prepayId: 'wx2014P' }])
+    await vi.waitFor(() => expect(answers).toEqual([{ kind: 'pay', errCode, errStr, prepayId: 'wx2014P' }]))
   })
 
   it('fails without sending when WeChat is not installed', async () => {
@@ -69,7 +68,7 @@ describe('CapacitorWechatSdk', () => {
     const { answers, stop } = collect(sdk)
     stop()
     await sdk.pay(request)
-    await flush()
+    await flushPromises()
     expect(answers).toEqual([])
   })
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
-import { flush } from '@/test_support/recording_ui'
 import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
 import type { WechatResp } from './wechat'
 import { BrowserWechatSdk, confirmPrepay, lookupPrepay, type StandInApi } from './wechat_stand_in'
@@ -19,8 +18,7 @@ describe('BrowserWechatSdk', () => {
     const { answers } = collect(sdk)
     await sdk.register('wx1')
     await expect(sdk.pay(request)).resolves.toBe(true)
-    await flush()
-    expect(answers).toMatchObject([{ kind: 'pay', errCode, prepayId: 'wx2014P' }])
+    await vi.waitFor(() => expect(answers).toMatchObject([{ kind: 'pay', errCode, prepayId: 'wx2014P' }]))
   })
 
   it('shows one payment at a time, like the WeChat app', async () => {
@@ -32,8 +30,7 @@ describe('BrowserWechatSdk', () => {
     await sdk.pay(request)
     await expect(sdk.pay(request)).rejects.toThrow('already in progress')
     close(undefined)
-    await flush()
-    expect(answers).toHaveLength(1)
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
     await expect(sdk.pay(request)).resolves.toBe(true)
     expect(open).toHaveBeenCalledTimes(2)
   })

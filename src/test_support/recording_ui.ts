@@ -1,4 +1,5 @@
 // A Ui for state tests: records every call and lets a test answer pushed routes.
+import { setImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
 import type { RouteOptions, Target } from '@/framework/navigator'
@@ -93,9 +94,13 @@ export class RecordingUi implements Ui {
   }
 }
 
-/** Lets pending promise callbacks run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+/**
+ * Waits one turn of the event loop: every promise callback queued by then, and every one those
+ * queue in turn, has run. For checking that something did not happen; a test that waits for
+ * something to happen waits for that (`vi.waitFor`). Fake timers do not hold it up.
+ */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve))
 }
 
 /** Captures the debug log of each test in the returned list (emptied before every test). */

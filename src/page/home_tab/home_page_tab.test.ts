@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { Curves } from '@/framework/scroll'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
@@ -76,12 +76,13 @@ describe('HomePageTab loading', () => {
     await SpUtils.save(SpType.isPrivacy, true)
     const { state, calls } = homeTab()
     state.initState()
-    await flush(20)
+    await vi.waitFor(() => {
+      expect(log).toContain('Token为空，跳过获取首页信息')
+      expect(log).toContain('获取用户信息失败: 401')
+    })
     expect(calls).toEqual(['user'])
     expect(state.signedIn).toBe(false)
     expect(state.announcements).toEqual([])
-    expect(log).toContain('Token为空，跳过获取首页信息')
-    expect(log).toContain('获取用户信息失败: 401')
     state.dispose()
   })
 
@@ -91,14 +92,15 @@ describe('HomePageTab loading', () => {
     ) as JsonMap
     const { state } = homeTab({ user: async () => user })
     await state._getUserInfo()
-    await flush()
-    expect(Object.fromEntries(store.values)).toEqual({
-      userName: 's:林晓',
-      userPhone: 's:13800138000',
-      userId: 'i:9',
-      communityName: 's:翠湖苑',
-      communityId: 'i:12',
-    })
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(store.values)).toEqual({
+        userName: 's:林晓',
+        userPhone: 's:13800138000',
+        userId: 'i:9',
+        communityName: 's:翠湖苑',
+        communityId: 'i:12',
+      }),
+    )
     expect([state.userName, state.communityName]).toEqual(['林晓', '翠湖苑'])
     expect(log).toContain('用户信息更新成功: 林晓, 翠湖苑')
   })
@@ -107,8 +109,7 @@ describe('HomePageTab loading', () => {
     const { state } = homeTab({ user: async () => ok({ name: '林晓', phone: '138', community_name: '翠湖苑' }) })
     state.userName = '旧名'
     await state._getUserInfo()
-    await flush()
-    expect([...store.values.keys()]).toEqual(['userName', 'userPhone'])
+    await vi.waitFor(() => expect([...store.values.keys()]).toEqual(['userName', 'userPhone']))
     expect(state.userName).toBe('旧名')
     expect(log.at(-1)).toMatch(/^获取用户信息异常: .*user_id/)
   })
@@ -187,7 +188,7 @@ describe('HomePageTab loading', () => {
     let answer!: (a: JsonMap) => void
     const { state } = homeTab({ activity: () => new Promise((r) => (answer = r)) })
     const load = state._getHomeInfo()
-    await flush()
+    await vi.waitFor(() => expect(answer).toBeDefined())
     state.mounted = false
     answer(ok([activity(1)]))
     await load
@@ -232,7 +233,7 @@ describe('HomePageTab privacy prompt', () => {
     const prompt = ui.nav.last('dialog')
     expect(prompt).toMatchObject({ target: PrivacyPromptDialog, options: { barrierDismissible: false, canPop: false } })
     prompt?.finish(answer)
-    await flush()
+    await flushPromises()
     expect(store.values.get('isPrivacy')).toBe(stored)
     expect(ui.exits).toBe(exits)
   })

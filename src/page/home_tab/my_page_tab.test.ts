@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import type { UrlLauncher } from '@/platform/dialer'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _MyPageTabState, type MyTabApi, maskPhone, shortcuts } from './my_page_tab'
 
@@ -69,8 +69,7 @@ describe('loading the my tab', () => {
     expect(placeholders(state)).toEqual(untouched)
     expect(state.shownPhone).toMatch(/^\d{3}\*{4}\d{4}$/)
     await state._getUserInfo()
-    await flush()
-    expect(placeholders(state)).toEqual(['李四', '139****5678', '翠湖天地', '2.3.1', true])
+    await vi.waitFor(() => expect(placeholders(state)).toEqual(['李四', '139****5678', '翠湖天地', '2.3.1', true]))
     expect(state.servicePhone).toBe('0571-88886666')
     expect(communityCalls).toEqual([12])
   })
@@ -105,7 +104,7 @@ describe('loading the my tab', () => {
   ])('with "community_id" %s shows neither name nor phone and asks nothing of the community', async (_, data) => {
     const { state, communityCalls } = tab({ userInfo: async () => user(data) })
     await state._getUserInfo()
-    await flush()
+    await flushPromises()
     expect(placeholders(state)).toEqual(untouched)
     expect(communityCalls).toEqual([])
   })
@@ -132,7 +131,7 @@ describe('loading the my tab', () => {
   ])('community data %s with code %i shows %j and service phone %j', async (data, code, name, mobile) => {
     const { state } = tab({ communityInfo: async () => community(data, code) })
     await state._getUserInfo()
-    await flush()
+    await flushPromises()
     expect([state.communityName, state.servicePhone]).toEqual([name, mobile])
     expect(state.loaded).toBe(true)
   })
@@ -145,7 +144,7 @@ describe('loading the my tab', () => {
       communityInfo: () => new Promise((r) => (answerCommunity = r)),
     })
     const load = state._getUserInfo()
-    await flush()
+    await vi.waitFor(() => expect(answerUser).toBeDefined())
     state.mounted = false
     answerUser(user(demoUser))
     await load
@@ -155,7 +154,7 @@ describe('loading the my tab', () => {
     await second._getUserInfo()
     second.mounted = false
     answerCommunity(community('{"name": "翠湖天地", "mobile": "1"}'))
-    await flush()
+    await flushPromises()
     expect(second.communityName).toBe('******')
   })
 })
@@ -164,7 +163,7 @@ describe('the customer-service rows', () => {
   it('without a service phone says there is none', async () => {
     const { ui, state, opened } = tab({ communityInfo: async () => community('{"name": "翠湖天地", "mobile": null}') })
     await state._getUserInfo()
-    await flush()
+    await vi.waitFor(() => expect(state.communityName).toBe('翠湖天地'))
     await state.callService()
     expect(ui.snackBars).toEqual([{ text: '该小区暂无客服电话,请到物业办事处联系' }])
     expect(opened).toEqual([])
@@ -173,7 +172,7 @@ describe('the customer-service rows', () => {
   it('opens the dialer with the service phone and with the hot-line', async () => {
     const { ui, state, opened } = tab()
     await state._getUserInfo()
-    await flush()
+    await vi.waitFor(() => expect(state.servicePhone).toBe('0571-88886666'))
     await state.callService()
     await state.callHotline()
     expect(opened).toEqual(['tel:0571-88886666', `tel:${config.hotline}`])
@@ -222,8 +221,7 @@ describe('shortcuts, agreement and sign-out', () => {
     await SpUtils.save(SpType.isPrivacy, true)
     const { ui, state } = tab()
     state.logout()
-    await flush()
-    expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([['replaceAll', 'LoginPage']])
+    await vi.waitFor(() => expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([['replaceAll', 'LoginPage']]))
     expect(await SpUtils.readString(SpType.token)).toBe('')
     expect([
       await SpUtils.readString(SpType.userName),

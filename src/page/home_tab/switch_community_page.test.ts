@@ -1,8 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap, JsonValue } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { BAD_RECORD, badAnswers } from '@/test_support/bad_answers'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { HEADING_HEIGHT, ROW_HEIGHT } from './community_groups'
@@ -81,7 +81,7 @@ describe('loading the communities', () => {
     const load = state._getCommunityList()
     state._search('白')
     expect(state.shownGroups).toEqual([])
-    await flush()
+    await vi.waitFor(() => expect(answer).toBeDefined())
     answer(answerOf(four))
     await load
     expect(titles(state)).toEqual([['B', ['白云']]])
@@ -123,8 +123,7 @@ describe('a community list that cannot be shown', () => {
     expect(state.failure).toBe('服务器维护中')
     state.retry()
     expect(state.failure).toBe('')
-    await flush(20)
-    expect(state.letters).toEqual(['1', 'A', 'B'])
+    await vi.waitFor(() => expect(state.letters).toEqual(['1', 'A', 'B']))
   })
 
   it('skips what it cannot read, logging the first reason and how many', async () => {

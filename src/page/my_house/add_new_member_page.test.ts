@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { house } from '@/test_support/house_fixture'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _AddNewMemberPageState, _isValidIdNumber, _isValidPhone, type AddMemberApi } from './add_new_member_page'
 import ChoiceSheet from './choice_sheet.vue'
 import TextInputDialog from './text_input_dialog.vue'
 
-let restoreLog = () => {}
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 function setup(
   addMember: AddMemberApi['addMember'] = async () => ({ code: 200 }),
@@ -25,8 +23,6 @@ function setup(
   const ui = new RecordingUi()
   const state = new _AddNewMemberPageState(api, ui, register)
   state.mounted = true
-  const log: string[] = []
-  restoreLog = setLogSink((line) => log.push(line))
   return { api, ui, state, log }
 }
 
@@ -135,7 +131,7 @@ describe('AddNewMemberPage input', () => {
   it('offers the loaded member types in order and keeps the choice when the sheet is dismissed', async () => {
     const { state, ui, api } = setup()
     state.initState()
-    await flush()
+    await vi.waitFor(() => expect(state.memberTypes.size).toBe(2))
     expect(api.getMemberType).toHaveBeenCalledTimes(1)
     state.memberType = '业主'
     const picking = state._showMemberTypePicker()

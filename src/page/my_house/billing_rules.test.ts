@@ -54,11 +54,12 @@ describe('the row-tick rule', () => {
     expect(nextSelection(five, 2, true).selectedTotal).toBe(12)
   })
 
-  it('keeps to one pass over a long list', () => {
+  // its time on such a list is measured by npm run bench:billing
+  it('ticks a run of 20,000 and sums it exactly', () => {
     const many = Array.from({ length: 20_000 }, (_, i) => payable(`n${i}`, 0.01))
-    const started = performance.now()
     const next = nextSelection(many, 0, true)
-    expect(performance.now() - started).toBeLessThan(250)
+    expect(next.rowTicks.every(Boolean)).toBe(true)
+    expect(next.selectedOrderNumbers).toHaveLength(20_000)
     expect(next.selectedTotal).toBe(200)
   })
 })

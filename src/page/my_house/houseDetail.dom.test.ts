@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { Nav } from '@/framework/navigator'
 import { house } from '@/test_support/house_fixture'
+import { captureDebugLog } from '@/test_support/recording_ui'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import HouseDetail from './houseDetail.vue'
 
@@ -19,6 +19,9 @@ vi.mock('./house_member_item', async (original) => {
   return { ...real, memberTabApi: () => api }
 })
 
+// kept out of the test output
+captureDebugLog()
+
 async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
@@ -29,7 +32,6 @@ async function settle() {
 describe('HouseDetail', () => {
   it('shows only the chosen tab and creates it afresh each time it is chosen', async () => {
     houseInfo.currentHouse = house({ area: 89 })
-    const restoreLog = setLogSink(() => {})
     const page = mount(HouseDetail, {
       global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
     })
@@ -52,6 +54,5 @@ describe('HouseDetail', () => {
     await settle()
     expect(memberList).toHaveBeenCalledTimes(2)
     page.unmount()
-    restoreLog()
   })
 })

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
 import type { JsonMap } from '@/net_tool/json'
 import { decoded, house } from '@/test_support/house_fixture'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseMemberItem, type MemberTabApi } from './house_member_item'
 
-let restoreLog = () => {}
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 const member = (id: number, type: number | null, name = `成员${id}`): JsonMap => ({
   communityHouseMemberId: id,
@@ -31,15 +29,13 @@ function setup(
   register.currentHouse = current
   const ui = new RecordingUi()
   const state = new _HouseMemberItem(fake, ui, register)
-  const log: string[] = []
-  restoreLog = setLogSink((line) => log.push(line))
   return { fake, ui, state, log }
 }
 
 async function shown(state: _HouseMemberItem) {
   state.mounted = true
   state.initState()
-  await flush()
+  await flushPromises()
 }
 
 describe('HouseMemberItem loading', () => {
@@ -130,8 +126,7 @@ describe('HouseMemberItem delete mode and deleting', () => {
     expect(t.ui.snackBars).toEqual([{ text: '删除成功', background: colour.brand, durationMs: 2000 }])
     expect([t.state.deleteMode, t.state.loading]).toEqual([false, true])
     release()
-    await flush()
-    expect([t.state.loading, t.state.members.length]).toEqual([false, 1])
+    await vi.waitFor(() => expect([t.state.loading, t.state.members.length]).toEqual([false, 1]))
   })
 
   it.each([
@@ -194,7 +189,7 @@ describe('HouseMemberItem adding', () => {
     expect(t.ui.nav.last()).toMatchObject({ kind: 'push', target: 'AddNewMemberPage' })
     t.ui.nav.last()?.finish(result)
     await adding
-    await flush()
+    await flushPromises()
     expect(t.fake.getHouseMemberList).toHaveBeenCalledTimes(loads)
   })
 })

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { Nav } from '@/framework/navigator'
 import type { JsonMap } from '@/net_tool/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
+import { captureDebugLog } from '@/test_support/recording_ui'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import LoadFailedView from '@/tool_file/widgets/LoadFailedView.vue'
 import MonthlyStatementItem from './monthly_statement_item.vue'
@@ -18,6 +18,8 @@ const api = vi.hoisted(() => ({
   }),
 }))
 vi.mock('@/net_tool/api_service', () => ({ apiService: () => api }))
+// kept out of the test output
+captureDebugLog()
 
 async function mounted(statements: JsonMap[]) {
   api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
@@ -31,7 +33,6 @@ async function mounted(statements: JsonMap[]) {
 
 describe('MonthlyStatementItem', () => {
   it('draws the paid, payable and unpayable rows and none for another "sdStatus"', async () => {
-    const restoreLog = setLogSink(() => {})
     const tab = await mounted([
       statementJson('P0', { date: '2024-01', statusMoney: 2, sdStatus: 1 }),
       statementJson('X1', { date: '2024-02', sdStatus: 2 }),
@@ -57,13 +58,11 @@ describe('MonthlyStatementItem', () => {
     expect(details.findAll('[data-testid="charge-line"]').map((l) => l.text())).toEqual(['物业费2.0元/平米89.0178.0'])
     expect(details.find('.order-no').text()).toBe('订单号：U3')
     tab.unmount()
-    restoreLog()
   })
 })
 
 describe('MonthlyStatementItem after a failed first load', () => {
   it('shows the reason and "重试" in place of the list and the bar, and "重试" loads again', async () => {
-    const restoreLog = setLogSink(() => {})
     houseInfo.currentHouse = house()
     const answers: JsonMap[] = [
       { code: 500, msg: '账单服务维护中' },
@@ -84,6 +83,5 @@ describe('MonthlyStatementItem after a failed first load', () => {
     expect(tab.findAll('[data-testid="statement-row"]')).toHaveLength(1)
     expect(tab.find('.bottom-bar').exists()).toBe(true)
     tab.unmount()
-    restoreLog()
   })
 })

@@ -3,7 +3,7 @@ import type { JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { statementJson } from '@/test_support/billing_fixture'
 import { decoded, house } from '@/test_support/house_fixture'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
 import type { PaymentDialogInput } from './payment_dialog'
@@ -34,7 +34,7 @@ function tab(answers: JsonMap[], withHouse = true) {
 async function shown(answers: JsonMap[], withHouse = true) {
   const t = tab(answers, withHouse)
   t.state.initState()
-  await flush()
+  await flushPromises()
   return t
 }
 
@@ -44,9 +44,8 @@ describe('loading the statements', () => {
     state.initState()
     expect(state.loading).toBe(true)
     expect(state.houseLine).toBe('幸福里3-2单元-1201')
-    await flush()
+    await vi.waitFor(() => expect(state.loading).toBe(false))
     expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 11 })
-    expect(state.loading).toBe(false)
     expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
     expect(state.rowTicks).toEqual([false, false])
     expect(state.totalText).toBe('￥0.0')
@@ -84,7 +83,7 @@ describe('loading the statements', () => {
     const { state } = tab([list(statementJson('A1'))])
     state.initState()
     state.mounted = false
-    await flush()
+    await flushPromises()
     expect(state.statements).toEqual([])
     expect(state.loading).toBe(true)
   })
@@ -157,7 +156,7 @@ describe('opening a statement', () => {
     await closing
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
     answer({ code: 500 })
-    await flush()
+    await flushPromises()
     expect(state.rows.lines.A1).toHaveLength(1)
   })
 
@@ -245,7 +244,7 @@ describe('"去缴费"', () => {
     state._goToPay()
     expect(ui.nav.opened.filter((r) => r.kind === 'sheet')).toHaveLength(1)
     ui.nav.last('sheet')!.finish()
-    await flush()
+    await flushPromises()
     state._goToPay()
     expect(ui.nav.opened.filter((r) => r.kind === 'sheet')).toHaveLength(2)
   })
@@ -257,7 +256,7 @@ describe('"去缴费"', () => {
     api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('B2')))
     ;(ui.nav.last('sheet')!.props.input as PaymentDialogInput).reload()
     expect(state.loading).toBe(true)
-    await flush()
+    await vi.waitFor(() => expect(state.loading).toBe(false))
     expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(2)
     expect(state.statements.map((s) => s.sn)).toEqual(['B2'])
     expect([state.rowTicks, state.selectAll, state.totalText]).toEqual([[false], false, '￥0.0'])

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
 import { house, houseJson } from '@/test_support/house_fixture'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _MyHouseListState, houseItem } from './my_house_list'
 
-let restoreLog = () => {}
-afterEach(() => restoreLog())
+const log = captureDebugLog()
 
 function setup(answer: () => Promise<JsonMap>) {
   const ui = new RecordingUi()
@@ -15,15 +13,13 @@ function setup(answer: () => Promise<JsonMap>) {
   const before = [house({ communityHouseId: 99 })]
   register.houseList = before
   const state = new _MyHouseListState({ getMyHouseList: answer }, ui, register)
-  const log: string[] = []
-  restoreLog = setLogSink((line) => log.push(line))
   return { ui, register, state, before, log }
 }
 
 async function shown(state: _MyHouseListState) {
   state.mounted = true
   state.initState()
-  await flush()
+  await flushPromises()
 }
 
 describe('MyHouseList', () => {
@@ -77,7 +73,7 @@ describe('MyHouseList', () => {
     await shown(t.state)
     t.state.mounted = false
     answer({ code: 200, data: [houseJson()] })
-    await flush()
+    await flushPromises()
     expect(t.state.houses).toEqual([])
     expect(t.register.houseList).toBe(t.before)
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
 import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { _PaymentDetailsItem, type PaymentDetailsApi } from './payment_details_item'
 
 const log = captureDebugLog()
@@ -18,7 +18,7 @@ async function shown(answer: JsonMap, withHouse = true) {
   state.mounted = true
   state.initState()
   expect(state.loading).toBe(true)
-  await flush()
+  await vi.waitFor(() => expect(state.loading).toBe(false))
   return { api, state }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { house } from '@/test_support/house_fixture'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from './payment_dialog'
 import PaymentResultDialog from './payment_result_dialog.vue'
@@ -73,8 +73,7 @@ describe('paying', () => {
       const { api, ui, state, reload } = sheet()
       api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功' })
       const paying = state._payStatement()
-      await flush()
-      expect(openKinds(ui)).toEqual(['dialog'])
+      await vi.waitFor(() => expect(openKinds(ui)).toEqual(['dialog']))
       const success = ui.nav.last('dialog')!
       expect(success.target).toBe(PaymentResultDialog)
       expect(success.props).toEqual({ success: true, message: '支付成功' })
@@ -94,8 +93,7 @@ describe('paying', () => {
     expect(api.MonthlyStatementPay).toHaveBeenCalledTimes(1)
     expect(state.paying.busy).toBe(true)
     answer({ code: 500, msg: '余额不足' })
-    await flush()
-    expect(state.paying.busy).toBe(false)
+    await vi.waitFor(() => expect(state.paying.busy).toBe(false))
   })
 
   it.each([
@@ -109,7 +107,7 @@ describe('paying', () => {
     expect(openKinds(ui)).toEqual(['dialog'])
     expect(ui.nav.last('dialog')!.props).toEqual({ success: false, message })
     ui.nav.last('dialog')!.finish(true)
-    await flush()
+    await flushPromises()
     expect(reload).not.toHaveBeenCalled()
     expect(log).toEqual([])
   })

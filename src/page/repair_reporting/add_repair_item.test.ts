@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { deferred } from '@/test_support/deferred'
 import { house, houseJson } from '@/test_support/house_fixture'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _AddRepairItemState, type AddRepairApi, houseText } from './add_repair_item'
 import { _InputDialogState } from './input_dialog'
+
+const log = captureDebugLog()
 
 const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
 
@@ -34,7 +35,7 @@ async function setUp({ api = {}, register = [] }: Setup = {}) {
   const state = new _AddRepairItemState(fake, ui, picker, houses)
   state.mounted = true
   state.initState()
-  await flush(10)
+  await flushPromises()
   return { state, ui, api: fake, picks, houses }
 }
 
@@ -80,13 +81,10 @@ describe('loading the form', () => {
     ['a refusal', { code: 500, data: [types] }, ''],
     ['an empty list', { code: 200, data: [] }, 'Error getting repair type Map: '],
     ['a category that is no object', { code: 200, data: [{ 水电: '漏水' }] }, 'Error getting repair type Map: '],
-  ])('leaves the table empty after %s', async (_, answer, log) => {
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
+  ])('leaves the table empty after %s', async (_, answer, logged) => {
     const { state } = await setUp({ api: { getRepairType: async () => answer } })
-    restore()
     expect(state.repairTypeMap.size).toBe(0)
-    if (log) expect(lines.some((l) => l.startsWith(log))).toBe(true)
+    if (logged) expect(log.some((l) => l.startsWith(logged))).toBe(true)
   })
 })
 
@@ -317,11 +315,12 @@ describe('submitting', () => {
     const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
     picks.push(photo('a.jpg'))
     const picking = state.photoStrip._pickImage()
-    await flush()
+    await vi.waitFor(() => expect(state.photoStrip.uploading).toBe(true))
     fill(state)
     const submitting = state._handleSubmit()
-    await flush()
-    expect([vi.mocked(api.addRepair).mock.calls.length, ui.nav.last('dialog')?.target]).toEqual([0, 'LoadingDialog'])
+    await vi.waitFor(() =>
+      expect([vi.mocked(api.addRepair).mock.calls.length, ui.nav.last('dialog')?.target]).toEqual([0, 'LoadingDialog']),
+    )
     upload.resolve({ code: 200, data: { id: 81 } })
     await Promise.all([picking, submitting])
     expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('81')
@@ -332,7 +331,7 @@ describe('submitting', () => {
     const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
     picks.push(photo('a.jpg'))
     const picking = state.photoStrip._pickImage()
-    await flush()
+    await vi.waitFor(() => expect(state.photoStrip.uploading).toBe(true))
     fill(state)
     const submitting = state._handleSubmit()
     upload.resolve({ code: 500 })
@@ -363,13 +362,10 @@ describe('submitting', () => {
   })
 
   it('only logs a transport failure', async () => {
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
     const { state, ui } = await setUp({ api: { addRepair: () => Promise.reject(new Error('网络错误')) } })
     fill(state)
     await state._handleSubmit()
-    restore()
     expect([ui.texts, ui.nav.last('dialog')?.finished]).toEqual([[], true])
-    expect(lines).toContain('Error add repair type Map: Error: 网络错误')
+    expect(log).toContain('Error add repair type Map: Error: 网络错误')
   })
 })

@@ -3,7 +3,7 @@ import { colour } from '@/framework/theme'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { deferred } from '@/test_support/deferred'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _EvaluationDialogState } from './evaluation_dialog'
 import { _ListRepairItemState, type ListRepairApi, statusColor } from './list_repair_item'
 
@@ -28,7 +28,7 @@ async function setUp(api: Partial<ListRepairApi> = {}) {
   const state = new _ListRepairItemState(fake, ui)
   state.mounted = true
   state.initState()
-  await flush()
+  await flushPromises()
   return { state, ui, api: fake }
 }
 
@@ -94,7 +94,7 @@ describe('loading the list', () => {
     vi.mocked(api.getRepairList).mockResolvedValueOnce({ code: 200, data: [report(9, 900, 6)] })
     await state._getRepairList()
     first.resolve({ code: 200, data: [report(9, 900, 0)] })
-    await flush()
+    await flushPromises()
     expect(state.reports.map((r) => r.typeEvent)).toEqual([6])
   })
 
@@ -103,7 +103,7 @@ describe('loading the list', () => {
     const { state, ui } = await setUp({ getRepairList: () => answer.promise })
     state.mounted = false
     answer.resolve({ code: 500, msg: '服务繁忙' })
-    await flush()
+    await flushPromises()
     expect([state.failure, ui.texts]).toEqual(['', []])
   })
 
@@ -171,7 +171,7 @@ describe('cancelling', () => {
     const { state, ui } = await setUp()
     state._showAlertDialog(2)
     ui.nav.last('dialog')?.finish()
-    await flush()
+    await flushPromises()
     await confirmOf(ui)()
     expect(ui.nav.pops).toEqual([])
     expect(ui.texts).toEqual(['操作成功'])
@@ -225,10 +225,9 @@ describe('rating', () => {
     dialog.onRatingChanged(3)
     dialog.comment = '很及时'
     dialog.confirm()
-    await flush()
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.finished).toBe(true))
     expect(encodeJson(vi.mocked(api.editRepair).mock.calls[0][0])).toBe(
       '{"id":4,"status":5,"evaluationScore":3.0,"evaluationContent":"很及时"}',
     )
-    expect(ui.nav.last('dialog')?.finished).toBe(true)
   })
 })

@@ -3,7 +3,7 @@ import type { JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { deferred } from '@/test_support/deferred'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
-import { captureDebugLog, flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
 function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => ({ code: 200, data: { id: 57 } })) {
@@ -47,8 +47,7 @@ describe('the photo strip', () => {
     const { strip, picks, api } = setUp(() => answer.promise)
     picks.push(photo('a.jpg'), photo('b.jpg'))
     const first = strip._pickImage()
-    await flush()
-    expect([strip.uploading, strip.pendingUpload]).toEqual([true, expect.any(Promise)])
+    await vi.waitFor(() => expect([strip.uploading, strip.pendingUpload]).toEqual([true, expect.any(Promise)]))
     await strip._pickImage()
     expect(api.uploadImage).toHaveBeenCalledTimes(1)
     answer.resolve({ code: 200, data: { id: 60 } })
@@ -73,8 +72,9 @@ describe('the photo strip', () => {
     })
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
-    await flush()
-    expect([strip.uploading, strip.uploadProgress, strip.uploadPercent]).toEqual([true, progress, percent])
+    await vi.waitFor(() =>
+      expect([strip.uploading, strip.uploadProgress, strip.uploadPercent]).toEqual([true, progress, percent]),
+    )
     answer.resolve({ code: 200, data: { id: 1 } })
     await picking
     expect([strip.uploadProgress, strip.uploadPercent]).toEqual([null, null])
@@ -85,7 +85,7 @@ describe('the photo strip', () => {
     const { strip, picks } = setUp(() => answer.promise)
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
-    await flush()
+    await vi.waitFor(() => expect(strip.uploading).toBe(true))
     strip._removePhoto(strip.photos[0].key)
     answer.resolve({ code: 200, data: { id: 70 } })
     await picking
@@ -128,7 +128,7 @@ describe('the photo strip', () => {
     const { strip, ui, picks, form } = setUp(() => answer.promise)
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
-    await flush()
+    await vi.waitFor(() => expect(strip.uploading).toBe(true))
     form.shown = false
     answer.resolve({ code: 500 })
     await picking

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import type { JsonMap } from '@/net_tool/json'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { viewerZoom, zoomRange } from './image_zoom'
 import { _RepairDetailPage, type RepairDetailApi, stepTimeText } from './repair_detail_page'
+
+const log = captureDebugLog()
 
 async function setUp(answer: JsonMap | Error) {
   const ui = new RecordingUi()
@@ -17,7 +18,7 @@ async function setUp(answer: JsonMap | Error) {
   const state = new _RepairDetailPage(api, ui, 42, viewer)
   state.mounted = true
   state.initState()
-  await flush()
+  await flushPromises()
   return { state, ui, api, viewer }
 }
 
@@ -74,12 +75,9 @@ describe('RepairDetailPage', () => {
     ['a refusal without any text', { code: 500 }],
     ['a "data" that is no object', { code: 200, data: 'x' }],
   ])('only logs %s', async (_, answer) => {
-    const lines: string[] = []
-    const restore = setLogSink((line) => lines.push(line))
     const { state, ui } = await setUp(answer)
-    restore()
     expect([ui.texts, state.detail]).toEqual([[], null])
-    expect(lines[0]).toMatch(/^Error getting Repair Detail: /)
+    expect(log[0]).toMatch(/^Error getting Repair Detail: /)
   })
 
   it('opens the preview at the full picture address, and not once the page has closed', async () => {

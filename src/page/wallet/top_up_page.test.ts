@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
 import type { WechatReceiver, WechatResp } from '@/platform/wechat'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { SignUtils } from '@/tool_file/pay/sign_utils'
 import { _TopUpPageState, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
 
@@ -53,13 +52,7 @@ function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD) {
   return { ui, state, bodies, ...wx }
 }
 
-const log: string[] = []
-let restore = setLogSink((l) => log.push(l))
-afterEach(() => {
-  log.length = 0
-  restore()
-  restore = setLogSink((l) => log.push(l))
-})
+const log = captureDebugLog()
 
 describe('the amount field', () => {
   it.each([
@@ -230,7 +223,6 @@ describe('"确认" while an attempt is in flight', () => {
 describe("WeChat's answers on the top-up page", () => {
   it('registers and subscribes when shown, unsubscribes when closed', async () => {
     const { state, pay, receivers } = page()
-    await flush()
     expect(pay.initWxPay).toHaveBeenCalledOnce()
     expect(receivers.size).toBe(1)
     expect(state).toMatchObject({ nonce: NONCE, timestamp: '1700000000' })
@@ -244,8 +236,7 @@ describe("WeChat's answers on the top-up page", () => {
     wx.pay.initWxPay.mockRejectedValueOnce(new Error('SDK not ready'))
     const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', wx.pay)
     state.initState()
-    await flush()
-    expect(log).toEqual(['Error registering with WeChat: Error: SDK not ready'])
+    await vi.waitFor(() => expect(log).toEqual(['Error registering with WeChat: Error: SDK not ready']))
   })
 
   it('still shows when the WeChat SDK is missing, and reports it at "确认"', async () => {
@@ -257,7 +248,8 @@ describe("WeChat's answers on the top-up page", () => {
     const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', pay)
     state.mounted = true
     state.initState()
-    await flush()
+    // the failed registration is logged before the tap on "确认"
+    await vi.waitFor(() => expect(log).toHaveLength(2))
     state.amount = '100'
     await state._handleTopUp()
     expect(ui.texts).toEqual(['支付失败，请稍后重试'])

@@ -2,10 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
 import { Nav } from '@/framework/navigator'
 import { colour } from '@/framework/theme'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { captureDebugLog } from '@/test_support/recording_ui'
 
 const answers = vi.hoisted(() => ({ wallet: '' }))
 vi.mock('@/net_tool/api_service', () => ({
@@ -16,6 +16,7 @@ vi.mock('@/net_tool/api_service', () => ({
 }))
 
 const { default: WalletPage } = await import('./wallet_page.vue')
+const log = captureDebugLog()
 
 async function show(wallet: string) {
   answers.wallet = wallet
@@ -53,14 +54,11 @@ describe('the wallet view', () => {
   })
 
   it('shows the reason and "重试" in place of the list, and no balance, when the first load fails', async () => {
-    const log: string[] = []
-    const restore = setLogSink((l) => log.push(l))
     const w = await show('{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1}]}}')
     expect(w.find('[data-testid="wallet-empty"]').exists()).toBe(false)
     expect(w.get('[role="alert"]').text()).toContain('数据异常')
     expect(w.get('[data-testid="wallet-balance"]').text()).toBe('--')
     expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
-    restore()
 
     answers.wallet = '{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1,"createTime":0}]}}'
     await w.get('.retry').trigger('click')

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/framework/debug_log'
+import { describe, expect, it, vi } from 'vitest'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { badAnswers } from '@/test_support/bad_answers'
-import { flush, RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _WalletPageState, type WalletApi } from './wallet_page'
 
 const json = (text: string) => decodeJson(text) as JsonMap
@@ -22,7 +21,7 @@ function fakeApi() {
     const i = pending.findIndex((p) => p.op === op)
     if (i < 0) throw new Error(`no pending ${op}`)
     pending.splice(i, 1)[0].settle(a)
-    await flush()
+    await flushPromises()
   }
   return { api, pending, answer }
 }
@@ -36,13 +35,7 @@ function page() {
   return { ui, state, ...fake }
 }
 
-const log: string[] = []
-let restore = setLogSink((l) => log.push(l))
-afterEach(() => {
-  log.length = 0
-  restore()
-  restore = setLogSink((l) => log.push(l))
-})
+const log = captureDebugLog()
 
 describe('the wallet page', () => {
   it('starts both loads at once and shows no figure while loading', () => {
@@ -168,8 +161,7 @@ describe('"充值" on the wallet page', () => {
     await answer('getWalletInfo', wallet('"10.00"', []))
     void state._openTopUp()
     ui.nav.last()?.finish(true)
-    await flush()
-    expect(state.loading).toBe(true)
+    await vi.waitFor(() => expect(state.loading).toBe(true))
     await answer('getWalletInfo', wallet('"110.00"', [bill(5)]))
     expect(state.balance).toBe('110.00')
     expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
@@ -180,7 +172,7 @@ describe('"充值" on the wallet page', () => {
     await answer('getWalletInfo', wallet('"10.00"', []))
     void state._openTopUp()
     ui.nav.last()?.finish(result)
-    await flush()
+    await flushPromises()
     expect(state.loading).toBe(false)
     expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { WechatPayRequest, WechatSdk } from '@/platform/wechat'
-import { flush } from '@/test_support/recording_ui'
+import { flushPromises } from '@/test_support/recording_ui'
 import { WxPayLink } from './wx_pay_utils'
 
 function fakeSdk(register: () => Promise<boolean> = async () => true) {
@@ -67,7 +67,7 @@ describe('WxPayLink.startWxPay', () => {
       () => 'wxAPPID0000000000a',
     )
     const started = link.startWxPay('NONCE', '1900000109', 'wx2014', 'SIGN', '1700000000')
-    await flush()
+    await flushPromises()
     expect(sdk.sent).toEqual([])
     finish(true)
     await expect(started).resolves.toBe(true)

@@ -1,0 +1,65 @@
+// A world for browser tests and benchmarks: its own simulator on a memory database and its own
+// client built against it (scripts/e2e-server.mjs), on free ports.
+import { spawn } from 'node:child_process'
+
+export interface World {
+  /** The client's address. */
+  web: string
+  /** The simulator's main host. */
+  main: string
+  /** The simulator's information host. */
+  info: string
+}
+
+export interface RunningWorld extends World {
+  stop(): Promise<void>
+}
+
+const READY = /E2E READY web=(\S+) main=(\S+) info=(\S+)/
+
+/** Starts a world and resolves once its client and simulator answer. */
+export function startWorld(timeoutMs = 120_000): Promise<RunningWorld> {
+  // standard input stays open while this process lives: the world stops when it closes
+  const child = spawn(process.execPath, ['scripts/e2e-server.mjs', '--with-parent'], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await exited
+  }
+  let heard = ''
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop()
+      reject(new Error(`the test world did not start within ${timeoutMs / 1000} s:\n${heard}`))
+    }, timeoutMs)
+    const hear = (chunk: Buffer) => {
+      heard = (heard + chunk.toString()).slice(-8000)
+      const ready = READY.exec(heard)
+      if (!ready) return
+      clearTimeout(timer)
+      resolve({ web: ready[1], main: ready[2], info: ready[3], stop })
+    }
+    child.stdout.on('data', hear)
+    child.stderr.on('data', (chunk: Buffer) => {
+      // what the world says once it runs (warnings, a crash) goes to this process's own output
+      if (READY.test(heard)) process.stderr.write(chunk)
+      else hear(chunk)
+    })
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer)
+      reject(new Error(`the test world exited (${signal ?? `code ${code}`}):\n${heard}`))
+    })
+  })
+}
+
+/** Puts the world's seed back; it also ends every session. */
+export async function resetWorld(world: World): Promise<void> {
+  const reset = await fetch(`${world.main}dev/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  if (!reset.ok) throw new Error(`the simulator's reset answered ${reset.status}`)
+}
