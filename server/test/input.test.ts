@@ -1,8 +1,8 @@
 // Input the simulator refuses before storing anything: texts it should not keep, bodies not declared
 // JSON, out-of-range amounts, repair types that the type table does not have.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encodeJson, real } from '../../src/net_tool/json'
-import { type Answer, call, dataOf, login, makeSimulator, post, type TestSimulator } from './support'
+import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
+import { type Answer, call, dataOf, login, makeSimulator, post, repairReport, type TestSimulator } from './support'
 
 let sim: TestSimulator
 let token: string
@@ -21,22 +21,10 @@ const member = (name: string): Promise<Answer> =>
     memberType: '家属',
   })
 
-const repair = (change: Record<string, unknown>): Promise<Answer> =>
+const repair = (change: JsonMap): Promise<Answer> =>
   call(sim.main, 'POST', '/baoxiu/add', {
     token,
-    raw: encodeJson({
-      communityHouseId: 101,
-      title: '水电维修',
-      type: '水电维修',
-      location: '幸福里小区2单元1201',
-      evaluationScore: real(0),
-      typeSubset: '水龙头漏水/损坏',
-      contactPersonName: '林晓峰',
-      contactPersonPhone: '13800138000',
-      description: '卫生间水龙头漏水',
-      image: '',
-      ...change,
-    }),
+    raw: encodeJson(repairReport(change)),
     headers: { 'Content-Type': 'application/json' },
   })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encodeJson, real } from '../../src/net_tool/json'
-import { type Answer, call, dataOf, get, login, makeSimulator, post, type TestSimulator } from './support'
+import { type Answer, call, dataOf, get, login, makeSimulator, post, repairReport, type TestSimulator } from './support'
 
 interface Entry {
   communityEventId: number
@@ -43,19 +43,7 @@ async function uploadPhoto(): Promise<number> {
 const report = (image: string, extra: Record<string, unknown> = {}) =>
   call(sim.main, 'POST', '/baoxiu/add', {
     token,
-    raw: encodeJson({
-      communityHouseId: 101,
-      title: '水电维修',
-      type: '水电维修',
-      location: '幸福里小区2单元1201',
-      evaluationScore: real(0),
-      typeSubset: '水龙头漏水/损坏',
-      contactPersonName: '林晓峰',
-      contactPersonPhone: '13800138000',
-      description: '卫生间水龙头漏水',
-      image,
-      ...extra,
-    }),
+    raw: encodeJson(repairReport({ image, ...extra })),
     headers: { 'Content-Type': 'application/json' },
   })
 

@@ -6,7 +6,7 @@ import { encodeJson, isJsonMap, type JsonMap, real } from '../../src/net_tool/js
 import { readArray, readInt, readList, readMap } from '../../src/net_tool/readers'
 import { RepairEventDetailBean } from '../../src/tool_file/api_bean/RepairDetailBean'
 import { RepairItem } from '../../src/tool_file/api_bean/RepairItem'
-import { call, get, login, makeSimulator, post, type TestSimulator } from './support'
+import { call, get, login, makeSimulator, post, repairReport, type TestSimulator } from './support'
 
 let sim: TestSimulator
 let token: string
@@ -67,18 +67,7 @@ describe('the repair answers as the client reads them', () => {
 
   it('lists a new report with its photo first and shows the photo in its detail', async () => {
     const id = await upload()
-    const answer = await sendJson('/baoxiu/add', {
-      communityHouseId: 101,
-      title: '水电维修',
-      type: '水电维修',
-      location: '幸福里小区2单元1201',
-      evaluationScore: real(0),
-      typeSubset: '水龙头漏水/损坏',
-      contactPersonName: '林晓峰',
-      contactPersonPhone: '13800138000',
-      description: '卫生间水龙头漏水',
-      image: String(id),
-    })
+    const answer = await sendJson('/baoxiu/add', repairReport({ image: String(id) }))
     expect(answer.json).toMatchObject({ code: 200, msg: '提交成功' })
     const [newest] = (await reports()).sort((a, b) => b.createTime - a.createTime)
     expect([newest.typeEvent, newest.description, newest.image.split(',').length]).toEqual([0, '卫生间水龙头漏水', 1])

@@ -1,7 +1,7 @@
 // Small fixtures: a simulator on a memory database, called through the Hono apps directly.
 import Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import { decodeJson, type JsonMap } from '../../src/net_tool/json'
+import { decodeJson, type JsonMap, real } from '../../src/net_tool/json'
 import { buildApps } from '../src/app'
 import type { Clock } from '../src/clock'
 import type { AppEnv, Deps } from '../src/context'
@@ -110,4 +110,21 @@ export function registeredOperations(sim: TestSimulator): Operation[] {
     }
   }
   return [...seen.values()]
+}
+
+/** A repair report of the demo resident's house 101 as the client's form sends it, without photos. */
+export function repairReport(change: JsonMap = {}): JsonMap {
+  return {
+    communityHouseId: 101,
+    title: '水电维修',
+    type: '水电维修',
+    location: '幸福里小区2单元1201',
+    evaluationScore: real(0),
+    typeSubset: '水龙头漏水/损坏',
+    contactPersonName: '林晓峰',
+    contactPersonPhone: '13800138000',
+    description: '卫生间水龙头漏水',
+    image: '',
+    ...change,
+  }
 }
