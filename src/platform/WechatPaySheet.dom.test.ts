@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NAV_KEY } from '@/framework/navigator'
 import WechatPaySheet from './WechatPaySheet.vue'
 import type { WechatPayRequest } from './wechat'
 
@@ -33,7 +34,10 @@ function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promi
 
 async function sheet() {
   const nav = { pop: vi.fn() }
-  const wrapper = mount(WechatPaySheet, { props: { request }, global: { plugins: [Vant], provide: { nav } } })
+  const wrapper = mount(WechatPaySheet, {
+    props: { request },
+    global: { plugins: [Vant], provide: { [NAV_KEY]: nav } },
+  })
   await flushPromises()
   return { nav, wrapper }
 }

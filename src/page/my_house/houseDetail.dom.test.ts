@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import { house } from '@/test_support/house_fixture'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import HouseDetail from './houseDetail.vue'
@@ -31,7 +31,7 @@ describe('HouseDetail', () => {
     houseInfo.currentHouse = house({ area: 89 })
     const restoreLog = setLogSink(() => {})
     const page = mount(HouseDetail, {
-      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
     })
     await settle()
     expect(page.find('[data-testid="house-title"]').text()).toBe('幸福里-3-2单元-1201')

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import type { JsonMap } from '@/net_tool/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
@@ -23,7 +23,7 @@ async function mounted(statements: JsonMap[]) {
   api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
   houseInfo.currentHouse = house()
   const tab = mount(MonthlyStatementItem, {
-    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
   })
   await flushPromises()
   return tab
@@ -71,7 +71,7 @@ describe('MonthlyStatementItem after a failed first load', () => {
     ]
     api.getMonthlyStatementList = async () => answers.shift() ?? {}
     const tab = mount(MonthlyStatementItem, {
-      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
     })
     await flushPromises()
     expect(tab.findComponent(LoadFailedView).props('reason')).toBe('账单服务维护中')

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 
 const answers = vi.hoisted(() => ({ wallet: '' }))
@@ -18,7 +18,7 @@ const { default: WalletPage } = await import('./wallet_page.vue')
 
 async function show(wallet: string) {
   answers.wallet = wallet
-  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { nav: new Nav() } } })
+  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { [NAV_KEY]: new Nav() } } })
   await flushPromises()
   return wrapper
 }
