@@ -4,7 +4,8 @@ import { type Component, defineAsyncComponent } from 'vue'
 import LoadingDialog from '@/tool_file/widgets/LoadingDialog.vue'
 import type { DialogName } from './dialog_routes'
 
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
+// no loading view: a route shows blank for the moment its file takes to arrive
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 const dialog = (name: DialogName) => lazy(() => import('./dialog_routes').then((m) => m.dialogLoaders[name]()))
 
 export const routes = {

@@ -42,17 +42,19 @@ export class Nav {
   readonly stack: RouteEntry[] = shallowReactive([])
   private routes: RouteTable = {}
 
-  /** The components behind the names; each is marked raw once, as the stack holds it unwrapped. */
+  /** The components behind the names. */
   setRoutes(routes: RouteTable): void {
-    for (const component of Object.values(routes)) markRaw(component)
     this.routes = routes
   }
 
-  /** The component behind a name, for a page that shows another inside itself (the shell its tabs). */
+  /**
+   * The component behind a name, for the stack and for a page that shows another inside itself (the
+   * shell its tabs). Marked raw here, the one place components are taken: Vue must never proxy one.
+   */
   component(name: RouteName): Component {
     const component = this.routes[name]
     if (!component) throw new Error(`No route named ${name}`)
-    return component
+    return markRaw(component)
   }
 
   /** Pushes a page; resolves with the result it is popped with (undefined when none). */
@@ -87,13 +89,13 @@ export class Nav {
   /** Closes the topmost page, dialog or sheet with an optional result. */
   pop(result?: unknown): void {
     const top = this.stack[this.stack.length - 1]
-    if (top && this.stack.length > 1) this.removeEntry(top, result)
-    else if (top && top.kind !== 'page') this.removeEntry(top, result)
+    // the last page stays; a dialog or sheet alone on the stack still closes
+    if (top && (this.stack.length > 1 || top.kind !== 'page')) this.removeEntry(top, result)
   }
 
-  /** Closes a given route (a dialog's own close), wherever it stands. */
+  /** Closes a given route (a dialog's own close), wherever it stands; one already gone stays gone. */
   close(entry: RouteEntry, result?: unknown): void {
-    if (this.stack.includes(entry)) this.removeEntry(entry, result)
+    this.removeEntry(entry, result)
   }
 
   /** Back from the phone or the browser: pops unless the top refuses. Returns whether it popped. */
