@@ -7,8 +7,10 @@ import { onSessionRefused } from '@/net_tool/api_service'
 import { registerPlatformServices } from '@/platform/services'
 import { session } from '@/tool_file/session'
 import MyApp from './MyApp.vue'
+import { routes } from './routes'
 
 registerPlatformServices()
+nav.setRoutes(routes)
 onSessionRefused((text) => session.refused(ui(), text))
 
 if (Capacitor.isNativePlatform()) {

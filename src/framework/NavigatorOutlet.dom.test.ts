@@ -1,21 +1,25 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject, nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import NavigatorOutlet from './NavigatorOutlet.vue'
-import { Nav } from './navigator'
+import { Nav, useNav } from './navigator'
 import { SnackBarHost } from './snackbar'
 
-const Text = (text: string) => defineComponent({ render: () => h('p', { class: 'content' }, text) })
+const Text = defineComponent({
+  props: { text: String },
+  setup: (props) => () => h('p', { class: 'content' }, props.text),
+})
 const Closer = defineComponent({
   setup() {
-    const nav = inject<Nav>('nav')!
+    const nav = useNav()
     return () => h('button', { class: 'close', onClick: () => nav.pop('done') }, 'x')
   },
 })
 
 function outlet() {
   const nav = new Nav()
+  nav.setRoutes({ HomePageMain: Text, LoadingDialog: Text, ChoiceSheet: Closer })
   const snackBars = new SnackBarHost()
   const wrapper = mount(NavigatorOutlet, { props: { nav, snackBars } })
   return { nav, snackBars, wrapper }
@@ -27,21 +31,21 @@ describe('NavigatorOutlet', () => {
 
   it('keeps a covered page mounted under the page pushed over it', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push(Text('first'))
-    void nav.push(Text('second'))
+    void nav.push('HomePageMain', { text: 'first' })
+    void nav.push('HomePageMain', { text: 'second' })
     await nextTick()
     expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['first', 'second'])
   })
 
   it('closes a dialog on a tap outside only when the opener allows it', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push(Text('page'))
-    void nav.showDialog(Text('locked'), {}, { barrierDismissible: false })
+    void nav.push('HomePageMain', { text: 'page' })
+    void nav.showDialog('LoadingDialog', { text: 'locked' }, { barrierDismissible: false })
     await nextTick()
     await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
     expect(nav.depth).toBe(2)
     nav.pop()
-    const closed = nav.showDialog(Text('open'))
+    const closed = nav.showDialog('LoadingDialog', { text: 'open' })
     await nextTick()
     await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
     await expect(closed).resolves.toBeUndefined()
@@ -50,8 +54,8 @@ describe('NavigatorOutlet', () => {
 
   it('lets a sheet pop itself with a result through the injected navigator', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push(Text('page'))
-    const picked = nav.showBottomSheet<string>(Closer, {}, { scrollControlled: true })
+    void nav.push('HomePageMain', { text: 'page' })
+    const picked = nav.showBottomSheet<string>('ChoiceSheet', {}, { scrollControlled: true })
     await nextTick()
     expect(wrapper.find('.sheet-box.tall').exists()).toBe(true)
     await wrapper.find('.close').trigger('click')

@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { Nav } from './navigator'
+import { Nav, type RouteName, type RouteTable } from './navigator'
 
 const Page = (name: string) => defineComponent({ name, render: () => null })
-const A = Page('A')
-const B = Page('B')
+// two of the app's names, each with a component of its own
+const A: RouteName = 'HomePageMain'
+const B: RouteName = 'LoginPage'
+const table = { [A]: Page('A'), [B]: Page('B') }
+function navOf(routes: RouteTable = table): Nav {
+  const nav = new Nav()
+  nav.setRoutes(routes)
+  return nav
+}
 const names = (nav: Nav) => nav.stack.map((e) => `${e.kind}:${(e.component as { name?: string }).name}`)
 
 describe('Nav', () => {
   it('delivers the popped result to the opener that waits', async () => {
-    const nav = new Nav()
+    const nav = navOf()
     void nav.push(A)
     const result = nav.push<boolean>(B)
     nav.pop(true)
@@ -18,7 +25,7 @@ describe('Nav', () => {
   })
 
   it('lets a result popped from a page nobody awaited go to nobody', () => {
-    const nav = new Nav()
+    const nav = navOf()
     void nav.push(A)
     void nav.push(B)
     expect(() => nav.pop(true)).not.toThrow()
@@ -26,7 +33,7 @@ describe('Nav', () => {
   })
 
   it('closes the topmost dialog before the page under it, and keeps covered pages', async () => {
-    const nav = new Nav()
+    const nav = navOf()
     void nav.push(A)
     void nav.push(B)
     const dialog = nav.showDialog<string>(A)
@@ -37,7 +44,7 @@ describe('Nav', () => {
   })
 
   it('replaces the current page, and the whole stack', async () => {
-    const nav = new Nav()
+    const nav = navOf()
     void nav.push(A)
     const b = nav.push(B)
     void nav.pushReplacement(A)
@@ -49,7 +56,7 @@ describe('Nav', () => {
   })
 
   it('lets back pop only routes that allow it, and never the last page', () => {
-    const nav = new Nav()
+    const nav = navOf()
     void nav.push(A)
     expect(nav.maybePop()).toBe(false)
     void nav.showDialog(B, {}, { canPop: false, barrierDismissible: false })
@@ -59,5 +66,14 @@ describe('Nav', () => {
     void nav.push(B)
     expect(nav.maybePop()).toBe(true)
     expect(names(nav)).toEqual(['page:A'])
+  })
+
+  it('refuses a name its table has no component for, and opens nothing', () => {
+    const nav = navOf({ [A]: table[A] })
+    expect(() => nav.push(B)).toThrow('No route named LoginPage')
+    expect(nav.depth).toBe(0)
+    nav.setRoutes(table)
+    void nav.push(B)
+    expect(nav.stack.map((e) => e.name)).toEqual([B])
   })
 })

@@ -1,6 +1,17 @@
 // One stack for pages, dialogs and bottom sheets, so "pop" closes whatever is on top.
-import { type Component, markRaw, shallowReactive } from 'vue'
-import { type RouteName, routeComponent } from './routes'
+import { type Component, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
+
+/**
+ * Every route by name. Empty here: the app's route table adds its names to it, so a route is
+ * named by a checked string while this module knows no page.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's route table
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string
+
+/** Names and the components they open; a navigator given a part of the table opens only those. */
+export type RouteTable = Partial<Record<RouteName, Component>>
 
 export type RouteKind = 'page' | 'dialog' | 'sheet'
 
@@ -16,6 +27,7 @@ export interface RouteOptions {
 export interface RouteEntry {
   readonly id: number
   readonly kind: RouteKind
+  readonly name: RouteName
   readonly component: Component
   readonly props: Record<string, unknown>
   readonly options: Required<RouteOptions>
@@ -23,53 +35,67 @@ export interface RouteEntry {
   resolve(result: unknown): void
 }
 
-export type Target = RouteName | Component
-
 let nextId = 1
 
 export class Nav {
   /** The stack, bottom first. Reactive so the outlet renders it. */
   readonly stack: RouteEntry[] = shallowReactive([])
+  private routes: RouteTable = {}
+
+  /** The components behind the names. */
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes
+  }
+
+  /**
+   * The component behind a name, for the stack and for a page that shows another inside itself (the
+   * shell its tabs). Marked raw here, the one place components are taken: Vue must never proxy one.
+   */
+  component(name: RouteName): Component {
+    const component = this.routes[name]
+    if (!component) throw new Error(`No route named ${name}`)
+    return markRaw(component)
+  }
 
   /** Pushes a page; resolves with the result it is popped with (undefined when none). */
-  push<T = unknown>(target: Target, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    return this.open<T>('page', target, props, {})
+  push<T = unknown>(name: RouteName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    return this.open<T>('page', name, props, {})
   }
 
   /** The new page takes the current page's place. */
-  pushReplacement(target: Target, props: Record<string, unknown> = {}): Promise<unknown> {
+  pushReplacement(name: RouteName, props: Record<string, unknown> = {}): Promise<unknown> {
     const top = this.topPage()
-    const opened = this.open('page', target, props, {})
+    const opened = this.open('page', name, props, {})
     if (top) this.removeEntry(top, undefined)
     return opened
   }
 
   /** Every route is removed and one page pushed. */
-  pushAndRemoveAll(target: Target, props: Record<string, unknown> = {}): Promise<unknown> {
+  pushAndRemoveAll(name: RouteName, props: Record<string, unknown> = {}): Promise<unknown> {
     const old = [...this.stack]
-    const opened = this.open('page', target, props, {})
+    const opened = this.open('page', name, props, {})
     for (const entry of old.reverse()) this.removeEntry(entry, undefined)
     return opened
   }
 
-  showDialog<T = unknown>(target: Target, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
-    return this.open<T>('dialog', target, props, options)
+  showDialog<T = unknown>(name: RouteName, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
+    return this.open<T>('dialog', name, props, options)
   }
 
-  showBottomSheet<T = unknown>(target: Target, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
-    return this.open<T>('sheet', target, props, options)
+  showBottomSheet<T = unknown>(name: RouteName, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
+    return this.open<T>('sheet', name, props, options)
   }
 
   /** Closes the topmost page, dialog or sheet with an optional result. */
   pop(result?: unknown): void {
     const top = this.stack[this.stack.length - 1]
-    if (top && this.stack.length > 1) this.removeEntry(top, result)
-    else if (top && top.kind !== 'page') this.removeEntry(top, result)
+    // the last page stays; a dialog or sheet alone on the stack still closes
+    if (top && (this.stack.length > 1 || top.kind !== 'page')) this.removeEntry(top, result)
   }
 
-  /** Closes a given route (a dialog's own close), wherever it stands. */
+  /** Closes a given route (a dialog's own close), wherever it stands; one already gone stays gone. */
   close(entry: RouteEntry, result?: unknown): void {
-    if (this.stack.includes(entry)) this.removeEntry(entry, result)
+    this.removeEntry(entry, result)
   }
 
   /** Back from the phone or the browser: pops unless the top refuses. Returns whether it popped. */
@@ -90,12 +116,14 @@ export class Nav {
     return undefined
   }
 
-  private open<T>(kind: RouteKind, target: Target, props: Record<string, unknown>, options: RouteOptions) {
+  private open<T>(kind: RouteKind, name: RouteName, props: Record<string, unknown>, options: RouteOptions) {
+    const component = this.component(name)
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         id: nextId++,
         kind,
-        component: markRaw(typeof target === 'string' ? routeComponent(target) : target),
+        name,
+        component,
         props,
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
@@ -114,4 +142,14 @@ export class Nav {
     this.stack.splice(i, 1)
     entry.resolve(result)
   }
+}
+
+/** Where the outlet provides its navigator; a view mounted on its own (a test) is given one under it. */
+export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
+
+/** The navigator of the outlet the calling view is shown in. */
+export function useNav(): Nav {
+  const nav = inject(NAV_KEY)
+  if (!nav) throw new Error('useNav() called outside a navigator outlet')
+  return nav
 }

@@ -1,6 +1,6 @@
 // What page states may do to the screen. The app's instance drives the real screen; tests use
 // a recording one (src/test_support/recording_ui.ts).
-import type { Nav, RouteOptions, Target } from './navigator'
+import type { Nav, RouteName, RouteOptions } from './navigator'
 import type { SnackBarHost, SnackBarOptions } from './snackbar'
 
 export type NavLike = Pick<
@@ -17,12 +17,12 @@ export interface Ui {
   readonly nav: NavLike
   showSnackBar(options: SnackBarOptions): void
   showDialog<T = unknown>(
-    target: Target,
+    name: RouteName,
     props?: Record<string, unknown>,
     options?: RouteOptions,
   ): Promise<T | undefined>
   showBottomSheet<T = unknown>(
-    target: Target,
+    name: RouteName,
     props?: Record<string, unknown>,
     options?: RouteOptions,
   ): Promise<T | undefined>
@@ -42,11 +42,11 @@ export class AppUi implements Ui {
   showSnackBar(options: SnackBarOptions): void {
     this.snackBars.show(options)
   }
-  showDialog<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showDialog<T>(target, props, options)
+  showDialog<T>(name: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.nav.showDialog<T>(name, props, options)
   }
-  showBottomSheet<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showBottomSheet<T>(target, props, options)
+  showBottomSheet<T>(name: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
+    return this.nav.showBottomSheet<T>(name, props, options)
   }
   screenSize(): ScreenSize {
     return this.size()

@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NAV_KEY } from '@/framework/navigator'
 import WechatPaySheet from './WechatPaySheet.vue'
 import type { WechatPayRequest } from './wechat'
 
@@ -35,7 +36,10 @@ function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promi
 
 async function sheet() {
   const nav = { pop: vi.fn() }
-  const wrapper = mount(WechatPaySheet, { props: { request }, global: { plugins: [Vant], provide: { nav } } })
+  const wrapper = mount(WechatPaySheet, {
+    props: { request },
+    global: { plugins: [Vant], provide: { [NAV_KEY]: nav } },
+  })
   // the order is asked for once the client is ready; its answer is drawn on the next turn
   await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
   await flushPromises()

@@ -18,10 +18,8 @@ import {
 /** Shows the stand-in payment sheet; resolves with its answer, or undefined when it was closed without one. */
 export type PaySheetOpener = (request: WechatPayRequest) => Promise<WechatResp | undefined>
 
-async function openStandInSheet(request: WechatPayRequest): Promise<WechatResp | undefined> {
-  // the sheet is loaded on demand: only a browser build that pays needs it
-  const sheet = await import('./WechatPaySheet.vue')
-  return ui().showBottomSheet<WechatResp>(sheet.default, { request }, { barrierDismissible: false, canPop: false })
+function openStandInSheet(request: WechatPayRequest): Promise<WechatResp | undefined> {
+  return ui().showBottomSheet<WechatResp>('WechatPaySheet', { request }, { barrierDismissible: false, canPop: false })
 }
 
 /** In a browser: our stand-in for the WeChat app, a sheet that confirms the prepayment with the simulator. */

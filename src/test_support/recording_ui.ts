@@ -2,13 +2,13 @@
 import { setImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
 import { setLogSink } from '@/framework/debug_log'
-import type { RouteOptions, Target } from '@/framework/navigator'
+import type { RouteName, RouteOptions } from '@/framework/navigator'
 import type { SnackBarOptions } from '@/framework/snackbar'
 import type { NavLike, ScreenSize, Ui } from '@/framework/ui'
 
 export interface OpenedRoute {
   kind: 'push' | 'replace' | 'replaceAll' | 'dialog' | 'sheet'
-  target: Target
+  target: RouteName
   props: Record<string, unknown>
   options: RouteOptions
   /** Completes the route as if it were popped with `result`. */
@@ -21,7 +21,7 @@ export class RecordingNav implements NavLike {
   readonly pops: unknown[] = []
   backs = 0
 
-  private open<T>(kind: OpenedRoute['kind'], target: Target, props = {}, options: RouteOptions = {}) {
+  private open<T>(kind: OpenedRoute['kind'], target: RouteName, props = {}, options: RouteOptions = {}) {
     return new Promise<T | undefined>((resolve) => {
       const route: OpenedRoute = {
         kind,
@@ -37,19 +37,19 @@ export class RecordingNav implements NavLike {
       this.opened.push(route)
     })
   }
-  push<T>(target: Target, props?: Record<string, unknown>) {
+  push<T>(target: RouteName, props?: Record<string, unknown>) {
     return this.open<T>('push', target, props)
   }
-  pushReplacement(target: Target, props?: Record<string, unknown>) {
+  pushReplacement(target: RouteName, props?: Record<string, unknown>) {
     return this.open('replace', target, props)
   }
-  pushAndRemoveAll(target: Target, props?: Record<string, unknown>) {
+  pushAndRemoveAll(target: RouteName, props?: Record<string, unknown>) {
     return this.open('replaceAll', target, props)
   }
-  showDialog<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+  showDialog<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
     return this.open<T>('dialog', target, props, options)
   }
-  showBottomSheet<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+  showBottomSheet<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
     return this.open<T>('sheet', target, props, options)
   }
   pop(result?: unknown): void {
@@ -76,10 +76,10 @@ export class RecordingUi implements Ui {
   showSnackBar(options: SnackBarOptions): void {
     this.snackBars.push(options)
   }
-  showDialog<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+  showDialog<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
     return this.nav.showDialog<T>(target, props, options)
   }
-  showBottomSheet<T>(target: Target, props?: Record<string, unknown>, options?: RouteOptions) {
+  showBottomSheet<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
     return this.nav.showBottomSheet<T>(target, props, options)
   }
   screenSize(): ScreenSize {

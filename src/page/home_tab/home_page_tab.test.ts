@@ -8,7 +8,7 @@ import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { _HomePageTabState, type HomeApi, keepFeatured, PrivacyPromptDialog } from './home_page_tab'
+import { _HomePageTabState, type HomeApi, keepFeatured } from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -231,7 +231,10 @@ describe('HomePageTab privacy prompt', () => {
     const { state, ui } = homeTab()
     await state.getValue()
     const prompt = ui.nav.last('dialog')
-    expect(prompt).toMatchObject({ target: PrivacyPromptDialog, options: { barrierDismissible: false, canPop: false } })
+    expect(prompt).toMatchObject({
+      target: 'PrivacyPromptDialog',
+      options: { barrierDismissible: false, canPop: false },
+    })
     prompt?.finish(answer)
     await flushPromises()
     expect(store.values.get('isPrivacy')).toBe(stored)

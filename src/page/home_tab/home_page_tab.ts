@@ -1,4 +1,4 @@
-import { defineAsyncComponent, markRaw } from 'vue'
+import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
@@ -13,11 +13,6 @@ import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import { myUtils } from '@/tool_file/my_utils'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home/announcement_scroller'
-
-export const PrivacyPromptDialog = markRaw(defineAsyncComponent(() => import('./home/privacy_prompt_dialog.vue')))
-export const AnnouncementDetailDialog = markRaw(
-  defineAsyncComponent(() => import('./home/announcement_detail_dialog.vue')),
-)
 
 export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getHomeNews' | 'getHomeAnnouncement'>
 
@@ -117,7 +112,7 @@ export class _HomePageTabState extends PageState {
   /** The one-time privacy prompt: "同意" stores the consent, "拒绝" ends the application. */
   async showPrivacyPolicyDialog(): Promise<void> {
     const answer = await this.ui.showDialog<PrivacyAnswer>(
-      PrivacyPromptDialog,
+      'PrivacyPromptDialog',
       { width: this.ui.screenSize().width * 0.95 },
       // only "同意" or "拒绝" closes it: neither a tap outside nor back skips the consent
       { barrierDismissible: false, canPop: false },
@@ -266,6 +261,6 @@ export class _HomePageTabState extends PageState {
   }
 
   _showAnnouncementDetail(announcement: HomeAnnouncement): void {
-    void this.ui.showDialog(AnnouncementDetailDialog, { announcement }, { barrierDismissible: true })
+    void this.ui.showDialog('AnnouncementDetailDialog', { announcement }, { barrierDismissible: true })
   }
 }

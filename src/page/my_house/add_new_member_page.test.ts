@@ -5,8 +5,6 @@ import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _AddNewMemberPageState, _isValidIdNumber, _isValidPhone, type AddMemberApi } from './add_new_member_page'
-import ChoiceSheet from './choice_sheet.vue'
-import TextInputDialog from './text_input_dialog.vue'
 
 const log = captureDebugLog()
 
@@ -90,7 +88,7 @@ describe('AddNewMemberPage input', () => {
     state.name = '李四'
     const closed = state._showNameDialog('姓名')
     const dialog = ui.nav.last('dialog')!
-    expect(dialog.target).toBe(TextInputDialog)
+    expect(dialog.target).toBe('TextInputDialog')
     expect(dialog.props.label).toBe('姓名')
     const onChanged = dialog.props.onChanged as (t: string) => void
     for (const text of typed) onChanged(text)
@@ -115,7 +113,7 @@ describe('AddNewMemberPage input', () => {
     state.sex = '女'
     const picking = state._showSexPicker()
     const sheet = ui.nav.last('sheet')!
-    expect(sheet.target).toBe(ChoiceSheet)
+    expect(sheet.target).toBe('ChoiceSheet')
     expect(sheet.props).toMatchObject({
       title: '选择性别',
       options: [

@@ -8,9 +8,7 @@ import type { JsonMap } from '@/net_tool/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MemberTypes } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
-import ChoiceSheet from './choice_sheet.vue'
 import { loadMemberTypes, memberRefusalText } from './member_answers'
-import TextInputDialog from './text_input_dialog.vue'
 
 export type TextField = '姓名' | '身份证' | '手机号'
 export const SEXES = ['男', '女'] as const
@@ -94,7 +92,7 @@ export class _AddNewMemberPageState extends PageState {
    */
   async _showNameDialog(field: TextField): Promise<void> {
     const before = this._textOf(field)
-    const confirmed = await this.ui.showDialog<boolean>(TextInputDialog, {
+    const confirmed = await this.ui.showDialog<boolean>('TextInputDialog', {
       label: field,
       onChanged: (text: string) => this._onTextChanged(field, text),
     })
@@ -117,7 +115,7 @@ export class _AddNewMemberPageState extends PageState {
   }
 
   async _showSexPicker(): Promise<void> {
-    const chosen = await this.ui.showBottomSheet<string>(ChoiceSheet, {
+    const chosen = await this.ui.showBottomSheet<string>('ChoiceSheet', {
       title: '选择性别',
       options: SEXES.map((s) => this._buildSexOption(s)),
     })
@@ -125,7 +123,7 @@ export class _AddNewMemberPageState extends PageState {
   }
 
   async _showMemberTypePicker(): Promise<void> {
-    const chosen = await this.ui.showBottomSheet<string>(ChoiceSheet, {
+    const chosen = await this.ui.showBottomSheet<string>('ChoiceSheet', {
       title: '选择身份类型',
       divider: true,
       options: [...this.memberTypes.values()].map((text) => ({ text, chosen: text === this.memberType })),

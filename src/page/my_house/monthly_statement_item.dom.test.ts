@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import type { JsonMap } from '@/net_tool/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
@@ -25,7 +25,7 @@ async function mounted(statements: JsonMap[]) {
   api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
   houseInfo.currentHouse = house()
   const tab = mount(MonthlyStatementItem, {
-    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
   })
   await flushPromises()
   return tab
@@ -70,7 +70,7 @@ describe('MonthlyStatementItem after a failed first load', () => {
     ]
     api.getMonthlyStatementList = async () => answers.shift() ?? {}
     const tab = mount(MonthlyStatementItem, {
-      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { nav: new Nav() } },
+      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
     })
     await flushPromises()
     expect(tab.findComponent(LoadFailedView).props('reason')).toBe('账单服务维护中')

@@ -21,7 +21,6 @@ import {
   selectAllSelection,
 } from './billing_rules'
 import type { PaymentDialogInput } from './payment_dialog'
-import PaymentDialog from './payment_dialog.vue'
 import { RowDetails } from './row_details'
 
 export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | 'getMonthlyStatementDetail'>
@@ -136,7 +135,7 @@ export class _MonthlyStatementItem extends PageState {
       orderNumbers: this.selectedOrderNumbers.join(','),
       reload: () => void this._getStatementList(),
     }
-    void this.paySheet.run(() => this.ui.showBottomSheet(PaymentDialog, { input }, { scrollControlled: true }))
+    void this.paySheet.run(() => this.ui.showBottomSheet('PaymentDialog', { input }, { scrollControlled: true }))
   }
 
   /** The four cells of a charge line: name, unit price with its unit, quantity, amount to pay. */

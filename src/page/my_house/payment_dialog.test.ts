@@ -4,7 +4,6 @@ import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from './payment_dialog'
-import PaymentResultDialog from './payment_result_dialog.vue'
 
 const log = captureDebugLog()
 
@@ -75,7 +74,7 @@ describe('paying', () => {
       const paying = state._payStatement()
       await vi.waitFor(() => expect(openKinds(ui)).toEqual(['dialog']))
       const success = ui.nav.last('dialog')!
-      expect(success.target).toBe(PaymentResultDialog)
+      expect(success.target).toBe('PaymentResultDialog')
       expect(success.props).toEqual({ success: true, message: '支付成功' })
       expect(reload).not.toHaveBeenCalled()
       success.finish(result)

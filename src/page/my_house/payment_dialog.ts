@@ -6,7 +6,6 @@ import type { ApiService } from '@/net_tool/api_service'
 import { encodeJson, real } from '@/net_tool/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { realText } from '@/tool_file/my_utils'
-import PaymentResultDialog from './payment_result_dialog.vue'
 
 /** What the statements tab hands to the payment sheet. */
 export interface PaymentDialogInput {
@@ -83,7 +82,7 @@ export class _PaymentDialogState extends PageState {
       return
     }
     this.ui.nav.pop()
-    await this.ui.showDialog(PaymentResultDialog, { success: true, message: '支付成功' })
+    await this.ui.showDialog('PaymentResultDialog', { success: true, message: '支付成功' })
     // however the dialog is closed ("确定", a tap outside, back): the paid statements must not stay payable
     this.input.reload()
   }
@@ -91,7 +90,7 @@ export class _PaymentDialogState extends PageState {
   /** Closes the sheet and tells why the payment did not go through. */
   _showErrorMessage(message: string): void {
     this.ui.nav.pop()
-    void this.ui.showDialog(PaymentResultDialog, { success: false, message })
+    void this.ui.showDialog('PaymentResultDialog', { success: false, message })
   }
 }
 

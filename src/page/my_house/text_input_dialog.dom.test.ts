@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import TextInputDialog from './text_input_dialog.vue'
 
 describe('TextInputDialog', () => {
@@ -9,7 +9,7 @@ describe('TextInputDialog', () => {
     const onChanged = vi.fn()
     const dialog = mount(TextInputDialog, {
       props: { label: '姓名', onChanged },
-      global: { provide: { nav: new Nav() } },
+      global: { provide: { [NAV_KEY]: new Nav() } },
     })
     const field = dialog.find('input')
     for (const text of ['张', '张三', '张', '']) await field.setValue(text)
@@ -25,7 +25,7 @@ describe('TextInputDialog', () => {
     const pop = vi.spyOn(nav, 'pop')
     const dialog = mount(TextInputDialog, {
       props: { label: '姓名', onChanged: () => {} },
-      global: { provide: { nav } },
+      global: { provide: { [NAV_KEY]: nav } },
     })
     const button = dialog.findAll('button').find((b) => b.text() === label)
     await button?.trigger('click')

@@ -8,9 +8,7 @@ import { houseItem } from '@/page/my_house/my_house_list'
 import type { PhotoPicker } from '@/platform/photo_picker'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
-import InputDialog from './input_dialog.vue'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
-import SelectPickerSheet from './select_picker_sheet.vue'
 
 /** What the form needs of the server, the photo strip's upload included. */
 export interface AddRepairApi extends PhotoUploadApi {
@@ -115,7 +113,7 @@ export class _AddRepairItemState extends PageState {
   /** Opens a sheet of items; resolves with the chosen index, or undefined when closed without a choice. */
   async _showSelectPicker(heading: string, items: string[], current: number): Promise<number | undefined> {
     const picked = await this.ui.showBottomSheet<number>(
-      SelectPickerSheet,
+      'SelectPickerSheet',
       { heading, items, current },
       { scrollControlled: true },
     )
@@ -160,7 +158,7 @@ export class _AddRepairItemState extends PageState {
 
   /** The dialog answers the remembered text on "确定" and nothing on "取消" or a tap outside. */
   async _showInputDialog(label: '姓名' | '手机号', onDone: (text: string) => void): Promise<void> {
-    const text = await this.ui.showDialog<string>(InputDialog, { label })
+    const text = await this.ui.showDialog<string>('InputDialog', { label })
     if (this.mounted && text !== undefined) onDone(text)
   }
 

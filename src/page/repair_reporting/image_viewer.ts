@@ -1,6 +1,5 @@
 // The zoomable picture viewer: measures the picture first so the zoom range fits it.
 import { ui } from '@/framework/app_services'
-import ImagePreviewDialog from './image_preview_dialog.vue'
 import { viewerZoom } from './image_zoom'
 
 /** The preview's own class, by which a click is known to land on it. */
@@ -34,7 +33,7 @@ export const dialogImageViewer: ImageViewer = {
       // the viewer covers the whole window
       const view = { width: window.innerWidth, height: window.innerHeight }
       const zoom = picture ? viewerZoom(picture, view) : { minZoom: 1, maxZoom: 2 }
-      void ui().showDialog(ImagePreviewDialog, { url, ...zoom })
+      void ui().showDialog('ImagePreviewDialog', { url, ...zoom })
     })
   },
 }

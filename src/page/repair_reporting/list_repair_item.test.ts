@@ -180,12 +180,13 @@ describe('cancelling', () => {
 
 describe('a change in flight', () => {
   it.each([
-    ['cancel', (state: _ListRepairItemState) => state._showAlertDialog(2), []],
-    ['rating', (state: _ListRepairItemState) => state._showEvaluationDialog(4), [4, '好']],
-  ])('sends a %s once however often "确定" is pressed, and shows it is working', async (_, open, args) => {
+    ['cancel', (state: _ListRepairItemState) => state._showAlertDialog(2), [], 'CancelRepairDialog'],
+    ['rating', (state: _ListRepairItemState) => state._showEvaluationDialog(4), [4, '好'], 'EvaluationDialog'],
+  ])('sends a %s once however often "确定" is pressed, and shows it is working', async (_, open, args, dialog) => {
     const answer = deferred<JsonMap>()
     const { state, ui, api } = await setUp({ editRepair: vi.fn(() => answer.promise) })
     open(state)
+    expect(ui.nav.last('dialog')?.target).toBe(dialog)
     const confirm = confirmOf(ui)
     const sending = confirm(...args)
     await confirm(...args)

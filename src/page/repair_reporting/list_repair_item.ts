@@ -1,7 +1,7 @@
-import type { Component } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad, readListLenient } from '@/framework/load_outcome'
+import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
@@ -10,8 +10,6 @@ import { type JsonMap, real } from '@/net_tool/json'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readText } from '@/net_tool/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
-import CancelRepairDialog from './cancel_repair_dialog.vue'
-import EvaluationDialog from './evaluation_dialog.vue'
 
 export type ListRepairApi = Pick<ApiService, 'getRepairList' | 'editRepair'>
 
@@ -81,22 +79,22 @@ export class _ListRepairItemState extends PageState {
     void this.ui.nav.push('RepairDetailPage', { id: communityEventId })
   }
 
-  private openDialog(target: Component, props: Record<string, unknown>): void {
+  private openDialog(name: RouteName, props: Record<string, unknown>): void {
     this.dialogOpen = true
-    void this.ui.showDialog(target, props).then(() => {
+    void this.ui.showDialog(name, props).then(() => {
       this.dialogOpen = false
     })
   }
 
   _showAlertDialog(communityEventId: number): void {
-    this.openDialog(CancelRepairDialog, {
+    this.openDialog('CancelRepairDialog', {
       onConfirm: () => this._editRepair(cancelBody(communityEventId)),
       busy: () => this.changing.busy,
     })
   }
 
   _showEvaluationDialog(communityEventId: number): void {
-    this.openDialog(EvaluationDialog, {
+    this.openDialog('EvaluationDialog', {
       onConfirm: (score: number, content: string) => this._editRepair(ratingBody(communityEventId, score, content)),
       busy: () => this.changing.busy,
     })

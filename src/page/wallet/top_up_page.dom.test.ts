@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import { registerPlatform } from '@/platform/services'
 import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
 
@@ -14,7 +14,7 @@ const { default: TopUpPage } = await import('./top_up_page.vue')
 async function field() {
   const wrapper = mount(TopUpPage, {
     props: { userName: '张三', identity: '业主' },
-    global: { plugins: [Vant], provide: { nav: new Nav() } },
+    global: { plugins: [Vant], provide: { [NAV_KEY]: new Nav() } },
   })
   await flushPromises()
   return wrapper.get('[data-testid="amount-field"] input')

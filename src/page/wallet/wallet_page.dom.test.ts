@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
-import { Nav } from '@/framework/navigator'
+import { NAV_KEY, Nav } from '@/framework/navigator'
 import { colour } from '@/framework/theme'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { captureDebugLog } from '@/test_support/recording_ui'
@@ -20,7 +20,7 @@ const log = captureDebugLog()
 
 async function show(wallet: string) {
   answers.wallet = wallet
-  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { nav: new Nav() } } })
+  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { [NAV_KEY]: new Nav() } } })
   await flushPromises()
   return wrapper
 }

@@ -1,13 +1,19 @@
-// Every page and tab of the client, loaded on demand: the first screen ships only the shell.
+// Every page, dialog and sheet of the client by name. All load on demand, so the first screen ships
+// only the shell, except the loading dialog, which must show the moment it is asked for.
 import { type Component, defineAsyncComponent } from 'vue'
 import LoadingDialog from '@/tool_file/widgets/LoadingDialog.vue'
+import type { DialogName } from './dialog_routes'
 
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
+// no loading view: a route shows blank for the moment its file takes to arrive
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+const dialog = (name: DialogName) => lazy(() => import('./dialog_routes').then((m) => m.dialogLoaders[name]()))
 
 export const routes = {
+  // pages
   HomePageMain: lazy(() => import('@/page/home_page_main.vue')),
   LoginPage: lazy(() => import('@/page/login.vue')),
   PrivacyPolicy: lazy(() => import('@/page/privacy_policy.vue')),
+  // the shell's tabs, shown inside it
   HomePageTab: lazy(() => import('@/page/home_tab/home_page_tab.vue')),
   MyPageTab: lazy(() => import('@/page/home_tab/my_page_tab.vue')),
   NewsListPage: lazy(() => import('@/page/home_tab/news_list_page.vue')),
@@ -20,12 +26,25 @@ export const routes = {
   WalletPage: lazy(() => import('@/page/wallet/wallet_page.vue')),
   TopUpPage: lazy(() => import('@/page/wallet/top_up_page.vue')),
   RepairPageMain: lazy(() => import('@/page/repair_reporting/repair_page_main.vue')),
-  LoadingDialog,
   RepairDetailPage: lazy(() => import('@/page/repair_reporting/repair_detail_page.vue')),
+  // dialogs and sheets, each loaded when first opened
+  LoadingDialog,
+  PrivacyPromptDialog: dialog('PrivacyPromptDialog'),
+  AnnouncementDetailDialog: dialog('AnnouncementDetailDialog'),
+  TextInputDialog: dialog('TextInputDialog'),
+  PaymentResultDialog: dialog('PaymentResultDialog'),
+  InputDialog: dialog('InputDialog'),
+  CancelRepairDialog: dialog('CancelRepairDialog'),
+  EvaluationDialog: dialog('EvaluationDialog'),
+  ImagePreviewDialog: dialog('ImagePreviewDialog'),
+  PaymentDialog: dialog('PaymentDialog'),
+  ChoiceSheet: dialog('ChoiceSheet'),
+  SelectPickerSheet: dialog('SelectPickerSheet'),
+  WechatPaySheet: dialog('WechatPaySheet'),
 } satisfies Record<string, Component>
 
-export type RouteName = keyof typeof routes
+type Routes = typeof routes
 
-export function routeComponent(name: RouteName): Component {
-  return routes[name]
+declare module '@/framework/navigator' {
+  interface RouteMap extends Routes {}
 }

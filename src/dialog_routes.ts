@@ -1,0 +1,26 @@
+// Where each dialog and sheet is loaded from: a chunk of its own, fetched with the first dialog the
+// resident opens, so the first screen carries only their names (routes.ts), not this list of files.
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const loaders = {
+  PrivacyPromptDialog: () => import('@/page/home_tab/home/privacy_prompt_dialog.vue'),
+  AnnouncementDetailDialog: () => import('@/page/home_tab/home/announcement_detail_dialog.vue'),
+  TextInputDialog: () => import('@/page/my_house/text_input_dialog.vue'),
+  PaymentResultDialog: () => import('@/page/my_house/payment_result_dialog.vue'),
+  InputDialog: () => import('@/page/repair_reporting/input_dialog.vue'),
+  CancelRepairDialog: () => import('@/page/repair_reporting/cancel_repair_dialog.vue'),
+  EvaluationDialog: () => import('@/page/repair_reporting/evaluation_dialog.vue'),
+  ImagePreviewDialog: () => import('@/page/repair_reporting/image_preview_dialog.vue'),
+  // sheets
+  PaymentDialog: () => import('@/page/my_house/payment_dialog.vue'),
+  ChoiceSheet: () => import('@/page/my_house/choice_sheet.vue'),
+  SelectPickerSheet: () => import('@/page/repair_reporting/select_picker_sheet.vue'),
+  // the browser's stand-in for the WeChat app: only a browser build that pays opens it
+  WechatPaySheet: () => import('@/platform/WechatPaySheet.vue'),
+} satisfies Record<string, Loader>
+
+export type DialogName = keyof typeof loaders
+
+export const dialogLoaders: Record<DialogName, Loader> = loaders
