@@ -1,6 +1,9 @@
-// Every page, dialog and sheet of the client by name. All load on demand, so the first screen ships
-// only the shell, except the loading dialog, which must show the moment it is asked for.
+// Every page, dialog and sheet of the client by name. All load on demand, except what the first
+// screen shows (the shell and its home tab, which come with the entry instead of two round trips
+// after it) and the loading dialog, which must show the moment it is asked for.
 import { type Component, defineAsyncComponent } from 'vue'
+import HomePageMain from '@/page/home_page_main.vue'
+import HomePageTab from '@/page/home_tab/home_page_tab.vue'
 import LoadingDialog from '@/tool_file/widgets/LoadingDialog.vue'
 import type { DialogName } from './dialog_routes'
 
@@ -10,11 +13,11 @@ const dialog = (name: DialogName) => lazy(() => import('./dialog_routes').then((
 
 export const routes = {
   // pages
-  HomePageMain: lazy(() => import('@/page/home_page_main.vue')),
+  HomePageMain,
   LoginPage: lazy(() => import('@/page/login.vue')),
   PrivacyPolicy: lazy(() => import('@/page/privacy_policy.vue')),
   // the shell's tabs, shown inside it
-  HomePageTab: lazy(() => import('@/page/home_tab/home_page_tab.vue')),
+  HomePageTab,
   MyPageTab: lazy(() => import('@/page/home_tab/my_page_tab.vue')),
   NewsListPage: lazy(() => import('@/page/home_tab/news_list_page.vue')),
   InformationDetailPage: lazy(() => import('@/page/home_tab/information_detail_page.vue')),

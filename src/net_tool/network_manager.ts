@@ -15,7 +15,7 @@ import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { decodeJson, encodeJson, type JsonMap } from './json'
-import { createNativeAdapter } from './native_adapter'
+import type { NativeAdapterOptions } from './native_adapter'
 import { TransportError, transportFailureText } from './transport_failure'
 
 /** The two hosts of the property-management server. */
@@ -76,7 +76,7 @@ export class HttpUtil {
       adapter:
         o.adapter ??
         (Capacitor.isNativePlatform()
-          ? createNativeAdapter({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
+          ? nativeAdapterOnDemand({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
           : 'fetch'),
       timeout: o.receiveTimeoutMs,
       // a time-out is ETIMEDOUT on every adapter (XMLHttpRequest would otherwise say ECONNABORTED)
@@ -175,6 +175,15 @@ export class HttpUtil {
     } catch (e) {
       throw new TransportError(transportFailureText(e))
     }
+  }
+}
+
+/** The phone's transport, loaded with the first request: a browser build never needs it. */
+function nativeAdapterOnDemand(options: NativeAdapterOptions): AxiosAdapter {
+  let adapter: Promise<AxiosAdapter> | undefined
+  return async (config) => {
+    adapter ??= import('./native_adapter').then((m) => m.createNativeAdapter(options))
+    return (await adapter)(config)
   }
 }
 

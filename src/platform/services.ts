@@ -7,10 +7,10 @@ import { debugLog } from '@/framework/debug_log'
 import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
+import { LazyWechatSdk } from './lazy_wechat'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
-import { CapacitorWechatSdk, type WechatSdk } from './wechat'
-import { BrowserWechatSdk } from './wechat_stand_in'
+import type { WechatSdk } from './wechat'
 
 export interface Platform {
   photoPicker?: PhotoPicker
@@ -57,7 +57,15 @@ export function registerPlatformServices(native = Capacitor.isNativePlatform()):
               appClosed.value = true
             })),
     ],
-    ['WeChat SDK', () => (registered.wechat = native ? new CapacitorWechatSdk() : new BrowserWechatSdk())],
+    [
+      'WeChat SDK',
+      () =>
+        (registered.wechat = new LazyWechatSdk(async () =>
+          native
+            ? new (await import('./wechat')).CapacitorWechatSdk()
+            : new (await import('./wechat_stand_in')).BrowserWechatSdk(),
+        )),
+    ],
   ]
   for (const [name, register] of steps) {
     try {

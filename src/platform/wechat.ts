@@ -1,8 +1,8 @@
 // The WeChat Open SDK behind one interface: the Capacitor plugin on a phone, and in a browser a
 // stand-in for the WeChat app (wechat_stand_in.ts) that settles the prepayment with the simulator.
 import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
-import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
+import { Receivers } from './wechat_receivers'
 
 /** WeChat's answer codes (BaseResp.ErrCode). */
 export const WX_ERR_OK = 0
@@ -47,27 +47,7 @@ export interface WechatSdk {
   subscribe(receiver: WechatReceiver): () => void
 }
 
-/** The receivers of WeChat's answers; one that throws does not keep the answer from the others. */
-export class Receivers {
-  private receivers = new Set<WechatReceiver>()
-
-  subscribe(receiver: WechatReceiver): () => void {
-    this.receivers.add(receiver)
-    return () => {
-      this.receivers.delete(receiver)
-    }
-  }
-
-  emit(resp: WechatResp): void {
-    for (const receiver of [...this.receivers]) {
-      try {
-        receiver(resp)
-      } catch (e) {
-        debugLog('WeChat receiver failed: ', e)
-      }
-    }
-  }
-}
+export { Receivers }
 
 type WechatPlugin = Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | 'sendPaymentRequest'>
 
