@@ -41,18 +41,26 @@ async function settled(page: Page) {
 
 test('switching by search reloads the home tab with the new community', async ({ page, signedIn }) => {
   expect(signedIn.token).not.toBe('')
-  // the pinyin converter's dictionary comes with the switching page, not with the first screen
-  const scripts: Promise<string>[] = []
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''))
+  // the pinyin converter's dictionary is not on the first screen's path: it is asked for only once
+  // the home information is in (while the page is idle), before the switching page needs it
+  const asked: string[] = []
+  const scripts: { order: number; code: Promise<string> }[] = []
+  page.on('request', (r) => {
+    if (/CommunityInformationApi\/index/.test(r.url())) asked.push('home')
   })
-  const carriesPinyin = async () => (await Promise.all(scripts)).some((code) => code.includes('toneType'))
+  page.on('response', (r) => {
+    if (/CommunityInformationApi\/index/.test(r.url())) asked.push('home answered')
+    if (r.request().resourceType() === 'script') scripts.push({ order: asked.length, code: r.text().catch(() => '') })
+  })
+  const pinyinAfter = async () => {
+    for (const s of scripts) if ((await s.code).includes('toneType')) return asked.slice(0, s.order)
+    return undefined
+  }
   await page.goto('/')
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
-  expect(await carriesPinyin()).toBe(false)
   await openSwitchPage(page)
   await expect(page.getByTestId('group-title').first()).toBeVisible()
-  expect(await carriesPinyin()).toBe(true)
+  expect((await pinyinAfter())?.filter((e) => e === 'home answered')).toHaveLength(3)
   await expect(page.getByTestId('current-community')).toHaveText('幸福里小区')
   await expect(page.getByTestId('group-title').first()).toHaveText('1')
   await still(page)

@@ -21,3 +21,12 @@ export function periodic(periodMs: number, tick: (count: number) => void): Perio
     },
   }
 }
+
+/**
+ * Runs `work` once the page has nothing else to do (a browser's idle time; where there is no such
+ * notice, as in older WebViews, after `fallbackMs`).
+ */
+export function whenIdle(work: () => void, fallbackMs = 2_000): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work())
+  else setTimeout(work, fallbackMs)
+}

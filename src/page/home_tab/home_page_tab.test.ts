@@ -114,6 +114,19 @@ describe('HomePageTab loading', () => {
     expect(log.at(-1)).toMatch(/^获取用户信息异常: .*user_id/)
   })
 
+  it('asks for the three lists together and shows them only once all three are here', async () => {
+    await signIn()
+    let answerNews!: (m: JsonMap) => void
+    const { state, calls } = homeTab({ news: () => new Promise((r) => (answerNews = r)) })
+    const loading = state._getHomeInfo()
+    await vi.waitFor(() => expect(calls).toEqual(['activity', 'news', 'announcement']))
+    await flushPromises()
+    expect([state.activities, state.dataLoaded]).toEqual([[], false])
+    answerNews(ok([newsItem(1)]))
+    await loading
+    expect([state.activities.length, state.featuredNews?.id, state.dataLoaded]).toEqual([1, 1, true])
+  })
+
   it('features the only news item and shows no "more" for it', async () => {
     await signIn()
     const { state, calls } = homeTab({ activity: async () => ok([activity(1), activity(2)]) })

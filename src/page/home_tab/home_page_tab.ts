@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
-import { type PeriodicTimer, periodic } from '@/framework/timers'
+import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
@@ -160,11 +160,12 @@ export class _HomePageTabState extends PageState {
         return
       }
       debugLog('开始获取首页信息...')
-      const activity = await this.api.getHomeActivity()
-      if (!this.mounted) return
-      const news = await this.api.getHomeNews()
-      if (!this.mounted) return
-      const announcement = await this.api.getHomeAnnouncement()
+      // the three lists are asked for together; what is shown is decided once all three are here
+      const [activity, news, announcement] = await Promise.all([
+        this.api.getHomeActivity(),
+        this.api.getHomeNews(),
+        this.api.getHomeAnnouncement(),
+      ])
       if (!this.mounted) return
       if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) {
         const codes = [activity, news, announcement].map((a) => String(a.code))
@@ -187,6 +188,13 @@ export class _HomePageTabState extends PageState {
       this.announcementIndex = 0
       if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
       debugLog(`首页信息获取成功，活动数量: ${this.activities.length}, 新闻数量: ${this.news.length}`)
+      // the community page's pinyin converter is large: fetched while nothing else is, a tap on
+      // the switch then shows the list without waiting for it
+      whenIdle(() => {
+        import('@/tool_file/pinyin_util')
+          .then(({ PinyinUtil }) => PinyinUtil.load())
+          .catch((e: unknown) => debugLog('Failed to prefetch pinyin: ', e))
+      })
     } catch (e) {
       debugLog('获取首页信息异常: ', e)
     }
@@ -210,8 +218,7 @@ export class _HomePageTabState extends PageState {
   async refresh(): Promise<void> {
     debugLog('开始刷新页面数据...')
     this.dataLoaded = false
-    await this._getUserInfo()
-    await this._getHomeInfo()
+    await Promise.all([this._getUserInfo(), this._getHomeInfo()])
     debugLog('页面数据刷新完成')
   }
 
