@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import NavigatorOutlet from './NavigatorOutlet.vue'
 import { Nav, useNav } from './navigator'
 import { SnackBarHost } from './snackbar'
@@ -17,9 +17,15 @@ const Closer = defineComponent({
   },
 })
 
+/** A dialog whose heading arrives after it opened, as a content loaded on demand does. */
+const LateTitle = defineComponent({
+  props: { title: String },
+  setup: (props) => () => (props.title ? h('h2', props.title) : h('p', '…')),
+})
+
 function outlet() {
   const nav = new Nav()
-  nav.setRoutes({ HomePageMain: Text, LoadingDialog: Text, ChoiceSheet: Closer })
+  nav.setRoutes({ HomePageMain: Text, LoadingDialog: Text, ChoiceSheet: Closer, PaymentResultDialog: LateTitle })
   const snackBars = new SnackBarHost()
   const wrapper = mount(NavigatorOutlet, { props: { nav, snackBars } })
   return { nav, snackBars, wrapper }
@@ -50,6 +56,21 @@ describe('NavigatorOutlet', () => {
     await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
     await expect(closed).resolves.toBeUndefined()
     expect(nav.depth).toBe(1)
+  })
+
+  it('names a dialog by its heading, also one drawn after it opened', async () => {
+    const { nav, wrapper } = outlet()
+    void nav.push('HomePageMain', { text: 'page' })
+    const props = reactive({ title: '' })
+    void nav.showDialog('PaymentResultDialog', props)
+    await nextTick()
+    const box = wrapper.find('[role="dialog"]')
+    expect([box.attributes('aria-modal'), box.attributes('aria-labelledby')]).toEqual(['true', undefined])
+    props.title = '提示'
+    await vi.waitFor(() => {
+      const id = box.attributes('aria-labelledby') ?? ''
+      expect(wrapper.find(`[id="${id}"]`).text()).toBe('提示')
+    })
   })
 
   it('lets a sheet pop itself with a result through the injected navigator', async () => {
