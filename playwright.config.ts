@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium'
 
 // Each worker runs its own world (a simulator and a client build, see e2e/fixtures.ts) beside its
 // browser: half the cores, two to four workers. ORV_E2E_WORKERS (or --workers) chooses another number.
@@ -26,14 +26,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

@@ -17,3 +17,13 @@ export function chromiumPath(): string {
   if (own && existsSync(own)) return own
   throw new Error('No Chromium found: `node scripts/ensure-browser.mjs` installs one, or set CHROME_PATH')
 }
+
+/** Switches for a quiet Chromium on a closed network: nothing of its own goes out or updates. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

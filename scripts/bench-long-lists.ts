@@ -7,7 +7,7 @@
 // It starts a world of its own (a fresh simulator and the client built against it), as the browser
 // tests do. Run: npm run bench:lists [-- rounds]
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startWorld, type World } from '../e2e/world'
 
 const rounds = Number(process.argv[2] ?? 3)
@@ -152,7 +152,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
   })
   const ticks = new Map<number, number[]>([
     [12, []],

@@ -6,7 +6,7 @@
 // It starts a world of its own (a fresh simulator and the client built against it), as the browser tests do.
 // Run: npm run bench:news [-- count rounds]
 import { type Browser, chromium, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startWorld, type World } from '../e2e/world'
 
 const count = Number(process.argv[2] ?? 10_000)
@@ -187,7 +187,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
   })
   const token = await demoToken(world)
   const results = new Map<number, Round[]>([

@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib'
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { chromiumPath } from '../e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 
 const rounds = Number(process.argv[2] ?? 3)
 // BENCH_ONLY=tick,community (start, lighthouse, community, tick) runs some of the measures while working on one
@@ -381,14 +381,7 @@ async function lighthouseRun(
   tools: NonNullable<Awaited<ReturnType<typeof loadLighthouse>>>,
   url: string,
 ): Promise<LighthouseRun> {
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ]
+  const flags = ['--headless=new', ...CHROMIUM_ARGS]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await tools.launch({ chromePath: chromiumPath(), chromeFlags: flags })
   try {
@@ -437,14 +430,7 @@ async function main(): Promise<void> {
     const token = await demoToken()
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     })
     const blank: number[] = []
     const signedIn: number[] = []
