@@ -24,8 +24,8 @@ function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
     "script-src 'self'",
     // Vue and Vant set element styles through the style object, which the policy does not govern
     `style-src ${sources("'self'", ...(devServer ? ["'unsafe-inline'"] : []))}`,
-    // Vant's icon font ships as a data: address inside its stylesheet
-    "font-src 'self' data:",
+    // the icon font is a file of the app's own
+    "font-src 'self'",
     // 'self': on a phone the picked photo's bytes are read from the app's own origin;
     // the picture hosts: network pictures are fetched to show their loading progress
     `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts)}`,

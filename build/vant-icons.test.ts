@@ -37,6 +37,19 @@ describe('the icon subset', () => {
     expect(css.length).toBeLessThan(vantCss.length / 5)
   })
 
+  it('can put the cut font in a file of its own', async () => {
+    const written: Buffer[] = []
+    const css = await subsetIconCss(vantCss, ['arrow'], {
+      write: (font) => {
+        written.push(font)
+        return '../fonts/icons.woff2'
+      },
+    })
+    expect(css).toContain('url("../fonts/icons.woff2") format("woff2")')
+    expect(css).not.toContain('base64')
+    expect(written[0]?.subarray(0, 4).toString()).toBe('wOF2')
+  })
+
   it('refuses a name that is not a Vant icon', async () => {
     await expect(subsetIconCss(vantCss, ['arrow', 'no-such-icon'])).rejects.toThrow('no-such-icon')
   })

@@ -32,3 +32,11 @@ const visit = (key) => {
 firstScreen.forEach(visit)
 const total = [...first].filter((f) => files.includes(f)).reduce((sum, f) => sum + gz(f), 0)
 console.log(`\nfirst screen: ${kb(total)} gzipped in ${first.size} files (${[...first].sort().join(', ')})`)
+
+// Bytes do not vary with the machine's load, so the first screen has a budget that CI holds.
+const BUDGET_KB = 85
+if (total / 1024 > BUDGET_KB) {
+  console.error(`first screen over its budget: ${kb(total)} > ${BUDGET_KB} kB gzipped`)
+  process.exit(1)
+}
+console.log(`within the first screen's budget of ${BUDGET_KB} kB`)
