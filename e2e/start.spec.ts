@@ -78,8 +78,9 @@ test('with its default ports taken, npm start serves the app and the simulator o
     expect(answer.data?.token).toBeTruthy()
 
     // the app it serves talks to the simulator it started
+    // consent is given before the app's scripts run: the home tab asks for it as soon as it starts
+    await page.addInitScript(() => localStorage.setItem('orvessa.isPrivacy', 'b:true'))
     await page.goto(web?.[1] ?? '')
-    await page.evaluate(() => localStorage.setItem('orvessa.isPrivacy', 'b:true'))
     await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click({ timeout: 60_000 })
     const form = page.locator('.login-page')
     await form.getByRole('textbox', { name: '手机号' }).fill('13800138000')
