@@ -1,14 +1,15 @@
 // Every page, dialog and sheet of the client by name. All load on demand, except what the first
 // screen shows (the shell and its home tab, which come with the entry instead of two round trips
 // after it) and the loading dialog, which must show the moment it is asked for.
-import { type Component, defineAsyncComponent } from 'vue'
+import type { Component } from 'vue'
+import { lazyRoute } from '@/framework/navigator'
 import HomePageMain from '@/page/home_page_main.vue'
 import HomePageTab from '@/page/home_tab/home_page_tab.vue'
 import LoadingDialog from '@/tool_file/widgets/LoadingDialog.vue'
 import type { DialogName } from './dialog_routes'
 
 // no loading view: a route shows blank for the moment its file takes to arrive
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+const lazy = lazyRoute
 const dialog = (name: DialogName) => lazy(() => import('./dialog_routes').then((m) => m.dialogLoaders[name]()))
 
 export const routes = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { Nav, type RouteName, type RouteTable } from './navigator'
+import { lazyRoute, Nav, type RouteName, type RouteTable } from './navigator'
 
 const Page = (name: string) => defineComponent({ name, render: () => null })
 // two of the app's names, each with a component of its own
@@ -75,5 +75,24 @@ describe('Nav', () => {
     nav.setRoutes(table)
     void nav.push(B)
     expect(nav.stack.map((e) => e.name)).toEqual([B])
+  })
+})
+
+describe('Nav.preload', () => {
+  it("fetches a lazy route's file ahead of its opening; a route already here needs nothing", async () => {
+    const loads: string[] = []
+    const page = defineComponent({ render: () => null })
+    const nav = new Nav()
+    nav.setRoutes({
+      SwitchCommunityPage: lazyRoute(async () => {
+        loads.push('switch')
+        return { default: page }
+      }),
+      HomePageMain: page,
+    })
+    await nav.preload('SwitchCommunityPage')
+    await nav.preload('HomePageMain')
+    expect(loads).toEqual(['switch'])
+    expect(nav.depth).toBe(0)
   })
 })

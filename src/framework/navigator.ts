@@ -1,5 +1,5 @@
 // One stack for pages, dialogs and bottom sheets, so "pop" closes whatever is on top.
-import { type Component, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
+import { type Component, defineAsyncComponent, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
 
 /**
  * Every route by name. Empty here: the app's route table adds its names to it, so a route is
@@ -37,6 +37,15 @@ export interface RouteEntry {
 
 let nextId = 1
 
+const loaders = new WeakMap<Component, () => Promise<unknown>>()
+
+/** A route whose file is fetched when it first opens, or earlier through `Nav.preload`. */
+export function lazyRoute(load: () => Promise<{ default: Component }>): Component {
+  const component = defineAsyncComponent(load)
+  loaders.set(component, load)
+  return component
+}
+
 export class Nav {
   /** The stack, bottom first. Reactive so the outlet renders it. */
   readonly stack: RouteEntry[] = shallowReactive([])
@@ -55,6 +64,11 @@ export class Nav {
     const component = this.routes[name]
     if (!component) throw new Error(`No route named ${name}`)
     return markRaw(component)
+  }
+
+  /** Fetches a route's file ahead of its first opening (a route made by `lazyRoute`); others are here. */
+  async preload(name: RouteName): Promise<void> {
+    await loaders.get(this.component(name))?.()
   }
 
   /** Pushes a page; resolves with the result it is popped with (undefined when none). */

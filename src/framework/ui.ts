@@ -5,7 +5,7 @@ import type { SnackBarHost, SnackBarOptions } from './snackbar'
 
 export type NavLike = Pick<
   Nav,
-  'push' | 'pop' | 'pushReplacement' | 'pushAndRemoveAll' | 'showDialog' | 'showBottomSheet' | 'maybePop'
+  'push' | 'pop' | 'pushReplacement' | 'pushAndRemoveAll' | 'showDialog' | 'showBottomSheet' | 'maybePop' | 'preload'
 >
 
 export interface ScreenSize {

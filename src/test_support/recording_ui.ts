@@ -40,6 +40,11 @@ export class RecordingNav implements NavLike {
   push<T>(target: RouteName, props?: Record<string, unknown>) {
     return this.open<T>('push', target, props)
   }
+  /** Routes fetched ahead of their opening. */
+  readonly preloaded: RouteName[] = []
+  async preload(target: RouteName) {
+    this.preloaded.push(target)
+  }
   pushReplacement(target: RouteName, props?: Record<string, unknown>) {
     return this.open('replace', target, props)
   }

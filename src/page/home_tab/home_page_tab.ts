@@ -188,12 +188,13 @@ export class _HomePageTabState extends PageState {
       this.announcementIndex = 0
       if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
       debugLog(`首页信息获取成功，活动数量: ${this.activities.length}, 新闻数量: ${this.news.length}`)
-      // the community page's pinyin converter is large: fetched while nothing else is, a tap on
-      // the switch then shows the list without waiting for it
+      // the community page and its pinyin converter (large) are fetched while nothing else is, so
+      // a tap on the switch shows the list without waiting for them
       whenIdle(() => {
-        import('@/tool_file/pinyin_util')
-          .then(({ PinyinUtil }) => PinyinUtil.load())
-          .catch((e: unknown) => debugLog('Failed to prefetch pinyin: ', e))
+        Promise.all([
+          this.ui.nav.preload('SwitchCommunityPage'),
+          import('@/tool_file/pinyin_util').then(({ PinyinUtil }) => PinyinUtil.load()),
+        ]).catch((e: unknown) => debugLog('Failed to prefetch the community page: ', e))
       })
     } catch (e) {
       debugLog('获取首页信息异常: ', e)
