@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type World } from './fixtures'
+import { manyStatements } from './long_answers'
 
 /** A screenshot once the page, sheet and dialog transitions have finished. */
 async function shot(page: Page, name: string) {
@@ -132,17 +133,7 @@ test('240 statements render, and a tick on the first payable one ticks them all'
   page,
   signedIn: _signedIn,
 }) => {
-  const many = Array.from({ length: 240 }, (_, i) => ({
-    date: `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
-    sn: `M${i}`,
-    weijiao: 0.1,
-    paid: 0,
-    status: 0,
-    statusMoney: i % 3 === 0 ? 2 : 0,
-    sdStatus: 1,
-    money: 0.1,
-  }))
-  await answer(page, '/user/month', { code: 200, data: many })
+  await answer(page, '/user/month', { code: 200, data: manyStatements(240) })
   await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
   await expect(page.getByTestId('statement-row')).toHaveCount(240)

@@ -2,6 +2,7 @@
 // message of 10,000 characters must leave the pages quick and the back arrow usable.
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { manyNews } from './long_answers'
 
 const LONG_LIST = 10_000
 const ROW_PITCH = 116
@@ -39,16 +40,7 @@ async function answerLongNewsList(page: Page, count: number) {
     const real = (await (await route.fetch()).json()) as { data: { img: string }[] }
     const pictures = real.data.map((d) => d.img)
     await route.fulfill({
-      json: {
-        code: 0,
-        data: Array.from({ length: count }, (_, i) => ({
-          community_information_news_id: i + 1,
-          title: `资讯 ${i + 1}：小区公共区域环境整治与绿化提升工作进展`,
-          img: `${pictures[i % pictures.length]}?n=${i}`,
-          link_url: null,
-          date: '2024-06-01',
-        })),
-      },
+      json: manyNews(count, pictures),
     })
     // routed requests pass through the test process: picture requests go straight from here on
     await page.unroute('**/indexNews')

@@ -8,6 +8,7 @@
 // tests do. Run: npm run bench:lists [-- rounds]
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { manyStatements } from '../e2e/long_answers'
 import { startWorld, type World } from '../e2e/world'
 
 const rounds = Number(process.argv[2] ?? 3)
@@ -33,24 +34,10 @@ async function signedInPage(browser: Browser, world: World): Promise<{ context: 
   return { context, page: await context.newPage() }
 }
 
-/** `count` statements, two in three payable. */
-function statements(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    date: `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
-    sn: `M${i}`,
-    weijiao: 0.1,
-    paid: 0,
-    status: 0,
-    statusMoney: i % 3 === 0 ? 2 : 0,
-    sdStatus: 1,
-    money: 0.1,
-  }))
-}
-
 /** Milliseconds from a tick on the first payable statement until the next frame has been laid out. */
 async function tickMs(browser: Browser, world: World, count: number): Promise<number> {
   const { context, page } = await signedInPage(browser, world)
-  const data = statements(count)
+  const data = manyStatements(count)
   await page.route('**/user/month', (route) =>
     route.request().method() === 'OPTIONS'
       ? route.continue()

@@ -7,6 +7,7 @@
 // Run: npm run bench:news [-- count rounds]
 import { type Browser, chromium, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { manyNews } from '../e2e/long_answers'
 import { startWorld, type World } from '../e2e/world'
 
 const count = Number(process.argv[2] ?? 10_000)
@@ -32,20 +33,6 @@ async function demoToken(world: World): Promise<string> {
   const token = typeof answer.data === 'string' ? answer.data : answer.data?.token
   if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
   return token
-}
-
-/** A news answer of `size` items; every item has a picture address of its own, as a real list would. */
-function newsAnswer(size: number, pictures: string[]) {
-  return {
-    code: 0,
-    data: Array.from({ length: size }, (_, i) => ({
-      community_information_news_id: i + 1,
-      title: `资讯 ${i + 1}：小区公共区域环境整治与绿化提升工作进展`,
-      img: `${pictures[i % pictures.length]}?n=${i}`,
-      link_url: null,
-      date: '2024-06-01',
-    })),
-  }
 }
 
 /** Page-side clock: from a tap's own time stamp (taken when it was given) to what it caused. */
@@ -127,7 +114,7 @@ async function measure(browser: Browser, world: World, token: string, size: numb
     const real = (await (await route.fetch()).json()) as { data: { img: string }[] }
     await released
     await route.fulfill({
-      json: newsAnswer(
+      json: manyNews(
         size,
         real.data.map((d) => d.img),
       ),
