@@ -1,25 +1,10 @@
 // Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
 // seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
-import { resetWorld, startWorld, type World } from './world'
+import { DEMO_PASSWORD, DEMO_PHONE, demoToken, resetWorld, startWorld, type World } from './world'
 
 export type { World }
-export const DEMO_PHONE = '13800138000'
-export const DEMO_PASSWORD = '123456'
-
-/** Signs the demo resident in at the simulator and returns the token. */
-export async function demoToken(world: World): Promise<string> {
-  const url = `${world.main}user/login?userNmae=${DEMO_PHONE}&password=${DEMO_PASSWORD}`
-  const answer = (await (await fetch(url)).json()) as {
-    code: number
-    data?: { token?: string } | string
-    token?: string
-  }
-  const data = answer.data
-  const token = typeof data === 'string' ? data : (data?.token ?? answer.token)
-  if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
-  return token
-}
+export { DEMO_PASSWORD, DEMO_PHONE, demoToken }
 
 /** Puts values into the client's preference store before the page's scripts run. */
 export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {

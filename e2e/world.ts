@@ -63,3 +63,20 @@ export async function resetWorld(world: World): Promise<void> {
   })
   if (!reset.ok) throw new Error(`the simulator's reset answered ${reset.status}`)
 }
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = '123456'
+
+/** Signs the demo resident in at the simulator and returns the token. */
+export async function demoToken(world: Pick<World, 'main'>): Promise<string> {
+  const url = `${world.main}user/login?userNmae=${DEMO_PHONE}&password=${DEMO_PASSWORD}`
+  const answer = (await (await fetch(url)).json()) as {
+    code: number
+    data?: { token?: string } | string
+    token?: string
+  }
+  const data = answer.data
+  const token = typeof data === 'string' ? data : (data?.token ?? answer.token)
+  if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
+  return token
+}

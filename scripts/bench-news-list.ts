@@ -8,7 +8,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { manyNews } from '../e2e/long_answers'
-import { startWorld, type World } from '../e2e/world'
+import { demoToken, startWorld, type World } from '../e2e/world'
 
 const count = Number(process.argv[2] ?? 10_000)
 const rounds = Number(process.argv[3] ?? 3)
@@ -23,16 +23,6 @@ interface Round {
   imagesCancelled: number
   longestBusyMs: number
   backMs: number
-}
-
-async function demoToken(world: World): Promise<string> {
-  const answer = (await (await fetch(`${world.main}user/login?userNmae=13800138000&password=123456`)).json()) as {
-    code: number
-    data?: { token?: string } | string
-  }
-  const token = typeof answer.data === 'string' ? answer.data : answer.data?.token
-  if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
-  return token
 }
 
 /** Page-side clock: from a tap's own time stamp (taken when it was given) to what it caused. */

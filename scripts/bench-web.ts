@@ -25,6 +25,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { demoToken } from '../e2e/world'
 
 const rounds = Number(process.argv[2] ?? 3)
 // BENCH_ONLY=tick,community (start, lighthouse, community, tick) runs some of the measures while working on one
@@ -154,16 +155,6 @@ function serve(folder: string, port: number): Promise<Server> {
 }
 
 // --- the browser -----------------------------------------------------------------------------------
-
-async function demoToken(): Promise<string> {
-  const answer = (await (await fetch(`${MAIN_API}user/login?userNmae=13800138000&password=123456`)).json()) as {
-    code: number
-    data?: { token?: string } | string
-  }
-  const token = typeof answer.data === 'string' ? answer.data : answer.data?.token
-  if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
-  return token
-}
 
 /** A fresh context (cold cache) whose pages run on the slow network and CPU. */
 async function slowPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -427,7 +418,7 @@ async function main(): Promise<void> {
     await buildApp()
     await buildBlank()
     servers.push(await serve(resolve(OUT, 'app'), appPort), await serve(resolve(OUT, 'blank'), blankPort))
-    const token = await demoToken()
+    const token = await demoToken({ main: MAIN_API })
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
