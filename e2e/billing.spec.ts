@@ -128,18 +128,30 @@ test('a refused payment says why and keeps the ticks', async ({ page, signedIn: 
   await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')
 })
 
-// how long a tick takes on this list is measured by npm run bench:lists
-test('240 statements render, and a tick on the first payable one ticks them all', async ({
+// how long a tick takes on this list is measured by npm run bench:web
+test('240 statements: only the rows near the screen exist, a tick on the first payable one ticks them all', async ({
   page,
   signedIn: _signedIn,
 }) => {
   await answer(page, '/user/month', { code: 200, data: manyStatements(240) })
   await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
-  await expect(page.getByTestId('statement-row')).toHaveCount(240)
+  const rows = page.getByTestId('statement-row')
+  await expect(rows.first()).toContainText('2000-01')
+  const near = await rows.count()
+  expect(near).toBeGreaterThan(10)
+  expect(near).toBeLessThan(60)
 
-  await page.getByTestId('statement-row').getByRole('checkbox').first().click()
+  await rows.getByRole('checkbox').first().click()
   await expect(page.getByTestId('selected-total')).toHaveText('￥16.0')
   await expect(page.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'billing-240-ticked')
+
+  // the list keeps its whole height: scrolled to its end, the last statement is there, ticked
+  await page.getByTestId('statement-list').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight))
+  const last = rows.filter({ hasText: '2019-12' })
+  await expect(last).toBeVisible()
+  await expect(last.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  expect(await rows.count()).toBeLessThan(60)
+  await shot(page, 'billing-240-end')
 })

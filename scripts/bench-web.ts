@@ -8,11 +8,13 @@
 //   - Lighthouse mobile, first start: performance and accessibility scores, LCP, bytes transferred;
 //   - the first screen's JS + CSS, gzipped (as `npm run size` counts it);
 //   - community page with 5,000 communities: from the tap to the first rows;
-//   - ticking the top statement among 240 (180 payable): the interaction's event duration.
+//   - ticking the top statement among 240 (180 payable): the interaction's event duration, beside
+//     the same tick among 12 (the page's own cost, whatever the list's length).
 //
 // Lighthouse lives in bench/web with its own package.json, so the app's install stays lean:
 //   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
-// Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures)
+// Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures;
+// BENCH_TRACE=1 prints where the tick's main-thread time goes)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -301,9 +303,10 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
   return value
 }
 
-async function statementTick(browser: Browser, token: string): Promise<number> {
+/** The event duration of a tap on the top tick box of `count` statements, three in four payable. */
+async function statementTick(browser: Browser, token: string, count: number): Promise<number> {
   const { context, page } = await slowPage(browser, token)
-  await answerWith(page, 'user/month', statements(240, 180))
+  await answerWith(page, 'user/month', statements(count, (count * 3) / 4))
   await page.goto(APP)
   await homeReady(page)
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
@@ -316,24 +319,81 @@ async function statementTick(browser: Browser, token: string): Promise<number> {
     .first()
     .getByRole('checkbox')
   await box.waitFor({ timeout: 120_000 })
+  // a finger taps a page that has settled: the page's entrance and its pictures are done
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.waitForTimeout(1_000)
   await page.evaluate(() => {
     const w = window as unknown as { longest: number }
     w.longest = 0
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration)
+      for (const e of list.getEntries()) {
+        w.longest = Math.max(w.longest, e.duration)
+        const t = e as PerformanceEventTiming
+        const handled = t.processingEnd - t.startTime
+        console.debug(
+          `event ${t.name}: ${t.duration} ms = input delay ${(t.processingStart - t.startTime).toFixed(0)}` +
+            ` + handlers ${(t.processingEnd - t.processingStart).toFixed(0)} + to paint ${(t.duration - handled).toFixed(0)}`,
+        )
+      }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
   // a plain tap at the box's place: Playwright's own checks and waits would run on the page's main
-  // thread inside the measured frame; entries are reported after the next paint
+  // thread inside the measured frame. The finger lands, rests and lifts as a finger does, so the
+  // press and the release (which ticks) are events of their own; entries are reported after the
+  // next paint.
   const at = await box.boundingBox()
   if (!at) throw new Error('the tick box is not on screen')
-  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
+  const trace = process.env.BENCH_TRACE === '1' ? await startTrace(page) : undefined
+  if (trace) page.on('console', (m) => m.type() === 'debug' && m.text().startsWith('event ') && console.log(m.text()))
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
+  await page.waitForTimeout(300)
+  await page.mouse.down()
+  await page.waitForTimeout(80)
+  await page.mouse.up()
   await page.waitForTimeout(1_500)
+  if (trace) console.log('tick trace, main thread ms by event:', JSON.stringify(await trace()))
   if ((await page.getByTestId('selected-total').textContent())?.trim() === '￥0.0')
     throw new Error('the tap ticked nothing')
   const value = await page.evaluate(() => (window as unknown as { longest: number }).longest)
   await context.close()
   return value
+}
+
+/**
+ * BENCH_TRACE=1: where the main thread's time goes (self time per trace event name, top 12), to
+ * see whether a slow interaction is script, style or layout.
+ */
+async function startTrace(page: Page): Promise<() => Promise<Record<string, number>>> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok))
+    await cdp.send('Tracing.end')
+    await done
+    const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined)
+    const busiest = new Map<number, number>()
+    for (const e of complete) busiest.set(e.tid, (busiest.get(e.tid) ?? 0) + (e.dur ?? 0))
+    const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0]
+    const mine = complete.filter((e) => e.tid === main).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+    // self time: an event's duration less that of the events nested directly inside it
+    const self = new Map<string, number>()
+    const stack: { end: number; name: string }[] = []
+    for (const e of mine) {
+      while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop()
+      const parent = stack[stack.length - 1]
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0))
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0))
+      stack.push({ end: e.ts + (e.dur ?? 0), name: e.name })
+    }
+    return Object.fromEntries(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([name, us]) => [name, Math.round(us / 1000)]),
+    )
+  }
 }
 
 // --- Lighthouse ------------------------------------------------------------------------------------
@@ -427,11 +487,13 @@ async function main(): Promise<void> {
     const signedIn: number[] = []
     const community: number[] = []
     const tick: number[] = []
+    const shortTick: number[] = []
     for (let i = 0; i < rounds; i++) {
       if (measures.has('start')) blank.push(await blankFirstPaint(browser))
       if (measures.has('start')) signedIn.push(await signedInStart(browser, token))
       if (measures.has('community')) community.push(await communityTap(browser, token))
-      if (measures.has('tick')) tick.push(await statementTick(browser, token))
+      if (measures.has('tick')) tick.push(await statementTick(browser, token, 240))
+      if (measures.has('tick')) shortTick.push(await statementTick(browser, token, 12))
       process.stderr.write(`round ${i + 1}/${rounds} done\n`)
     }
     await browser.close()
@@ -454,6 +516,8 @@ async function main(): Promise<void> {
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
     const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`
     const x = (r: number) => `${r.toFixed(1)}x`
+    // event durations are reported in steps of 8 ms; 0 means within the first frame
+    const ms = (v: number) => (v === 0 ? '< 16 ms' : `${v.toFixed(0)} ms`)
     const rows: [string, string, string, string][] = [
       ['measure', 'blank Vite + Vue page', 'this client', 'ratio'],
       [
@@ -482,9 +546,9 @@ async function main(): Promise<void> {
       ['community page, tap to first rows (5,000)', '', s(median(community)), ''],
       [
         'tick of the top statement among 240, event duration',
-        '',
-        `${median(tick) === 0 ? '< 16' : median(tick).toFixed(0)} ms`,
-        '',
+        `among 12: ${ms(median(shortTick))}`,
+        ms(median(tick)),
+        x(median(tick) / median(shortTick)),
       ],
     )
     console.log(
@@ -492,7 +556,7 @@ async function main(): Promise<void> {
     )
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)))
     for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`)
-    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick }))
+    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick, shortTick }))
   } finally {
     await browser?.close()
     for (const server of servers) server.close()

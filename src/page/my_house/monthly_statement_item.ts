@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad } from '@/framework/load_outcome'
@@ -85,8 +86,10 @@ export class _MonthlyStatementItem extends PageState {
       if (!this.mounted) return
       debugLog('getting monthlyStatement list: ', answer)
       const statements = readList(requireSuccess(answer, 200), 'data', MonthlyStatement.fromJson)
-      this.statements = statements
-      this.rowKeys = rowKeys(statements.map((s) => s.sn))
+      // records and lists below are replaced whole, never changed in place: kept out of the page's
+      // reactive proxy, so a tick's pass over hundreds of statements reads plain objects
+      this.statements = markRaw(statements)
+      this.rowKeys = markRaw(rowKeys(statements.map((s) => s.sn)))
       this._apply(selectAllSelection(statements, false))
     } catch (e) {
       if (!this.mounted) return
@@ -149,8 +152,8 @@ export class _MonthlyStatementItem extends PageState {
   }
 
   private _apply(selection: Selection): void {
-    this.rowTicks = selection.rowTicks
-    this.selectedOrderNumbers = selection.selectedOrderNumbers
+    this.rowTicks = markRaw(selection.rowTicks)
+    this.selectedOrderNumbers = markRaw(selection.selectedOrderNumbers)
     this.selectedTotal = selection.selectedTotal
     this.selectAll = selection.selectAll
   }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
@@ -59,8 +60,9 @@ export class _PaymentDetailsItem extends PageState {
       const answer = await this.api.getPaymentList({ id: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
       const payments = readList(requireSuccess(answer, 200), 'data', PaymentDetailsList.fromJson)
-      this.payments = payments
-      this.rowKeys = rowKeys(payments.map((p) => p.sn))
+      // replaced whole, never changed in place: plain objects, out of the page's reactive proxy
+      this.payments = markRaw(payments)
+      this.rowKeys = markRaw(rowKeys(payments.map((p) => p.sn)))
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error getting PaymentDetails list: ', e)
