@@ -7,7 +7,8 @@
 //     the blank page's first paint;
 //   - Lighthouse mobile, first start: performance and accessibility scores, LCP, bytes transferred;
 //   - the first screen's JS + CSS, gzipped (as `npm run size` counts it);
-//   - community page with 5,000 communities: from the tap to the first rows;
+//   - community page with 5,000 communities: from the tap (on a home tab that has settled) to the
+//     first rows;
 //   - ticking the top statement among 240 (180 payable): the interaction's event duration, beside
 //     the same tick among 12 (the page's own cost, whatever the list's length).
 //
@@ -283,6 +284,9 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
   await answerWith(page, 'community/app/province', communities(5_000))
   await page.goto(APP)
   await homeReady(page)
+  // a resident looks at the home tab before tapping: what it fetches while idle has arrived
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1_000)
   await page.evaluate(() => {
     addEventListener('pointerdown', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), {
       capture: true,
@@ -299,6 +303,22 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
     { polling: 'raf', timeout: 120_000 },
   )
   const value = Number(await ms.jsonValue())
+  if (process.env.BENCH_TRACE === '1') {
+    console.log(
+      'community tap, ms after the tap:',
+      await page.evaluate(() => {
+        const tapAt = (window as unknown as { tapAt: number }).tapAt
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime > tapAt - 1)
+          .map((e) => {
+            const r = e as PerformanceResourceTiming
+            return `${r.name.split('/').pop()} ${(r.startTime - tapAt).toFixed(0)}..${(r.responseEnd - tapAt).toFixed(0)}`
+          })
+          .join(', ')
+      }),
+    )
+  }
   await context.close()
   return value
 }

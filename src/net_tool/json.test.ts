@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJson, encodeJson, isJsonMap, real, wasReal } from './json'
+import { decodeJson, encodeJson, isJsonMap, markReals, real, wasReal } from './json'
 
 describe('decodeJson', () => {
   it('remembers which numbers were written as reals, in maps and in lists', () => {
@@ -7,6 +7,22 @@ describe('decodeJson', () => {
     expect(answer).toEqual({ a: 1, b: 1, c: 2000, list: [3, 3.5] })
     expect([wasReal(answer, 'a'), wasReal(answer, 'b'), wasReal(answer, 'c')]).toEqual([false, true, true])
     expect([wasReal(answer.list, 0), wasReal(answer.list, 1)]).toEqual([false, true])
+  })
+
+  // engines that give a reviver the value's text parse natively through markReals
+  it('marks reals from the text a native parse hands its reviver', () => {
+    const map = { a: 1, b: 1 }
+    const list = [3, 3.5]
+    const seen = [
+      markReals.call(map, 'a', 1, { source: '1' }),
+      markReals.call(map, 'b', 1, { source: '1.0' }),
+      markReals.call(list, '0', 3, { source: '3' }),
+      markReals.call(list, '1', 3.5, { source: '3.5' }),
+      markReals.call(map, 'text', '1.0', {}),
+    ]
+    expect(seen).toEqual([1, 1, 3, 3.5, '1.0'])
+    expect([wasReal(map, 'a'), wasReal(map, 'b'), wasReal(map, 'text')]).toEqual([false, true, false])
+    expect([wasReal(list, 0), wasReal(list, 1)]).toEqual([false, true])
   })
 
   it.each(['', '<html></html>', '{"a":', 'nope'])('refuses the text %j', (text) => {

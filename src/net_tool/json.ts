@@ -29,7 +29,43 @@ export function wasReal(container: object, key: string | number): boolean {
   return realKeys.get(container)?.has(key) ?? false
 }
 
+function markReal(container: object, key: string | number): void {
+  let set = realKeys.get(container)
+  if (!set) {
+    set = new Set()
+    realKeys.set(container, set)
+  }
+  set.add(key)
+}
+
+/** What a reviver is told of a value's text where the engine can (JSON.parse source text access). */
+export interface ReviverContext {
+  source?: string
+}
+
+/**
+ * The reviver of a native parse: a number whose text has a point or an exponent is remembered as a
+ * real under its container and key (list positions as numbers, as `wasReal` is asked).
+ */
+export function markReals(this: object, key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source)) {
+    markReal(this, Array.isArray(this) ? Number(key) : key)
+  }
+  return value
+}
+
+/** Whether this engine hands a reviver each value's text; else the slower parser in JS does the work. */
+const sourceAccess = (() => {
+  let seen = false
+  JSON.parse('1.0', (_key, value, context?: ReviverContext) => {
+    seen = context?.source === '1.0'
+    return value
+  })
+  return seen
+})()
+
 export function decodeJson(text: string): unknown {
+  if (sourceAccess) return JSON.parse(text, markReals)
   return convert(parse(text, null, (s) => ({ __num: s })))
 }
 
@@ -52,14 +88,7 @@ function convert(value: unknown): unknown {
 
 function convertMember(container: object, key: string | number, item: unknown): unknown {
   if (isNumberToken(item)) {
-    if (/[.eE]/.test(item.__num)) {
-      let set = realKeys.get(container)
-      if (!set) {
-        set = new Set()
-        realKeys.set(container, set)
-      }
-      set.add(key)
-    }
+    if (/[.eE]/.test(item.__num)) markReal(container, key)
     return Number(item.__num)
   }
   return convert(item)

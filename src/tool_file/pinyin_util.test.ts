@@ -27,6 +27,11 @@ describe('PinyinUtil', () => {
     // the first character is read within its word: 重庆 is chong qing
     ['重庆花园', 'C'],
     ['厦门湾', 'X'],
+    ['重量小区', 'Z'],
+    ['长春花园', 'C'],
+    ['长者公寓', 'Z'],
+    // a character read two ways with one first letter (大: da, dai)
+    ['大夫第', 'D'],
     ['银行家园', 'Y'],
   ])('getFirstLetter(%j) is %j', (text, letter) => {
     expect(PinyinUtil.getFirstLetter(text)).toBe(letter)

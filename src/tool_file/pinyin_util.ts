@@ -5,7 +5,22 @@
 export type PinyinConverter = (text: string) => string
 
 let converter: PinyinConverter | undefined
+/** Every reading of one character, without tones. */
+let readingsOf: ((character: string) => string[]) | undefined
 let loading: Promise<void> | undefined
+
+/**
+ * First letters by first character, for characters whose readings all begin with the same letter:
+ * then the word around it cannot change the letter, and the name needs no conversion. Characters
+ * read with different letters (重, 长, 厦) map to null: the whole name is converted.
+ */
+const firstLetters = new Map<string, string | null>()
+
+function singleFirstLetter(character: string): string | null {
+  const letters = new Set((readingsOf?.(character) ?? []).map((r) => r.charAt(0).toUpperCase()))
+  const [letter] = letters
+  return letters.size === 1 && /^[A-Z]$/.test(letter) ? letter : null
+}
 
 export const PinyinUtil = {
   /** Loads the converter once; later calls share the first load. */
@@ -14,6 +29,10 @@ export const PinyinUtil = {
       .then(({ pinyin }) => {
         // the whole text is converted so that words choose their reading (重庆 reads chong, not zhong)
         converter = (text) => pinyin(text, { toneType: 'none', type: 'array', v: true })[0] ?? ''
+        readingsOf = (character) => pinyin(character, { toneType: 'none', type: 'array', multiple: true })
+        // the first conversion builds the converter's word tables (a long task on a slow phone):
+        // done here, when the load is awaited or runs while the app is idle, not on the first name
+        converter('重庆')
       })
       .catch((e: unknown) => {
         loading = undefined
@@ -37,6 +56,12 @@ export const PinyinUtil = {
     const first = text.charAt(0)
     if (!PinyinUtil.isChinese(first)) return first.toUpperCase()
     if (!converter) throw new Error('pinyin converter not loaded')
+    let known = firstLetters.get(first)
+    if (known === undefined) {
+      known = singleFirstLetter(first)
+      firstLetters.set(first, known)
+    }
+    if (known !== null) return known
     const letter = converter(text).charAt(0)
     // a character the dictionary lacks comes back as itself
     if (!/^[a-z]$/i.test(letter)) throw new Error(`no pinyin for ${first}`)

@@ -9,7 +9,7 @@ beforeAll(() => PinyinUtil.load())
 const names = (n: number): JsonValue[] => Array.from({ length: n }, (_, i) => ({ communityId: i, name: `白云${i}` }))
 
 describe('reading a long list in slices', () => {
-  /** A clock that moves one millisecond per look, so slices of 3 ms hold a few records each. */
+  /** A clock that moves one millisecond per look, so slices of 3 ms hold a few dozen records each. */
   const read = (data: JsonValue, onTurn = () => {}) => {
     let clock = 0
     return readCommunitiesInSlices(
@@ -22,12 +22,12 @@ describe('reading a long list in slices', () => {
 
   it('gives the event loop a turn between slices and keeps the answer order', async () => {
     let turns = 0
-    const { communities, skipped } = await read(names(10), () => {
+    const { communities, skipped } = await read(names(100), () => {
       turns += 1
     })
-    expect(communities.map((c) => c.communityId)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(communities.map((c) => c.communityId)).toEqual([...Array(100).keys()])
     expect(skipped).toBe(0)
-    expect(turns).toBeGreaterThan(2)
+    expect(turns).toBeGreaterThanOrEqual(2)
   })
 
   it('skips and counts what cannot be read, in any slice, and keeps the rest', async () => {

@@ -13,15 +13,19 @@ export interface CommunityGroup {
 /** Gives the event loop a turn: input and frames go on while a long list is read. */
 export type YieldTurn = () => Promise<void>
 
+// A message is not throttled the way nested time-outs are. One channel serves every turn: a channel
+// of its own per turn costs more than the slice of work between two turns on a slow phone.
+let turnChannel: MessageChannel | undefined
+const waitingTurns: (() => void)[] = []
+
 export const yieldTurn: YieldTurn = () =>
   new Promise((resolve) => {
-    // a message is not throttled the way nested time-outs are
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
+    if (turnChannel === undefined) {
+      turnChannel = new MessageChannel()
+      turnChannel.port1.onmessage = () => waitingTurns.shift()?.()
     }
-    channel.port2.postMessage(null)
+    waitingTurns.push(resolve)
+    turnChannel.port2.postMessage(null)
   })
 
 /** The communities of an answer, and what was left out. */
@@ -51,7 +55,9 @@ export async function readCommunitiesInSlices(
   let i = 0
   while (i < data.length) {
     const end = now() + sliceMs
+    let n = 0
     do {
+      n++
       const item = data[i++]
       try {
         if (!isJsonMap(item)) throw new TypeError(`"data"[${i - 1}]: expected an object`)
@@ -60,7 +66,8 @@ export async function readCommunitiesInSlices(
         if (read.skipped === 0) read.firstError = e
         read.skipped += 1
       }
-    } while (i < data.length && now() < end)
+      // the clock is read every few records: reading it costs about as much as a record
+    } while (i < data.length && (n % 16 !== 0 || now() < end))
     if (i < data.length) await turn()
   }
   if (read.communities.length === 0 && read.skipped > 0) throw new TypeError('"data": no readable community')
