@@ -1,5 +1,6 @@
 // Where each dialog and sheet is loaded from: a chunk of its own, fetched with the first dialog the
 // resident opens, so the first screen carries only their names (routes.ts), not this list of files.
+// A page opened only from inside another page may be listed here for the same reason.
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -13,6 +14,8 @@ const loaders = {
   CancelRepairDialog: () => import('@/page/repair_reporting/cancel_repair_dialog.vue'),
   EvaluationDialog: () => import('@/page/repair_reporting/evaluation_dialog.vue'),
   ImagePreviewDialog: () => import('@/page/repair_reporting/image_preview_dialog.vue'),
+  // a page (the statements tab's trend chart): here, the entry does not carry the files it needs
+  StatementTrendPage: () => import('@/page/my_house/statement_trend.vue'),
   // sheets
   PaymentDialog: () => import('@/page/my_house/payment_dialog.vue'),
   ChoiceSheet: () => import('@/page/my_house/choice_sheet.vue'),

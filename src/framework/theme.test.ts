@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { type ChartColourName, chartColourProperty, chartPalette } from './chart_theme'
 import { type ColourName, colour, colourProperty, palette } from './theme'
 
 function sources(dir: string): string[] {
@@ -23,13 +24,19 @@ describe('the named colours', () => {
     expect(colour[name]).toBe(`var(${property})`)
   })
 
-  it('gives every colour a property of its own', () => {
-    const names = Object.keys(palette) as ColourName[]
-    expect(new Set(names.map(colourProperty)).size).toBe(names.length)
+  it('gives every colour, of the app and of the charts, a property of its own', () => {
+    const properties = [
+      ...(Object.keys(palette) as ColourName[]).map(colourProperty),
+      ...(Object.keys(chartPalette) as ChartColourName[]).map(chartColourProperty),
+    ]
+    expect(new Set(properties).size).toBe(properties.length)
   })
 
   it('leaves no style asking for a colour the palette does not set', () => {
-    const known = new Set<string>((Object.keys(palette) as ColourName[]).map(colourProperty))
+    const known = new Set<string>([
+      ...(Object.keys(palette) as ColourName[]).map(colourProperty),
+      ...(Object.keys(chartPalette) as ChartColourName[]).map(chartColourProperty),
+    ])
     const unknown = sources('src').flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(/var\((--orv-[\w-]+)/g)]
         .map((m) => m[1])

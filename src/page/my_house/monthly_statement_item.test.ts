@@ -7,6 +7,7 @@ import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/reco
 import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
 import type { PaymentDialogInput } from './payment_dialog'
+import { _StatementTrend } from './statement_trend'
 
 const log = captureDebugLog()
 
@@ -260,5 +261,29 @@ describe('"去缴费"', () => {
     expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(2)
     expect(state.statements.map((s) => s.sn)).toEqual(['B2'])
     expect([state.rowTicks, state.selectAll, state.totalText]).toEqual([[false], false, '￥0.0'])
+  })
+})
+
+describe('"趋势"', () => {
+  it('opens the chart with the statements and this tab’s lines, which each side then asks for once', async () => {
+    const { api, ui, state } = await shown([
+      list(statementJson('A1', { date: '2024-02' }), statementJson('B2', { date: '2024-01' })),
+    ])
+    api.getMonthlyStatementDetail.mockResolvedValue({ code: 200, data: { list: [lineJson()] } })
+    await state._toggleItemDetails(state.statements[0], 0)
+
+    state._openTrend()
+    const opened = ui.nav.last('push')!
+    expect(opened.target).toBe('StatementTrendPage')
+    expect(opened.props.statements).toBe(state.statements)
+    expect(opened.props.lines).toBe(state.rows.lines)
+
+    const trend = new _StatementTrend(api, ui, state.statements, state.rows.lines)
+    trend.mounted = true
+    await trend._load()
+    expect(api.getMonthlyStatementDetail.mock.calls).toEqual([[{ id: 'A1' }], [{ id: 'B2' }]])
+    await state._toggleItemDetails(state.statements[1], 1)
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
+    expect(state.rows.shownLines('B2')).toHaveLength(1)
   })
 })

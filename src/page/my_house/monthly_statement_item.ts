@@ -27,7 +27,7 @@ import { RowDetails } from './row_details'
 export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | 'getMonthlyStatementDetail'>
 
 /** Charge lines of a detail answer: "data"."list", missing or not a list counting as empty. */
-function chargeLinesOf(answer: JsonMap): MonthlyStatementDetail[] {
+export function chargeLinesOf(answer: JsonMap): MonthlyStatementDetail[] {
   const data = answer.data
   const list = isJsonMap(data) ? data.list : undefined
   if (!Array.isArray(list)) return []
@@ -139,6 +139,14 @@ export class _MonthlyStatementItem extends PageState {
       reload: () => void this._getStatementList(),
     }
     void this.paySheet.run(() => this.ui.showBottomSheet('PaymentDialog', { input }, { scrollControlled: true }))
+  }
+
+  /**
+   * "趋势": the chart of the last 12 months. It is given this tab's map of fetched lines (keyed by
+   * order number), so a statement is asked for once whichever of the two asks first.
+   */
+  _openTrend(): void {
+    void this.ui.nav.push('StatementTrendPage', { statements: this.statements, lines: this.rows.lines })
   }
 
   /** The four cells of a charge line: name, unit price with its unit, quantity, amount to pay. */
