@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { vantIconSubset } from './build/vant-icons.js'
 import { type AppConfig, readConfig } from './src/config.js'
+import { pictureHosts } from './src/picture_hosts.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -18,7 +19,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
   const origin = (address: string) => new URL(address).origin
   const sources = (...list: string[]) => [...new Set(list)].join(' ')
-  const pictureHosts = [origin(settings.imageBaseUrl), origin(settings.imageHostPrefix)]
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -28,9 +28,9 @@ function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
     "font-src 'self'",
     // 'self': on a phone the picked photo's bytes are read from the app's own origin;
     // the picture hosts: network pictures are fetched to show their loading progress
-    `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts)}`,
+    `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts(settings))}`,
     // blob: pictures shown from their fetched bytes and picked photos; data: the page's empty icon
-    `img-src ${sources("'self'", 'blob:', 'data:', ...pictureHosts)}`,
+    `img-src ${sources("'self'", 'blob:', 'data:', ...pictureHosts(settings))}`,
     `frame-src ${origin(settings.privacyUrl)}`,
     "object-src 'none'",
     "base-uri 'self'",

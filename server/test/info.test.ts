@@ -26,6 +26,8 @@ describe('information answers read by the client', () => {
     expect(news.length).toBeGreaterThan(1)
     expect(activities.length).toBeGreaterThan(1)
     expect(news.some((n) => n.img.startsWith('/'))).toBe(true)
+    // the detail dialog shows each announcement's text
+    expect(announcements.every((a) => typeof a.content === 'string' && a.content !== '')).toBe(true)
   })
 
   it.each([

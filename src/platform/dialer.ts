@@ -1,9 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 
-/** Opens addresses such as "tel:10086" in the app that handles them. */
+/** Opens addresses such as "tel:10086" in the app that handles them, and web addresses outside the app. */
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>
   open(url: string): Promise<void>
+  /** A web address in the browser, never in the app's own web view. */
+  openExternal(url: string): Promise<void>
 }
 
 export class CapacitorUrlLauncher implements UrlLauncher {
@@ -12,6 +14,10 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
   async open(url: string): Promise<void> {
     await AppLauncher.openUrl({ url })
+  }
+  /** The system hands a web address to the resident's browser. */
+  openExternal(url: string): Promise<void> {
+    return this.open(url)
   }
 }
 
@@ -25,5 +31,9 @@ export class BrowserUrlLauncher implements UrlLauncher {
     link.href = url
     link.rel = 'noopener'
     link.click()
+  }
+  /** A new tab that cannot reach back into the app's window. */
+  async openExternal(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer')
   }
 }

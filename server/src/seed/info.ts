@@ -22,17 +22,42 @@ interface Story {
   content: string
 }
 
+// The property-management server's texts are plain or HTML. The garden plan carries what its
+// editor may send (a heading, a list, a picture, a link) and what a hostile one might: a script
+// and a handler that would call an address of its own; the client must show both inert.
+const INJECTED = "fetch('http://127.0.0.1:9/pwned');alert('pwned')"
+
+const GARDEN_PLAN = `<p>中心花园将增设儿童游乐区和健身步道，方案在小区公告栏公示十五天。</p>
+<h3>改造内容</h3>
+<ul>
+<li>儿童游乐区：滑梯、秋千与沙池，地面铺设软质材料</li>
+<li>健身步道：环绕花园一周，全长约400米</li>
+<li>休息区：新增12组遮阳座椅</li>
+</ul>
+<p><img src="https://img.orvessa.example/garden_plan.png" alt="中心花园平面图"></p>
+<p>公示期内欢迎业主提出意见，改造方案全文请见<a href="https://www.orvessa.example/news/garden/plan">业委会网站</a>。</p>
+<script>${INJECTED}</script>
+<img src="x" onerror="${INJECTED}">`
+
+const LANTERN_EVENING = `<p>本周日晚<strong>18:30</strong>在中心广场举办灯笼节，现场提供材料，欢迎大小朋友参加。</p>
+<ol>
+<li>18:30 签到领取材料</li>
+<li>19:00 手工灯笼制作</li>
+<li>20:00 灯笼巡游与评选</li>
+</ol>`
+
 const ANNOUNCEMENTS: Announcement[] = [
   {
     community: HOME_COMMUNITY_ID,
     title: '关于本周六上午二次供水水箱清洗的通知',
-    content: '本周六8:00-12:00清洗二次供水水箱，期间3、5号楼将短时停水，请提前储水。',
+    content: '本周六8:00-12:00清洗二次供水水箱，期间3、5号楼将短时停水。\n请提前储水，恢复供水后请先放水片刻再使用。',
     daysAgo: 1,
   },
   {
     community: HOME_COMMUNITY_ID,
     title: '电梯年度检测安排：3号楼2单元',
-    content: '下周二9:00-17:00进行电梯年度检测，检测期间请走楼梯，给您带来不便敬请谅解。',
+    content:
+      '<p>下周二<strong>9:00-17:00</strong>进行电梯年度检测，检测期间请走楼梯。</p><p>给您带来不便敬请谅解。</p>',
     daysAgo: 3,
   },
   {
@@ -72,7 +97,8 @@ const NEWS: Story[] = [
     linkUrl: null,
     daysAgo: 2,
     author: '幸福里物业服务中心',
-    content: '经过全体业主与物业的共同努力，幸福里小区在年度评选中荣获“市级文明小区”称号。',
+    content:
+      '经过全体业主与物业的共同努力，幸福里小区在年度评选中荣获“市级文明小区”称号。\n感谢每一位业主的支持与参与！',
   },
   {
     community: HOME_COMMUNITY_ID,
@@ -81,7 +107,7 @@ const NEWS: Story[] = [
     linkUrl: 'https://www.orvessa.example/news/garden',
     daysAgo: 5,
     author: '幸福里业委会',
-    content: '中心花园将增设儿童游乐区和健身步道，方案在小区公告栏公示十五天。',
+    content: GARDEN_PLAN,
   },
   {
     community: HOME_COMMUNITY_ID,
@@ -129,7 +155,7 @@ const ACTIVITIES: Story[] = [
     linkUrl: null,
     daysAgo: 1,
     author: '幸福里社区居委会',
-    content: '本周日晚18:30在中心广场举办灯笼节，现场提供材料，欢迎大小朋友参加。',
+    content: LANTERN_EVENING,
   },
   {
     community: HOME_COMMUNITY_ID,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
-import { RecordingUi } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { _InformationDetailPageState, type DetailApi } from './information_detail_page'
 
 function detail(type: string, answer: () => Promise<JsonMap>) {
@@ -16,12 +16,29 @@ function detail(type: string, answer: () => Promise<JsonMap>) {
       return answer()
     },
   }
-  const state = new _InformationDetailPageState(api, ui, 17, type)
+  const opened: string[] = []
+  let refuse: Error | null = null
+  const links = () => ({
+    openExternal: async (url: string) => {
+      if (refuse) throw refuse
+      opened.push(url)
+    },
+  })
+  const state = new _InformationDetailPageState(api, ui, 17, type, links)
   state.mounted = true
-  return { state, ui, calls }
+  return {
+    state,
+    ui,
+    calls,
+    opened,
+    refuseLinks: (e: Error) => {
+      refuse = e
+    },
+  }
 }
 
-const shown = (s: _InformationDetailPageState) => [s.loading, s.title, s.date, s.author, s.img]
+const shown = (s: _InformationDetailPageState) => [s.loading, s.title, s.date, s.author, s.img, s.content, s.linkUrl]
+const log = captureDebugLog()
 
 describe('InformationDetailPage', () => {
   it.each([
@@ -34,18 +51,65 @@ describe('InformationDetailPage', () => {
     expect(calls).toEqual([[asked, 17]])
   })
 
-  it('shows the title, date, author and picture of "data"', async () => {
-    const data = { title: '端午活动', date: '2024-06-10', author: '物业中心', img: '/a.jpg', content: '…' }
+  it('shows the title, date, author, picture, text and original link of "data"', async () => {
+    const data = {
+      title: '端午活动',
+      date: '2024-06-10',
+      author: '物业中心',
+      img: '/a.jpg',
+      content: '<p>包粽子</p>',
+      link_url: 'https://x.example/1',
+    }
     const { state, ui } = detail('activity', async () => ({ code: 0, data }))
     await state._loadDetail()
-    expect(shown(state)).toEqual([false, '端午活动', '2024-06-10', '物业中心', '/a.jpg'])
+    expect(shown(state)).toEqual([
+      false,
+      '端午活动',
+      '2024-06-10',
+      '物业中心',
+      '/a.jpg',
+      '<p>包粽子</p>',
+      'https://x.example/1',
+    ])
+    expect(state.sourceUrl).toBe('https://x.example/1')
     expect(ui.snackBars).toEqual([])
   })
 
-  it('leaves "" for absent members: no author, no picture', async () => {
+  it('leaves "" for absent members and no link: no author, no picture, no text, no "查看原文"', async () => {
     const { state } = detail('news', async () => ({ code: 0, data: { title: 't', date: 'd', img: '' } }))
     await state._loadDetail()
-    expect(shown(state)).toEqual([false, 't', 'd', '', ''])
+    expect(shown(state)).toEqual([false, 't', 'd', '', '', '', null])
+    expect(state.sourceUrl).toBeNull()
+  })
+
+  it.each([
+    ['https://x.example/a?b=1', 'https://x.example/a?b=1'],
+    ['http://x.example', 'http://x.example/'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+    ['/news/1', null],
+    ['', null],
+  ])('"查看原文" for link_url %j leads to %j', async (link, url) => {
+    const { state, opened } = detail('news', async () => ({ code: 0, data: { title: 't', link_url: link } }))
+    await state._loadDetail()
+    expect(state.sourceUrl).toBe(url)
+    await state.openSource()
+    expect(opened).toEqual(url === null ? [] : [url])
+  })
+
+  it('opens a link of the text outside the app, and ignores one that is not a web address', async () => {
+    const { state, opened } = detail('news', async () => ({ code: 0, data: {} }))
+    await state.openLink('https://x.example/plan')
+    await state.openLink('javascript:alert(1)')
+    expect(opened).toEqual(['https://x.example/plan'])
+  })
+
+  it('logs a link the phone could not open and stays on the page', async () => {
+    const { state, ui, refuseLinks } = detail('news', async () => ({ code: 0, data: {} }))
+    refuseLinks(new Error('no browser'))
+    await state.openLink('https://x.example/plan')
+    expect(log).toEqual(['Error opening link: Error: no browser'])
+    expect(ui.snackBars).toEqual([])
   })
 
   it.each<[string, JsonMap | Error, string]>([
@@ -57,6 +121,16 @@ describe('InformationDetailPage', () => {
       { code: 0, data: { title: 3 } },
       '获取详情出错："title": expected a text, got number',
     ],
+    [
+      'a text that is not a string',
+      { code: 0, data: { title: 't', content: ['p'] } },
+      '获取详情出错："content": expected a text, got list',
+    ],
+    [
+      'a link that is not a string',
+      { code: 0, data: { title: 't', link_url: 1 } },
+      '获取详情出错："link_url": expected a text, got number',
+    ],
     ['a transport failure', new Error('连接超时'), '获取详情出错：连接超时'],
   ])('on %s ends loading and shows "%s"', async (_case, answer, text) => {
     const { state, ui } = detail('news', async () => {
@@ -64,7 +138,7 @@ describe('InformationDetailPage', () => {
       return answer
     })
     await state._loadDetail()
-    expect(shown(state)).toEqual([false, '', '', '', ''])
+    expect(shown(state)).toEqual([false, '', '', '', '', '', null])
     expect(ui.snackBars).toEqual([{ text }])
   })
 
@@ -73,7 +147,7 @@ describe('InformationDetailPage', () => {
     const load = state._loadDetail()
     state.mounted = false
     await load
-    expect(shown(state)).toEqual([true, '', '', '', ''])
+    expect(shown(state)).toEqual([true, '', '', '', '', '', null])
     expect(ui.snackBars).toEqual([])
   })
 })

@@ -1,8 +1,11 @@
+import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
+import { externalUrl } from '@/framework/external_link'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { asMap, optText } from '@/net_tool/readers'
+import type { UrlLauncher } from '@/platform/dialer'
 
 export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
 
@@ -12,18 +15,29 @@ export class _InformationDetailPageState extends PageState {
   date = ''
   author = ''
   img = ''
+  /** The article itself: plain text or HTML, "" when the answer has none. */
+  content = ''
+  /** The original article's address as sent; shown only when it is a web address. */
+  linkUrl: string | null = null
 
   constructor(
     private api: DetailApi,
     ui: Ui,
     readonly id: number,
     readonly type: string,
+    // asked for when a link is opened, so a missing service fails only there
+    private links: () => Pick<UrlLauncher, 'openExternal'>,
   ) {
     super(ui)
   }
 
   override initState(): void {
     void this._loadDetail()
+  }
+
+  /** Where "查看原文" leads: the link when it is an http(s) address, else no row. */
+  get sourceUrl(): string | null {
+    return externalUrl(this.linkUrl)
   }
 
   async _loadDetail(): Promise<void> {
@@ -39,10 +53,14 @@ export class _InformationDetailPageState extends PageState {
         const date = optText(m, 'date', '')
         const author = optText(m, 'author', '')
         const img = optText(m, 'img', '')
+        const content = optText(m, 'content', '')
+        const linkUrl = optText(m, 'link_url', null)
         this.title = title
         this.date = date
         this.author = author
         this.img = img
+        this.content = content
+        this.linkUrl = linkUrl
         this.loading = false
       } else {
         const msg = answer.msg
@@ -57,5 +75,21 @@ export class _InformationDetailPageState extends PageState {
   _showErrorMessage(text: string): void {
     this.loading = false
     this.ui.showSnackBar({ text })
+  }
+
+  /** "查看原文": the original article outside the app. */
+  openSource(): Promise<void> {
+    return this.openLink(this.linkUrl)
+  }
+
+  /** A web address, from the source row or a link of the text, opened outside the app; any other is ignored. */
+  async openLink(url: string | null): Promise<void> {
+    const address = externalUrl(url)
+    if (address === null) return
+    try {
+      await this.links().openExternal(address)
+    } catch (e) {
+      debugLog('Error opening link: ', e)
+    }
   }
 }

@@ -34,6 +34,7 @@ function tab(setup: Setup = {}) {
     open: async (url) => {
       opened.push(url)
     },
+    openExternal: async () => {},
   }
   const state = new _MyPageTabState(api, ui, {
     version: setup.version ?? (async () => '2.3.1'),

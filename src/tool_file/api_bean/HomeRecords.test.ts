@@ -49,15 +49,21 @@ describe.each(records)('$name', ({ read, idKey, badId }) => {
 })
 
 describe('HomeAnnouncement', () => {
-  it('reads and writes back its three keys', () => {
+  it('reads and writes back its keys, content as null when absent', () => {
     const m = json('{"community_information_announcement_id": 3, "title": "停水通知", "date": "2024-06-02"}')
-    expect(HomeAnnouncement.fromJson(m).toJson()).toEqual(m)
+    expect(HomeAnnouncement.fromJson(m).toJson()).toEqual({ ...m, content: null })
+    const full = json(
+      '{"community_information_announcement_id": 3, "title": "t", "date": "d", "content": "<p>停水</p>"}',
+    )
+    expect(HomeAnnouncement.fromJson(full).content).toBe('<p>停水</p>')
+    expect(HomeAnnouncement.fromJson(full).toJson()).toEqual(full)
   })
 
   it.each([
     ['{"community_information_announcement_id": 0, "title": "t", "date": "d"}', '无效的公告ID'],
     ['{"community_information_announcement_id": 1, "date": "d"}', '关键字段不能为空'],
     ['{"community_information_announcement_id": 1, "title": "t", "date": 20240602}', '"date"'],
+    ['{"community_information_announcement_id": 1, "title": "t", "date": "d", "content": 5}', '"content"'],
   ])('fails on %s', (text, message) => {
     expect(() => HomeAnnouncement.fromJson(json(text))).toThrow(message)
   })
