@@ -4,8 +4,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconSubset } from './build/vant-icons.js'
 import { type AppConfig, readConfig } from './src/config.js'
+import { palette } from './src/framework/theme.js'
 import { pictureHosts } from './src/picture_hosts.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -35,7 +37,9 @@ function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
-    ...(devServer ? ["worker-src 'self' blob:"] : []),
+    // the built app's service worker and web manifest are files of its own
+    `worker-src ${sources("'self'", ...(devServer ? ['blob:'] : []))}`,
+    "manifest-src 'self'",
   ].join('; ')
 }
 
@@ -88,16 +92,62 @@ function preloadPictures(sources: string[]): Plugin {
   }
 }
 
-export default defineConfig({
+/**
+ * The web build starts without a network: a Workbox service worker precaches the shell, its fonts
+ * and pictures, and serves index.html for every page address. It has no runtime routes, so API
+ * answers (other origins) always go to the network; the client keeps its own (net_tool/kept_answers).
+ * A new version takes over as soon as it is installed and shows from the next start on; nothing
+ * reloads under the resident's hands. The app registers the worker itself (main.ts), after load.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    // the glob below already takes the icons
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Orvessa',
+      short_name: 'Orvessa',
+      lang: 'zh-CN',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: palette.brand,
+      background_color: palette.brand,
+      icons: [
+        { src: 'icons/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+        // the drawing fills its square with the drawing in the centre, so a launcher may crop it
+        { src: 'icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg}'],
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
+export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconSubset(),
     contentSecurityPolicyMeta(),
     preloadPictures(['static/image/src/home_user_card.svg']),
+    serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // built apps only: the dev server's modules change under a worker's cache
+    __SERVICE_WORKER__: JSON.stringify(command === 'build'),
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // pictures stay files: the address map of every picture ships with the first screen
@@ -107,4 +157,4 @@ export default defineConfig({
     assetsInlineLimit: 0,
     manifest: true,
   },
-})
+}))

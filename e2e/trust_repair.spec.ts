@@ -198,13 +198,14 @@ test('a list that cannot load says why and loads on "重试"; one shown stays wh
   await expect(page.getByTestId('repair-entry').first()).toBeVisible()
   await expect(failed).toHaveCount(0)
 
-  // the reload after an accepted cancel fails: the list stays and a message says why
+  // the reload after an accepted cancel cannot reach the server: the list stays, now as the one
+  // last fetched, under the band that says when that was
   const shownBefore = await page.getByTestId('repair-entry').count()
   await page.route('**/baoxiu/status', (route) => route.fulfill({ json: { code: 200, msg: '撤单成功' } }))
   await page.route('**/baoxiu/select', (route) => route.abort('connectionrefused'))
   await page.getByRole('button', { name: '撤单' }).first().click()
   await page.getByTestId('cancel-dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByTestId('snackbar').filter({ hasText: '网络错误' })).toBeVisible()
+  await expect(page.locator('.list-repair-item').getByTestId('kept-banner')).toBeVisible()
   await expect(page.getByTestId('repair-entry')).toHaveCount(shownBefore)
   await expect(failed).toHaveCount(0)
   await shot(page, 'trust-repair-list-reload-failed')

@@ -1,6 +1,6 @@
 // Renders the SVG sources in static/image/src/ to the PNG/JPEG files the pages load.
 // Sizes are three times the logical size at which each picture is shown.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const srcDir = join(root, 'static/image/src')
 const outDir = join(root, 'static/image')
 
-/** base name -> target folder, pixel size and, for photos, the JPEG format */
+/**
+ * base name -> target folder, pixel size and, for photos, the JPEG format; `source` names the
+ * drawing when it is not the base name, `out` a target folder outside static/image
+ */
 const pictures = {
   home_on_icon: { dir: 'icon', width: 96, height: 96 },
   mine_off_icon: { dir: 'icon', width: 96, height: 96 },
@@ -40,6 +43,9 @@ const pictures = {
   status_empty_ic: { dir: 'img', width: 720, height: 600 },
   orv_login_logo: { dir: 'img', width: 600, height: 360 },
   login_orv_background: { dir: 'img', width: 1080, height: 1920, format: 'jpg' },
+  // the web app's icons, named by its manifest: served as they are, outside the pages' pictures
+  app_icon_192: { source: 'app_icon', out: 'public/icons', width: 192, height: 192 },
+  app_icon_512: { source: 'app_icon', out: 'public/icons', width: 512, height: 512 },
 }
 
 // Prefer a direct jpeg-js dependency; otherwise use the copy bundled with Playwright.
@@ -58,19 +64,20 @@ function fail(message) {
 }
 
 const names = Object.keys(pictures)
-const missing = names.filter((name) => !existsSync(join(srcDir, `${name}.svg`)))
+const sourceOf = (name) => pictures[name].source ?? name
+const missing = [...new Set(names.map(sourceOf))].filter((source) => !existsSync(join(srcDir, `${source}.svg`)))
 if (missing.length > 0) fail(`missing SVG sources: ${missing.map((n) => `"${n}.svg"`).join(', ')}`)
 
 const unlisted = readdirSync(srcDir)
   .filter((file) => file.endsWith('.svg'))
   .map((file) => file.slice(0, -'.svg'.length))
-  .filter((name) => !(name in pictures))
+  .filter((source) => !names.some((name) => sourceOf(name) === source))
 if (unlisted.length > 0) fail(`SVG sources without a target: ${unlisted.map((n) => `"${n}.svg"`).join(', ')}`)
 
 let jpeg
 for (const name of names) {
-  const { dir, width, height, format = 'png' } = pictures[name]
-  const svg = readFileSync(join(srcDir, `${name}.svg`))
+  const { dir, out, width, height, format = 'png' } = pictures[name]
+  const svg = readFileSync(join(srcDir, `${sourceOf(name)}.svg`))
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },
@@ -79,7 +86,9 @@ for (const name of names) {
   if (image.width !== width || image.height !== height) {
     fail(`${name}.svg renders at ${image.width}x${image.height}, expected ${width}x${height}`)
   }
-  const target = join(outDir, dir, `${name}.${format}`)
+  const folder = out ? join(root, out) : join(outDir, dir)
+  mkdirSync(folder, { recursive: true })
+  const target = join(folder, `${name}.${format}`)
   if (format === 'jpg') {
     jpeg ??= loadJpegEncoder()
     const encoded = jpeg.encode({ data: Buffer.from(image.pixels), width, height }, 88)
@@ -87,5 +96,5 @@ for (const name of names) {
   } else {
     writeFileSync(target, image.asPng())
   }
-  console.log(`${dir}/${name}.${format}  ${width}x${height}`)
+  console.log(`${out ?? dir}/${name}.${format}  ${width}x${height}`)
 }

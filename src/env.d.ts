@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __APP_VERSION__: string
+/** True in a built app, which registers its service worker. */
+declare const __SERVICE_WORKER__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -21,4 +21,15 @@ if (Capacitor.isNativePlatform()) {
   }).catch((e: unknown) => debugLog('Failed to register back button: ', e))
 }
 
+// A built web app starts offline through its service worker (the shell and pictures, never API
+// answers); a phone has its shell on board. Registered once the page has loaded, off the first
+// screen's path.
+if (__SERVICE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .catch((e: unknown) => debugLog('Failed to register the service worker: ', e))
+  })
+}
+
 createApp(MyApp).mount('#app')

@@ -22,6 +22,10 @@ export const palette = {
   redLight: '#EF9A9A',
   /** a repair waiting for its rating, a repair paid for */
   orange: '#FFAB40',
+  /** the band over a page that shows answers kept from an earlier visit */
+  notice: '#FFF3E0',
+  /** the text of that band */
+  noticeText: '#8D5A00',
   /** the stand-in WeChat app */
   wechat: '#07C160',
   /** the dark text of the wallet pages */

@@ -4,10 +4,12 @@ import { markRaw } from 'vue'
 import { config } from '@/config'
 import { localDate, localTime, pad } from '@/tool_file/local_time'
 import { MyUtils } from '@/tool_file/my_utils'
-import type { JsonMap } from './json'
+import { encodeJson, type JsonMap } from './json'
+import { type KeptAnswerBook, keptAnswers } from './kept_answers'
 import { answerText } from './load_failure'
 import { HttpUtil } from './network_manager'
 import { asMap } from './readers'
+import { isUnreachable, TransportError } from './transport_failure'
 
 /** What the operations need of the HTTP client; `HttpUtil` is the real one. */
 export type HttpClient = Pick<HttpUtil, 'get' | 'post' | 'postFormData' | 'changeHost'>
@@ -26,6 +28,10 @@ export function onSessionRefused(handler: SessionRefusal): void {
   sessionRefusal = handler
 }
 
+/** Success on the main API host and on the information host. */
+const SUCCESS_MAIN = 200
+const SUCCESS_INFO = 0
+
 /** The server's answer for a missing, expired or revoked token, on both hosts. */
 const TOKEN_REFUSED = 401
 
@@ -40,6 +46,7 @@ export class ApiService {
     private readonly http: HttpClient = HttpUtil.getInstance(),
     private readonly now: () => Date = () => new Date(),
     private readonly refused: SessionRefusal = (text) => sessionRefusal(text),
+    private readonly kept: KeptAnswerBook = keptAnswers,
   ) {}
 
   /** Sign-in keeps its own answers: a refusal here is about the password, not a session. */
@@ -49,19 +56,19 @@ export class ApiService {
   }
 
   getUserInfo(): Promise<JsonMap> {
-    return this.postInfo('/user/UserApi/selfAccount')
+    return this.keptInfo('/user/UserApi/selfAccount')
   }
 
   getHomeAnnouncement(): Promise<JsonMap> {
-    return this.postInfo('/user/CommunityInformationApi/indexAnnouncement')
+    return this.keptInfo('/user/CommunityInformationApi/indexAnnouncement')
   }
 
   getHomeNews(): Promise<JsonMap> {
-    return this.postInfo('/user/CommunityInformationApi/indexNews')
+    return this.keptInfo('/user/CommunityInformationApi/indexNews')
   }
 
   getHomeActivity(): Promise<JsonMap> {
-    return this.postInfo('/user/CommunityInformationApi/indexActivity')
+    return this.keptInfo('/user/CommunityInformationApi/indexActivity')
   }
 
   getNewsDetail(id: number): Promise<JsonMap> {
@@ -73,11 +80,11 @@ export class ApiService {
   }
 
   getCommunityInfo(communityId: number): Promise<JsonMap> {
-    return this.get(`/community/app/Index?communityId=${communityId}`)
+    return this.keptGet(`/community/app/Index?communityId=${communityId}`)
   }
 
   getCommunityList(): Promise<JsonMap> {
-    return this.get('/community/app/province')
+    return this.keptGet('/community/app/province')
   }
 
   setCommunity(communityId: number): Promise<JsonMap> {
@@ -85,15 +92,15 @@ export class ApiService {
   }
 
   getMyHouseList(): Promise<JsonMap> {
-    return this.post('/house/info')
+    return this.keptPost('/house/info')
   }
 
   getMemberType(): Promise<JsonMap> {
-    return this.get('/member/type')
+    return this.keptGet('/member/type')
   }
 
   getHouseMemberList(body: JsonMap): Promise<JsonMap> {
-    return this.post('/member/list', body)
+    return this.keptPost('/member/list', body)
   }
 
   addMember(body: JsonMap): Promise<JsonMap> {
@@ -105,11 +112,11 @@ export class ApiService {
   }
 
   getMonthlyStatementList(body: JsonMap): Promise<JsonMap> {
-    return this.post('/user/month', body)
+    return this.keptPost('/user/month', body)
   }
 
   getMonthlyStatementDetail(body: JsonMap): Promise<JsonMap> {
-    return this.post('/user/monthxq', body)
+    return this.keptPost('/user/monthxq', body)
   }
 
   MonthlyStatementPay(body: JsonMap): Promise<JsonMap> {
@@ -117,15 +124,15 @@ export class ApiService {
   }
 
   getPaymentList(body: JsonMap): Promise<JsonMap> {
-    return this.post('/user/details', body)
+    return this.keptPost('/user/details', body)
   }
 
   getPaymentListDetails(body: JsonMap): Promise<JsonMap> {
-    return this.post('/user/detailsxq', body)
+    return this.keptPost('/user/detailsxq', body)
   }
 
   getWalletInfo(): Promise<JsonMap> {
-    return this.post('/account/list')
+    return this.keptPost('/account/list')
   }
 
   getWxPayParams(body: JsonMap): Promise<JsonMap> {
@@ -137,11 +144,11 @@ export class ApiService {
   }
 
   getRepairList(): Promise<JsonMap> {
-    return this.post('/baoxiu/select')
+    return this.keptPost('/baoxiu/select')
   }
 
   getRepairDetail(body: JsonMap): Promise<JsonMap> {
-    return this.post('/baoxiu/selectAll', body)
+    return this.keptPost('/baoxiu/selectAll', body)
   }
 
   addRepair(body: JsonMap): Promise<JsonMap> {
@@ -183,6 +190,40 @@ export class ApiService {
 
   private async postInfo(path: string, body?: JsonMap): Promise<JsonMap> {
     return this.checked(await this.http.post(path, body, 'info'))
+  }
+
+  // Reads whose last successful answer is kept on the device, by operation and its input.
+
+  private keptGet(path: string): Promise<JsonMap> {
+    return this.keptRead(`GET ${path}`, SUCCESS_MAIN, () => this.http.get(path))
+  }
+
+  private keptPost(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.keptRead(`POST ${path} ${encodeJson(body)}`, SUCCESS_MAIN, () => this.http.post(path, body))
+  }
+
+  private keptInfo(path: string): Promise<JsonMap> {
+    return this.keptRead(`POST info ${path}`, SUCCESS_INFO, () => this.http.post(path, undefined, 'info'))
+  }
+
+  /**
+   * A successful answer is kept for the session the request started in. When the server cannot be
+   * reached the kept answer comes back in its place (`keptAt` tells it apart); a refusal, an
+   * HTTP error or a malformed answer is never covered up by one.
+   */
+  private async keptRead(operation: string, success: number, send: () => Promise<unknown>): Promise<JsonMap> {
+    const owner = this.kept.owner().catch(() => '')
+    let answer: JsonMap
+    try {
+      answer = asMap(await send())
+    } catch (e) {
+      const unreachable = e instanceof TransportError && isUnreachable(e.kind)
+      const kept = unreachable ? await this.kept.recall(await owner, operation) : null
+      if (kept) return kept
+      throw e
+    }
+    if (answer.code === success) this.kept.keep(await owner, operation, answer)
+    return this.checked(answer)
   }
 
   /**

@@ -100,20 +100,29 @@ function isNumberToken(v: unknown): v is { __num: string } {
   )
 }
 
-/** Encodes a request body: `Real` values keep a decimal point, everything else as JSON.stringify. */
+/**
+ * Encodes a request body: `Real` values keep a decimal point, everything else as JSON.stringify.
+ * A decoded answer encodes back to the same values: what was written as a real stays one.
+ */
 export function encodeJson(value: unknown): string {
   if (isReal(value)) return realText(value.value)
   if (value === null || value === undefined) return 'null'
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`
+  if (Array.isArray(value)) {
+    return `[${value.map((v, i) => (v === undefined ? 'null' : encodeMember(value, i, v))).join(',')}]`
+  }
   if (typeof value === 'object') {
     const parts: string[] = []
     for (const [k, v] of Object.entries(value)) {
       if (v === undefined || typeof v === 'function') continue
-      parts.push(`${JSON.stringify(k)}:${encodeJson(v)}`)
+      parts.push(`${JSON.stringify(k)}:${encodeMember(value, k, v)}`)
     }
     return `{${parts.join(',')}}`
   }
   return JSON.stringify(value) ?? 'null'
+}
+
+function encodeMember(container: object, key: string | number, v: unknown): string {
+  return typeof v === 'number' && wasReal(container, key) ? realText(v) : encodeJson(v)
 }
 
 function realText(n: number): string {

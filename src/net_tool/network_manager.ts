@@ -14,9 +14,10 @@ import { markRaw } from 'vue'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { connectivity } from './connectivity'
 import { decodeJson, encodeJson, type JsonMap } from './json'
 import type { NativeAdapterOptions } from './native_adapter'
-import { TransportError, transportFailureText } from './transport_failure'
+import { failureKindOf, failureText, TransportError } from './transport_failure'
 
 /** The two hosts of the property-management server. */
 export type Host = 'main' | 'info'
@@ -170,11 +171,16 @@ export class HttpUtil {
     const url = joinAddress(base, path)
     if (host === undefined) this._baseUrl = this._options.mainHost
     await this._ready
+    let data: unknown
     try {
-      return (await start(url)).data
+      data = (await start(url)).data
     } catch (e) {
-      throw new TransportError(transportFailureText(e))
+      const kind = failureKindOf(e)
+      connectivity.noteFailure(kind)
+      throw new TransportError(failureText(kind), kind)
     }
+    connectivity.noteAnswer()
+    return data
   }
 }
 

@@ -58,9 +58,23 @@ export function transportFailureText(error: unknown): string {
   return failureText(failureKindOf(error))
 }
 
+/**
+ * Kinds that say the server could not be reached: an HTTP status did reach it, and a cancel is the
+ * client's own doing.
+ */
+export function isUnreachable(kind: FailureKind): boolean {
+  return kind !== 'badResponse' && kind !== 'cancel' && kind !== 'notTransport'
+}
+
 /** A failed request; its message is the Chinese text, and so is its string form (the debug log prints it). */
 export class TransportError extends Error {
   override name = 'TransportError'
+  constructor(
+    message: string,
+    readonly kind: FailureKind = 'otherTransport',
+  ) {
+    super(message)
+  }
   override toString(): string {
     return this.message
   }

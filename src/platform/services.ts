@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import { shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { installKeptStorage } from '@/net_tool/kept_answers'
 import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
@@ -46,6 +47,14 @@ export function registerPlatformServices(native = Capacitor.isNativePlatform()):
     [
       'preference store',
       () => installPreferenceStore(native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
+    ],
+    [
+      'kept answers',
+      () =>
+        installKeptStorage(async () => {
+          const { BrowserKeptStorage, CapacitorKeptStorage } = await import('./kept_storage')
+          return native ? new CapacitorKeptStorage() : new BrowserKeptStorage()
+        }),
     ],
     ['url launcher', () => (registered.urlLauncher = native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher())],
     [

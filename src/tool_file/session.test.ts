@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { keptAnswers } from '@/net_tool/kept_answers'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { house as houseRecord } from '@/test_support/house_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'
@@ -57,11 +58,19 @@ describe('Session', () => {
     expect(houseInfo.houseList).toHaveLength(1)
   })
 
-  it.each<[string, (s: Session, ui: RecordingUi) => void]>([
+  it.each<[string, (s: Session, ui: RecordingUi) => unknown]>([
     ['sign-out', (s, ui) => s.signOut(ui)],
     ['sign-in', (s) => s.signedIn()],
-  ])("%s forgets the previous resident's houses", (_case, act) => {
-    act(new Session(), new RecordingUi())
+    ['a refused token', (s, ui) => s.refused(ui, '')],
+  ])("%s forgets the previous resident's houses and kept answers", async (_case, act) => {
+    keptAnswers.keep('T-1', 'POST /house/info', { code: 200, data: [] })
+    await act(new Session(), new RecordingUi())
     expectForgotten()
+    expect(await keptAnswers.recall('T-1', 'POST /house/info')).toBeNull()
+  })
+
+  it('keeps the answers of a session that goes on', async () => {
+    keptAnswers.keep('T-1', 'POST /house/info', { code: 200, data: [] })
+    expect(await keptAnswers.recall('T-1', 'POST /house/info')).toEqual({ code: 200, data: [] })
   })
 })

@@ -2,6 +2,7 @@
 // or a new one starts, and what a refused token does.
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
+import { keptAnswers } from '@/net_tool/kept_answers'
 import { HttpUtil } from '@/net_tool/network_manager'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'
@@ -9,10 +10,14 @@ import { SpType, SpUtils } from './sp_utils'
 
 export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
 
-/** Forgets everything held in memory for the resident: the house register and the sign-in flag. */
+/**
+ * Forgets everything held for the resident: the house register, the sign-in flag and the answers
+ * kept on the device.
+ */
 export function clearUserMemory(): void {
   houseInfo.clear()
   myUtils().isLogin = false
+  keptAnswers.clear()
 }
 
 /** Sign-out and a refused token: the token goes from the store and from the client's copy. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Curves } from '@/framework/scroll'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { markKept } from '@/net_tool/kept_answers'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
@@ -356,5 +357,39 @@ describe('HomePageTab taps', () => {
       ['push', 'InformationDetailPage', { id: 5, type: 'activity' }],
       ['replace', 'LoginPage', {}],
     ])
+  })
+})
+
+describe('answers kept on the phone', () => {
+  const early = new Date(2024, 5, 1, 8, 5)
+  const late = new Date(2024, 5, 1, 9, 40)
+  // a fresh object each time: a kept mark belongs to the answer object
+  const user = () => ok({ name: '林晓峰', phone: '138', user_id: 1, community_name: '幸福里小区', community_id: 3 })
+
+  it('shows the resident and the lists, dated by the oldest of them', async () => {
+    await SpUtils.save(SpType.isPrivacy, true)
+    await signIn()
+    const { state } = homeTab({
+      user: async () => markKept(user(), late),
+      news: async () => markKept(ok([newsItem(1)]), early),
+    })
+    state.initState()
+    await vi.waitFor(() => expect(state.dataLoaded).toBe(true))
+    expect([state.userName, state.featuredNews?.title]).toEqual(['林晓峰', '资讯1'])
+    expect(state.keptAt).toEqual(early)
+  })
+
+  it('has no date once "重试" brings fresh answers', async () => {
+    await SpUtils.save(SpType.isPrivacy, true)
+    await signIn()
+    let kept = true
+    const { state } = homeTab({
+      user: async () => (kept ? markKept(user(), late) : user()),
+    })
+    state.initState()
+    await vi.waitFor(() => expect(state.keptAt).toEqual(late))
+    kept = false
+    await state.refresh()
+    expect(state.keptAt).toBeNull()
   })
 })

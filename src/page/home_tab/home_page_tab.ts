@@ -6,6 +6,7 @@ import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
+import { keptAt, oldest } from '@/net_tool/kept_answers'
 import { readList, readMap, readText } from '@/net_tool/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
@@ -70,6 +71,9 @@ export class _HomePageTabState extends PageState {
   moreNews = false
   announcements: HomeAnnouncement[] = []
   dataLoaded = false
+  /** When the user and the home lists shown were fetched, if they are answers kept on the phone. */
+  userKeptAt: Date | null = null
+  homeKeptAt: Date | null = null
   announcementIndex = 0
   _announcementScroller: ScrollController | null = null
   private _announcementTimer: PeriodicTimer | null = null
@@ -141,6 +145,7 @@ export class _HomePageTabState extends PageState {
       const communityName = readText(data, 'community_name')
       this.userName = userName
       this.communityName = communityName
+      this.userKeptAt = keptAt(answer)
       debugLog(`用户信息更新成功: ${userName}, ${communityName}`)
     } catch (e) {
       debugLog('获取用户信息异常: ', e)
@@ -185,6 +190,7 @@ export class _HomePageTabState extends PageState {
       this.featuredNews = keepFeatured(this.featuredNews, this.news)
       this.moreNews = this.news.length > 1
       this.dataLoaded = true
+      this.homeKeptAt = oldest(keptAt(activity), keptAt(news), keptAt(announcement))
       this.announcementIndex = 0
       if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
       debugLog(`首页信息获取成功，活动数量: ${this.activities.length}, 新闻数量: ${this.news.length}`)
@@ -201,6 +207,11 @@ export class _HomePageTabState extends PageState {
     }
   }
 
+  /** Set while the tab shows answers kept on the phone: the oldest of their times. */
+  get keptAt(): Date | null {
+    return oldest(this.userKeptAt, this.homeKeptAt)
+  }
+
   _initAnnouncementScroller(): void {
     this._announcementScroller = markRaw(new ScrollController(this.animate))
     this._announcementTimer = markRaw(periodic(ANNOUNCEMENT_PERIOD_MS, () => this._onAnnouncementTick()))
@@ -215,7 +226,7 @@ export class _HomePageTabState extends PageState {
     }
   }
 
-  /** Reloads the user and the home information, after the community was switched. */
+  /** Reloads the user and the home information, after the community was switched or from "重试". */
   async refresh(): Promise<void> {
     debugLog('开始刷新页面数据...')
     this.dataLoaded = false

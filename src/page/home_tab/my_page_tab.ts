@@ -5,6 +5,7 @@ import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { keptAt, oldest } from '@/net_tool/kept_answers'
 import { readInt, readMap, readText } from '@/net_tool/readers'
 import type { UrlLauncher } from '@/platform/dialer'
 import { session as appSession, type Session } from '@/tool_file/session'
@@ -47,6 +48,9 @@ export class _MyPageTabState extends PageState {
   version = ''
   loaded = false
   servicePhone = ''
+  /** When the user and the community shown were fetched, if they are answers kept on the phone. */
+  userKeptAt: Date | null = null
+  communityKeptAt: Date | null = null
   private readonly device: MyTabPlatform
 
   constructor(
@@ -89,6 +93,7 @@ export class _MyPageTabState extends PageState {
       this.userName = name
       this.phone = phone
       this.version = version
+      this.userKeptAt = keptAt(answer)
       this.loaded = true
     } catch {
       // placeholders stay
@@ -104,9 +109,20 @@ export class _MyPageTabState extends PageState {
       const mobile = data.mobile === undefined || data.mobile === null ? '' : readText(data, 'mobile')
       this.communityName = name
       this.servicePhone = mobile
+      this.communityKeptAt = keptAt(answer)
     } catch {
       // placeholders stay
     }
+  }
+
+  get keptAt(): Date | null {
+    return oldest(this.userKeptAt, this.communityKeptAt)
+  }
+
+  /** "重试" of the band over kept answers. */
+  reload(): Promise<void> {
+    this.loaded = false
+    return this._getUserInfo()
   }
 
   async _launchDialer(number: string): Promise<void> {

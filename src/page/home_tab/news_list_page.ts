@@ -4,6 +4,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
+import { keptAt } from '@/net_tool/kept_answers'
 import { optText, readList } from '@/net_tool/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
@@ -15,6 +16,8 @@ export class _NewsListPageState extends PageState {
   loading = true
   failed = false
   message = ''
+  /** When the list shown was fetched, if it is an answer kept on the phone. */
+  keptAt: Date | null = null
 
   constructor(
     private api: NewsListApi,
@@ -53,6 +56,7 @@ export class _NewsListPageState extends PageState {
   private show(answer: JsonMap, fromJson: (m: JsonMap) => HomeNews | HomeActivity, fallback: string): void {
     if (answer.code === 0) {
       this.items = readList(answer, 'data', fromJson)
+      this.keptAt = keptAt(answer)
     } else {
       this.message = optText(answer, 'message', fallback)
       this.failed = true

@@ -7,7 +7,9 @@ import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
 import { stackedRowWindow } from '@/framework/virtual_rows'
 import type { ApiService } from '@/net_tool/api_service'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import {
@@ -51,8 +53,10 @@ export class _SwitchCommunityPage extends PageState {
   searchText = ''
   /** Why the list could not be shown; '' while loading and once loaded. */
   failure = ''
-  /** The switch in flight: its row spins and further taps on any community are ignored. */
-  readonly switching = new InFlight()
+  /** When the list shown was fetched, if it is an answer kept on the phone. */
+  keptAt: Date | null = null
+  /** The switch in flight: its row spins and further taps on any community are ignored; none offline. */
+  readonly switching = new InFlight(refuseOffline(this.ui))
   /** The community being switched to, for its row's working state. */
   switchingId: number | undefined = undefined
   private loaded = false
@@ -117,6 +121,7 @@ export class _SwitchCommunityPage extends PageState {
       // thousands of records: shown as they are, not wrapped for change tracking
       this.allGroups = markRaw(groups)
       this.letters = groups.map((g) => g.title)
+      this.keptAt = keptAt(answer)
       this.loaded = true
       // what was typed while the list was on its way still holds
       this._applySearch()
@@ -127,7 +132,7 @@ export class _SwitchCommunityPage extends PageState {
     }
   }
 
-  /** "重试" of the failure view. */
+  /** "重试" of the failure view and of the band over a kept list. */
   retry(): void {
     void this._getCommunityList()
   }

@@ -5,6 +5,7 @@ import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MemberTypes } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
@@ -48,7 +49,7 @@ export class _AddNewMemberPageState extends PageState {
   readonly house: House | null
   memberTypes: MemberTypes = new Map()
   /** The add in flight: "提交" spins and further taps send nothing. */
-  readonly submitting = new InFlight()
+  readonly submitting = new InFlight(refuseOffline(this.ui))
 
   constructor(
     private api: AddMemberApi,

@@ -7,7 +7,9 @@ import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
@@ -48,8 +50,10 @@ export class _HouseMemberItem extends PageState {
   memberTypes: MemberTypes = new Map()
   /** Why the list could not be loaded while no rows were shown; '' otherwise. */
   failure = ''
-  /** One delete at a time: taps while it is under way are ignored. */
-  readonly deleting = new InFlight()
+  /** When the members shown were fetched, if they are an answer kept on the phone. */
+  keptAt: Date | null = null
+  /** One delete at a time: taps while it is under way are ignored, and none while offline. */
+  readonly deleting = new InFlight(refuseOffline(this.ui))
   /** The member whose delete is under way, for its row's spinner. */
   deletingMember: HouseMember | null = null
 
@@ -89,6 +93,7 @@ export class _HouseMemberItem extends PageState {
       const answer = await this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
       this.members = readMembers(requireSuccess(answer, 200, MEMBER_FAILURE_KEYS))
+      this.keptAt = keptAt(answer)
     } catch (e) {
       if (!this.mounted) return
       debugLog('', e)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '@/net_tool/json'
+import { markKept } from '@/net_tool/kept_answers'
 import { TransportError } from '@/net_tool/transport_failure'
 import { statementJson } from '@/test_support/billing_fixture'
 import { decoded, house } from '@/test_support/house_fixture'
@@ -285,5 +286,18 @@ describe('"趋势"', () => {
     await state._toggleItemDetails(state.statements[1], 1)
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
     expect(state.rows.shownLines('B2')).toHaveLength(1)
+  })
+})
+
+describe('statements kept on the phone', () => {
+  it('are shown with when they were fetched, and "去缴费" opens no sheet but says the network is down', async () => {
+    const at = new Date(2024, 2, 5, 9, 30)
+    const { ui, state } = await shown([markKept(list(statementJson('A1', { weijiao: 100 })), at)])
+    expect(state.statements.map((s) => s.sn)).toEqual(['A1'])
+    expect([state.keptAt, state.payDisabled]).toEqual([at, true])
+    state._onSelectAllChanged(true)
+    state._goToPay()
+    expect(ui.nav.opened).toEqual([])
+    expect(ui.texts).toEqual(['网络不可用，请稍后重试'])
   })
 })

@@ -6,7 +6,9 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { isJsonMap, type JsonMap } from '@/net_tool/json'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { sayOffline } from '@/net_tool/offline_refusal'
 import { asMap, readList } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
@@ -50,6 +52,8 @@ export class _MonthlyStatementItem extends PageState {
   readonly rows = new RowDetails<MonthlyStatementDetail>()
   /** Why the list could not be loaded while no statements were shown; '' otherwise. */
   failure = ''
+  /** When the statements shown were fetched, if they are an answer kept on the phone. */
+  keptAt: Date | null = null
   /** The payment sheet is open: a second "去缴费" must not open a second sheet for the same statements. */
   readonly paySheet = new InFlight()
 
@@ -89,6 +93,7 @@ export class _MonthlyStatementItem extends PageState {
       // records and lists below are replaced whole, never changed in place: kept out of the page's
       // reactive proxy, so a tick's pass over hundreds of statements reads plain objects
       this.statements = markRaw(statements)
+      this.keptAt = keptAt(answer)
       this.rowKeys = markRaw(rowKeys(statements.map((s) => s.sn)))
       this._apply(selectAllSelection(statements, false))
     } catch (e) {
@@ -124,8 +129,17 @@ export class _MonthlyStatementItem extends PageState {
     this._apply(nextSelection(this.statements, position, value))
   }
 
+  /** "去缴费" is off while the statements shown are kept ones: they may have been paid meanwhile. */
+  get payDisabled(): boolean {
+    return this.keptAt !== null
+  }
+
   /** "去缴费": opens the payment sheet for the selection; does nothing without one. */
   _goToPay(): void {
+    if (this.payDisabled) {
+      sayOffline(this.ui)
+      return
+    }
     if (this.selectedOrderNumbers.length === 0 || this.paySheet.busy) return
     const { periodFrom, periodTo } = paymentPeriod(this.statements, this.selectedOrderNumbers)
     this.periodFrom = periodFrom

@@ -5,6 +5,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/net_tool/json'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
@@ -40,6 +41,8 @@ export class _MyHouseListState extends PageState {
   loading = true
   /** Why the load failed while nothing was shown; '' otherwise. */
   failure = ''
+  /** When the houses shown were fetched, if they are an answer kept on the phone. */
+  keptAt: Date | null = null
 
   constructor(
     private api: Pick<ApiService, 'getMyHouseList'>,
@@ -65,6 +68,7 @@ export class _MyHouseListState extends PageState {
       if (!this.mounted) return
       const houses = readHouses(requireSuccess(answer, 200))
       this.houses = houses
+      this.keptAt = keptAt(answer)
       this.register.houseList = houses
     } catch (e) {
       if (!this.mounted) return

@@ -4,6 +4,7 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { readList } from '@/net_tool/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
@@ -34,6 +35,8 @@ export class _PaymentDetailsItem extends PageState {
   loading = true
   /** Why the list could not be loaded while no payments were shown; '' otherwise. */
   failure = ''
+  /** When the payments shown were fetched, if they are an answer kept on the phone. */
+  keptAt: Date | null = null
   readonly rows = new RowDetails<PaymentDetails>()
 
   constructor(
@@ -62,6 +65,7 @@ export class _PaymentDetailsItem extends PageState {
       const payments = readList(requireSuccess(answer, 200), 'data', PaymentDetailsList.fromJson)
       // replaced whole, never changed in place: plain objects, out of the page's reactive proxy
       this.payments = markRaw(payments)
+      this.keptAt = keptAt(answer)
       this.rowKeys = markRaw(rowKeys(payments.map((p) => p.sn)))
     } catch (e) {
       if (!this.mounted) return

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { connectivity } from '@/net_tool/connectivity'
 import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
@@ -118,6 +119,20 @@ describe('paying', () => {
     expect(openKinds(ui)).toEqual(['dialog'])
     expect(ui.nav.last('dialog')!.props).toEqual({ success: false, message: '支付出错，请稍后重试' })
     expect(log).toEqual(['Payment error: Error: 网络错误'])
+    expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('paying while the network is down', () => {
+  afterEach(() => connectivity.noteAnswer())
+
+  it('says so at once and sends nothing: no loading dialog, the sheet stays', async () => {
+    const { api, ui, state, reload } = sheet()
+    connectivity.noteFailure('connectionError')
+    await state._payStatement()
+    expect(api.MonthlyStatementPay).not.toHaveBeenCalled()
+    expect(ui.texts).toEqual(['网络不可用，请稍后重试'])
+    expect(openKinds(ui)).toEqual(['sheet'])
     expect(reload).not.toHaveBeenCalled()
   })
 })

@@ -4,6 +4,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { encodeJson, real } from '@/net_tool/json'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { realText } from '@/tool_file/my_utils'
 
@@ -27,8 +28,8 @@ export const WALLET_PAYMENT_METHOD = 7
 
 /** The payment sheet: shows what is paid and pays it from the wallet. */
 export class _PaymentDialogState extends PageState {
-  /** The payment in flight: a second tap on "支付" sends nothing. */
-  readonly paying = new InFlight()
+  /** The payment in flight: a second tap on "支付" sends nothing, and neither does one offline. */
+  readonly paying = new InFlight(refuseOffline(this.ui))
 
   constructor(
     private api: PaymentApi,

@@ -3,6 +3,7 @@ import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { isJsonMap, type JsonMap, type JsonValue, real } from '@/net_tool/json'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import { readArray, readList, readMap } from '@/net_tool/readers'
 import { houseItem } from '@/page/my_house/my_house_list'
 import type { PhotoPicker } from '@/platform/photo_picker'
@@ -50,7 +51,7 @@ export class _AddRepairItemState extends PageState {
   readonly photoStrip: PhotoStrip
   submitted = false
   /** The report in flight, from "提交" past its checks to the answer: further taps are ignored. */
-  readonly submitting = new InFlight()
+  readonly submitting = new InFlight(refuseOffline(this.ui))
 
   constructor(
     private api: AddRepairApi,

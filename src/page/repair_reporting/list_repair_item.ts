@@ -7,7 +7,9 @@ import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { type JsonMap, real } from '@/net_tool/json'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import { readText } from '@/net_tool/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
 
@@ -42,8 +44,13 @@ export class _ListRepairItemState extends PageState {
   reports: RepairItem[] = []
   /** Why no list can be shown; '' while loading, once loaded, and when a reload failed over a shown list. */
   failure = ''
-  /** The cancel or rating in flight: its dialog shows it, and further taps on "确定" are ignored. */
-  readonly changing = new InFlight()
+  /** When the reports shown were fetched, if they are an answer kept on the phone. */
+  keptAt: Date | null = null
+  /**
+   * The cancel or rating in flight: its dialog shows it, and further taps on "确定" are ignored;
+   * none is sent while offline.
+   */
+  readonly changing = new InFlight(refuseOffline(this.ui))
   /** Whether the cancel or rating dialog is still open; an accepted answer closes only that. */
   private dialogOpen = false
   /** Only the latest load may change the list: a reload after a change can overtake the first load. */
@@ -68,6 +75,7 @@ export class _ListRepairItemState extends PageState {
       const reports = readReports(answer)
       if (!this.mounted || seq !== this.loadSeq) return
       this.reports = reports
+      this.keptAt = keptAt(answer)
     } catch (e) {
       debugLog(LIST_ERROR, e)
       if (!this.mounted || seq !== this.loadSeq) return

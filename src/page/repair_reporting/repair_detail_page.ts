@@ -2,6 +2,7 @@ import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { keptAt } from '@/net_tool/kept_answers'
 import { readMap, readText } from '@/net_tool/readers'
 import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { processImageUrl } from '@/tool_file/my_utils'
@@ -21,6 +22,8 @@ export class _RepairDetailPage extends PageState {
   detail: RepairEventDetailBean | null = null
   steps: RepairDetailProcess[] = []
   images: string[] = []
+  /** When the report shown was fetched, if it is an answer kept on the phone. */
+  keptAt: Date | null = null
 
   constructor(
     private api: RepairDetailApi,
@@ -69,6 +72,7 @@ export class _RepairDetailPage extends PageState {
         this.detail = detail
         this.steps = detail.processList ?? []
         this.images = detail.image
+        this.keptAt = keptAt(answer)
         return
       }
       const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')

@@ -4,6 +4,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { real } from '@/net_tool/json'
+import { refuseOffline } from '@/net_tool/offline_refusal'
 import { readMap, readText } from '@/net_tool/readers'
 import { respText, type WechatResp, WX_ERR_OK, WX_ERR_USER_CANCEL } from '@/platform/wechat'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
@@ -32,7 +33,7 @@ export class _TopUpPageState extends PageState {
   nonce = ''
   timestamp = ''
   /** The attempt in flight: "确认" spins and further taps are ignored until WeChat has the request. */
-  readonly submitting = new InFlight()
+  readonly submitting = new InFlight(refuseOffline(this.ui))
   private unsubscribe: (() => void) | null = null
 
   constructor(

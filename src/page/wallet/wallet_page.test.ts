@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { markKept } from '@/net_tool/kept_answers'
 import { badAnswers } from '@/test_support/bad_answers'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _WalletPageState, type WalletApi } from './wallet_page'
@@ -175,5 +176,26 @@ describe('"充值" on the wallet page', () => {
     await flushPromises()
     expect(state.loading).toBe(false)
     expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
+  })
+})
+
+describe('a wallet kept on the phone', () => {
+  const at = new Date(2024, 2, 5, 9, 30)
+
+  it('shows the kept balance with when it was fetched, and "充值" only says the network is down', async () => {
+    const { ui, state, answer } = page()
+    await answer('getWalletInfo', markKept(wallet('"86.00"', [bill(1)]), at))
+    expect(state).toMatchObject({ balanceText: '86.00', keptAt: at, topUpDisabled: true, failure: '' })
+    await state._openTopUp()
+    expect(ui.nav.opened).toEqual([])
+    expect(ui.texts).toEqual(['网络不可用，请稍后重试'])
+  })
+
+  it('takes "充值" back once a fresh wallet arrives ("重试")', async () => {
+    const { state, answer } = page()
+    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    void state._getWalletInfo()
+    await answer('getWalletInfo', wallet('"90.00"', []))
+    expect(state).toMatchObject({ balanceText: '90.00', keptAt: null, topUpDisabled: false })
   })
 })

@@ -3,7 +3,9 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { keptAt } from '@/net_tool/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { sayOffline } from '@/net_tool/offline_refusal'
 import { readList, readMap, readText } from '@/net_tool/readers'
 import { BillItem } from '@/tool_file/api_bean/BillItem'
 
@@ -21,6 +23,11 @@ export class _WalletPageState extends PageState {
   failure = ''
   userName = ''
   bills: BillItem[] = []
+  /**
+   * When the wallet shown was fetched, if it is an answer kept on the phone: its balance may be out
+   * of date, so "充值" waits for a fresh one.
+   */
+  keptAt: Date | null = null
   /** Only the latest load may change the page: a top-up's reload can overtake an earlier one. */
   private loadSeq = 0
 
@@ -53,6 +60,7 @@ export class _WalletPageState extends PageState {
       const balance = readText(data, 'money')
       this.bills = bills
       this.balance = balance
+      this.keptAt = keptAt(answer)
     } catch (e) {
       if (!this.mounted || seq !== this.loadSeq) return
       debugLog('Error getting wallet info: ', e)
@@ -72,8 +80,18 @@ export class _WalletPageState extends PageState {
     }
   }
 
+  /** "充值" is off while the balance shown is a kept one. */
+  get topUpDisabled(): boolean {
+    return this.keptAt !== null
+  }
+
   /** "充值": the top-up page; the wallet reloads only when it closes with true. */
   async _openTopUp(): Promise<void> {
+    if (this.topUpDisabled) {
+      // the band says the balance is old; a tap says why nothing opens
+      sayOffline(this.ui)
+      return
+    }
     const paid = await this.ui.nav.push<boolean>('TopUpPage', { userName: this.userName, identity: '业主' })
     if (!this.mounted) return
     if (paid === true) void this._getWalletInfo()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dashSegments } from './dashed_line'
+import { keptBannerText } from './kept_banner'
 import { _StarRatingState, isStarFilled } from './star_rating'
 
 const filled = (rating: number) => [0, 1, 2, 3, 4].filter((i) => isStarFilled(i, rating)).length
@@ -45,5 +46,15 @@ describe('StarRating', () => {
     expect(state._currentRating).toBe(4)
     state.didUpdate(2)
     expect(state._currentRating).toBe(2)
+  })
+})
+
+describe('KeptDataBanner', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 7), '网络不可用，显示的是 09:07 的数据'],
+    // the phone's local time: 23:59 UTC is the next morning in Shanghai
+    [new Date(Date.UTC(2024, 2, 5, 23, 59)), '网络不可用，显示的是 07:59 的数据'],
+  ])('dates answers fetched at %s as "%s"', (at, text) => {
+    expect(keptBannerText(at)).toBe(text)
   })
 })

@@ -1,0 +1,67 @@
+// The kept answers as the operations use them: one step after another (a clear is never overtaken
+// by a keep), answers kept only for the session they were asked for, read back as marked answers.
+import { debugLog } from '@/framework/debug_log'
+import { decodeJson, encodeJson, type JsonMap } from './json'
+import { type KeptAnswerBook, markKept } from './kept_answers'
+import type { KeptStore } from './kept_store'
+import { asMap } from './readers'
+
+export class KeptAnswers implements KeptAnswerBook {
+  private chain: Promise<unknown> = Promise.resolve()
+  private store: Promise<KeptStore> | undefined
+
+  constructor(
+    private readonly open: () => Promise<KeptStore>,
+    /** The stored session token, '' when signed out. */
+    private readonly token: () => Promise<string>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  owner(): Promise<string> {
+    return this.token()
+  }
+
+  keep(owner: string, operation: string, answer: JsonMap): void {
+    if (owner === '') return
+    const entry = { at: this.now(), text: encodeJson(answer) }
+    void this.step(async (store) => {
+      // an answer that arrives after its session ended is kept for no one
+      if ((await this.token()) !== owner) return
+      await store.keep(owner, operation, entry)
+    })
+  }
+
+  async recall(owner: string, operation: string): Promise<JsonMap | null> {
+    if (owner === '') return null
+    const entry = await this.step((store) => store.recall(owner, operation))
+    if (!entry) return null
+    try {
+      return markKept(asMap(decodeJson(entry.text)), new Date(entry.at))
+    } catch (e) {
+      debugLog('Error reading a kept answer: ', e)
+      return null
+    }
+  }
+
+  clear(): void {
+    void this.step((store) => store.clear())
+  }
+
+  /** Runs `work` after every step asked for earlier; a failure is logged and gives null. */
+  private step<T>(work: (store: KeptStore) => Promise<T>): Promise<T | null> {
+    const run = this.chain.then(async () => {
+      this.store ??= this.open().catch((e: unknown) => {
+        // the next step tries again
+        this.store = undefined
+        throw e
+      })
+      return work(await this.store)
+    })
+    const settled = run.catch((e: unknown) => {
+      debugLog('Error with kept answers: ', e)
+      return null
+    })
+    this.chain = settled
+    return settled
+  }
+}
