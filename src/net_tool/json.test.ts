@@ -9,6 +9,10 @@ describe('decodeJson', () => {
     expect([wasReal(answer.list, 0), wasReal(answer.list, 1)]).toEqual([false, true])
   })
 
+  it('keeps an object of the answer that looks like a number of the parser an object', () => {
+    expect(decodeJson('{"a":{"__num":"5"},"b":{"text":"5"}}')).toEqual({ a: { __num: '5' }, b: { text: '5' } })
+  })
+
   // engines that give a reviver the value's text parse natively through markReals
   it('marks reals from the text a native parse hands its reviver', () => {
     const map = { a: 1, b: 1 }

@@ -1,7 +1,6 @@
 // JSON that keeps whether a number was written as an integer or a real.
 // Decoded values are plain JS values; reals are remembered per container and key, so strict
 // readers can refuse 1.0 where an integer is required. Bodies mark reals with `real(x)`.
-import { isLosslessNumber, parse } from 'lossless-json'
 
 export type JsonValue = null | boolean | number | string | Real | JsonValue[] | { [key: string]: JsonValue }
 export type JsonMap = { [key: string]: JsonValue }
@@ -64,9 +63,31 @@ const sourceAccess = (() => {
   return seen
 })()
 
+type LosslessJson = typeof import('lossless-json')
+
+let lossless: LosslessJson | undefined
+// An engine without source text access needs the parser in JS; it is fetched at once, beside the
+// first screen rather than inside it, and the client waits for it before its first request.
+const losslessLoaded: Promise<void> = sourceAccess
+  ? Promise.resolve()
+  : import('lossless-json').then((module) => {
+      lossless = module
+    })
+
+/** Resolves once `decodeJson` can decode on this engine. */
+export function jsonReady(): Promise<void> {
+  return losslessLoaded
+}
+
 export function decodeJson(text: string): unknown {
   if (sourceAccess) return JSON.parse(text, markReals)
-  return convert(parse(text, null, (s) => ({ __num: s })))
+  if (lossless === undefined) throw new Error('the JSON parser is still loading: await jsonReady() first')
+  return convert(lossless.parse(text, null, (s) => new NumberToken(s)))
+}
+
+/** A number as the JS parser hands it over: its text, so a real is told from an integer. */
+class NumberToken {
+  constructor(readonly text: string) {}
 }
 
 function convert(value: unknown): unknown {
@@ -78,7 +99,7 @@ function convert(value: unknown): unknown {
     return out
   }
   if (value !== null && typeof value === 'object') {
-    if (isNumberToken(value)) return Number(value.__num)
+    if (isNumberToken(value)) return Number(value.text)
     const out: Record<string, unknown> = {}
     for (const [k, item] of Object.entries(value)) out[k] = convertMember(out, k, item)
     return out
@@ -88,16 +109,15 @@ function convert(value: unknown): unknown {
 
 function convertMember(container: object, key: string | number, item: unknown): unknown {
   if (isNumberToken(item)) {
-    if (/[.eE]/.test(item.__num)) markReal(container, key)
-    return Number(item.__num)
+    if (/[.eE]/.test(item.text)) markReal(container, key)
+    return Number(item.text)
   }
   return convert(item)
 }
 
-function isNumberToken(v: unknown): v is { __num: string } {
-  return (
-    typeof v === 'object' && v !== null && !isLosslessNumber(v) && typeof (v as { __num?: unknown }).__num === 'string'
-  )
+// a class of our own, so an object of the answer that happens to look like a token stays an object
+function isNumberToken(v: unknown): v is NumberToken {
+  return v instanceof NumberToken
 }
 
 /**

@@ -15,7 +15,7 @@ import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { connectivity } from './connectivity'
-import { decodeJson, encodeJson, type JsonMap } from './json'
+import { decodeJson, encodeJson, type JsonMap, jsonReady } from './json'
 import type { NativeAdapterOptions } from './native_adapter'
 import { failureKindOf, failureText, TransportError } from './transport_failure'
 
@@ -170,7 +170,7 @@ export class HttpUtil {
     const base = host === 'info' ? this._options.infoHost : host === 'main' ? this._options.mainHost : this._baseUrl
     const url = joinAddress(base, path)
     if (host === undefined) this._baseUrl = this._options.mainHost
-    await this._ready
+    await Promise.all([this._ready, jsonReady()])
     let data: unknown
     try {
       data = (await start(url)).data

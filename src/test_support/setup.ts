@@ -1,0 +1,4 @@
+// Node before 21 gives a JSON reviver no source text: decoding there waits for the parser in JS.
+import { jsonReady } from '@/net_tool/json'
+
+await jsonReady()
