@@ -65,6 +65,32 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
+ * The API hosts are other origins: the page names them up front, so the connection to each
+ * (a round trip or more on a phone network) is made while the scripts still load.
+ */
+function preconnectApiHosts(): Plugin {
+  let origins: string[] = []
+  return {
+    name: 'orvessa:preconnect-api-hosts',
+    apply: 'build',
+    configResolved(resolved) {
+      const settings = readConfig(resolved.env)
+      origins = [...new Set([settings.mainApiHost, settings.infoHost].map((address) => new URL(address).origin))]
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        // requests carry no credentials, so the connection made ahead is the anonymous one
+        origins.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preconnect', href, crossorigin: '' },
+          injectTo: 'head' as const,
+        })),
+    },
+  }
+}
+
+/**
  * The first screen's largest picture is the user card's background, set by a view that runs only
  * after two chunks arrived: the page names it up front, so it loads beside them.
  */
@@ -139,6 +165,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconSubset(),
     contentSecurityPolicyMeta(),
+    preconnectApiHosts(),
     preloadPictures(['static/image/src/home_user_card.svg']),
     serviceWorker(),
   ],

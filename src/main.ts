@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import { createApp } from 'vue'
 import { nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
+import { afterFirstScreen } from '@/framework/first_screen'
 import { onSessionRefused } from '@/net_tool/api_service'
 import { registerPlatformServices } from '@/platform/services'
 import { session } from '@/tool_file/session'
@@ -22,10 +23,11 @@ if (Capacitor.isNativePlatform()) {
 }
 
 // A built web app starts offline through its service worker (the shell and pictures, never API
-// answers); a phone has its shell on board. Registered once the page has loaded, off the first
-// screen's path.
+// answers); a phone has its shell on board. Its install fetches every file of the app, so it is
+// registered only once the first screen is complete: on a slow network it would otherwise share
+// the line with the first screen's answers and pictures.
 if (__SERVICE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  afterFirstScreen(() => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)
       .catch((e: unknown) => debugLog('Failed to register the service worker: ', e))

@@ -6,7 +6,7 @@ const files = import.meta.glob('/static/image/**/*.{png,jpg}', {
 }) as Record<string, string>
 
 // The large pictures are also served as their drawings: a few hundred bytes in place of tens of
-// kilobytes, sharp at any size. The PNG/JPEG of the same name stays as the fallback.
+// kilobytes, sharp at any size. The PNG/JPEG of the same name stays under the name pages use.
 const drawings = import.meta.glob('/static/image/src/{home_user_card,user_img,login_orv_background}.svg', {
   eager: true,
   query: '?url',
@@ -23,13 +23,11 @@ export function drawingOf(path: string): string | undefined {
   return drawings[`/static/image/src/${name}.svg`]
 }
 
-/** A CSS background of the picture: its drawing where there is one, the file otherwise. */
+/**
+ * A CSS background of the picture: its drawing where there is one, the file otherwise. Only one
+ * of them: with both in an image-set the browser may choose the file, tens of kilobytes on the
+ * first screen, and every web view the app runs in draws SVG.
+ */
 export function backgroundOf(path: string): string {
-  const file = `url("${asset(path)}")`
-  const drawing = drawingOf(path)
-  return drawing ? `image-set(url("${drawing}") type("image/svg+xml"), ${file} type("${mimeOf(path)}"))` : file
-}
-
-function mimeOf(path: string): string {
-  return path.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
+  return `url("${drawingOf(path) ?? asset(path)}")`
 }

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { firstScreenShown } from '@/framework/first_screen'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
 import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
@@ -204,6 +205,8 @@ export class _HomePageTabState extends PageState {
       })
     } catch (e) {
       debugLog('获取首页信息异常: ', e)
+    } finally {
+      firstScreenShown()
     }
   }
 
