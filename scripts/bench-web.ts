@@ -15,7 +15,8 @@
 // Lighthouse lives in bench/web with its own package.json, so the app's install stays lean:
 //   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
 // Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures;
-// BENCH_TRACE=1 prints where the tick's main-thread time goes)
+// BENCH_TRACE=1 prints where the tick's main-thread time goes, what the starts fetched and when, and
+// Lighthouse's weak audits)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -211,6 +212,20 @@ async function signedInStart(browser: Browser, token: string): Promise<number> {
     { polling: 'raf', timeout: 120_000 },
   )
   const value = Number(await ms.jsonValue())
+  if (process.env.BENCH_TRACE === '1') {
+    console.log(
+      'signed-in start, what it fetched (ms from navigation):\n' +
+        (await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => {
+              const r = e as PerformanceResourceTiming
+              return `  ${r.startTime.toFixed(0).padStart(5)}..${r.responseEnd.toFixed(0).padStart(5)} ${r.name.split('/').slice(-2).join('/')}`
+            })
+            .join('\n'),
+        )),
+    )
+  }
   await context.close()
   return value
 }
@@ -462,6 +477,33 @@ async function lighthouseRun(
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
     })
+    if (process.env.BENCH_TRACE === '1') {
+      const audit = (id: string) =>
+        lhr.audits[id] as { score?: number | null; details?: { items?: Record<string, unknown>[] } }
+      const requests = audit('network-requests').details?.items ?? []
+      console.log(
+        `Lighthouse ${url}: what it fetched (kB)\n` +
+          requests
+            .map(
+              (r) =>
+                `  ${((Number(r.transferSize) || 0) / 1024).toFixed(1).padStart(6)}  ${String(r.url).slice(0, 110)}`,
+            )
+            .join('\n'),
+      )
+      const weak = Object.entries(lhr.audits)
+        .filter(([, a]) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map(([id, a]) => `${id} ${a.score} ${a.displayValue ?? ''}`)
+      console.log(`  audits below 0.9: ${weak.join('; ')}`)
+      for (const id of ['mainthread-work-breakdown', 'bootup-time', 'long-tasks', 'unsized-images']) {
+        const items = audit(id).details?.items ?? []
+        console.log(
+          `  ${id}: ${items
+            .slice(0, 8)
+            .map((i) => JSON.stringify(i).slice(0, 160))
+            .join('\n    ')}`,
+        )
+      }
+    }
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
