@@ -494,12 +494,18 @@ async function lighthouseRun(
         .filter(([, a]) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .map(([id, a]) => `${id} ${a.score} ${a.displayValue ?? ''}`)
       console.log(`  audits below 0.9: ${weak.join('; ')}`)
-      for (const id of ['mainthread-work-breakdown', 'bootup-time', 'long-tasks', 'unsized-images']) {
+      for (const id of [
+        'mainthread-work-breakdown',
+        'bootup-time',
+        'long-tasks',
+        'unsized-images',
+        'largest-contentful-paint-element',
+      ]) {
         const items = audit(id).details?.items ?? []
         console.log(
           `  ${id}: ${items
             .slice(0, 8)
-            .map((i) => JSON.stringify(i).slice(0, 160))
+            .map((i) => JSON.stringify(i).slice(0, id === 'largest-contentful-paint-element' ? 1200 : 160))
             .join('\n    ')}`,
         )
       }
