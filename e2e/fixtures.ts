@@ -1,10 +1,10 @@
 // Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
 // seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, demoToken, resetWorld, startWorld, type World } from './world'
+import { DEMO_PASSWORD, DEMO_PHONE, demoToken, resetWorld, simulatorData, startWorld, type World } from './world'
 
 export type { World }
-export { DEMO_PASSWORD, DEMO_PHONE, demoToken }
+export { DEMO_PASSWORD, DEMO_PHONE, demoToken, simulatorData }
 
 /** Puts values into the client's preference store before the page's scripts run. */
 export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type World } from './fixtures'
+import { expect, simulatorData, test, type World } from './fixtures'
 
 interface StatementAnswer {
   date: string
@@ -9,14 +9,7 @@ interface StatementAnswer {
   sdStatus: number
 }
 
-async function api<T>(world: World, path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${world.main}${path.slice(1)}`, {
-    method: 'POST',
-    headers: { token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await answer.json()) as { data: T }).data
-}
+const api = simulatorData
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 const yuanText = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`

@@ -1,7 +1,7 @@
 // The house pages can be trusted: a change is sent once, a paid statement does not stay payable,
 // and a failed load says why instead of showing an empty page.
 import type { Page, Route } from '@playwright/test'
-import { expect, test, type World } from './fixtures'
+import { expect, simulatorData, test } from './fixtures'
 
 /** A screenshot once transitions have finished; spinners turn for ever and are not waited for. */
 async function shot(page: Page, name: string) {
@@ -11,14 +11,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
-async function api<T>(world: World, path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${world.main}${path.slice(1)}`, {
-    method: 'POST',
-    headers: { token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await answer.json()) as { data: T }).data
-}
+const api = simulatorData
 
 /** Routes one operation of the page; the simulator still answers the CORS preflight. */
 async function intercept(page: Page, path: string, handle: (route: Route) => Promise<void>) {

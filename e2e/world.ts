@@ -80,3 +80,13 @@ export async function demoToken(world: Pick<World, 'main'>): Promise<string> {
   if (answer.code !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${JSON.stringify(answer)}`)
   return token
 }
+
+/** Asks the simulator directly, as the resident holding `token`, and returns the answer's "data". */
+export async function simulatorData<T>(world: World, path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${world.main}${path.slice(1)}`, {
+    method: 'POST',
+    headers: { token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await answer.json()) as { data: T }).data
+}
