@@ -60,3 +60,13 @@ export const test = base.extend<{ freshWorld: undefined; signedIn: { token: stri
 })
 
 export { expect }
+
+/** Fills the login page and taps "登录" (the agreement ticked if it is not); waits for nothing after. */
+export async function signInOnPage(page: Page, phone: string, password: string = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator('.login-page')
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone)
+  await login.getByRole('textbox', { name: '密码' }).fill(password)
+  const agreement = login.getByRole('checkbox')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
+  await login.getByRole('button', { name: '登录' }).click()
+}

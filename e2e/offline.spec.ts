@@ -2,7 +2,7 @@
 // refused at once, and the built app starts from its service worker.
 import { createHash } from 'node:crypto'
 import type { BrowserContext, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, test, type World } from './fixtures'
+import { expect, signInOnPage, test, type World } from './fixtures'
 
 const NEIGHBOUR_PHONE = '13900139000'
 const OFFLINE = '网络不可用，请稍后重试'
@@ -41,14 +41,7 @@ const banner = (page: Page, within = 'body') => page.locator(within).getByTestId
 const myTab = (page: Page) => page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click()
 
-async function signIn(page: Page, phone: string) {
-  const login = page.locator('.login-page')
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone)
-  await login.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
-  const agreement = login.getByRole('checkbox')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
-}
+const signIn = (page: Page, phone: string) => signInOnPage(page, phone)
 
 test('with the API hosts cut the pages show what they last fetched, refuse to pay, and only to their resident', async ({
   page,

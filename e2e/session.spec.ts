@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, signInOnPage, test } from './fixtures'
 import { resetWorld } from './world'
 
 const EXPIRED = '登录已失效，请重新登录'
@@ -13,14 +13,7 @@ async function still(page: Page) {
   })
 }
 
-async function signIn(page: Page, phone: string, password: string) {
-  const login = page.locator('.login-page')
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone)
-  await login.getByRole('textbox', { name: '密码' }).fill(password)
-  const agreement = login.getByRole('checkbox')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
-}
+const signIn = signInOnPage
 
 /** Exactly one login page, the message shown, the token gone. */
 async function expectSignedOut(page: Page) {

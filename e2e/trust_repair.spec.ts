@@ -1,7 +1,7 @@
 // The repair pages keep each resident's houses apart, send every change once, say when the list
 // cannot load, keep the building in a report's location, and let a mouse close the photo preview.
 import type { CDPSession, Page, Request } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
+import { DEMO_PHONE, expect, seedPreferences, signInOnPage, test } from './fixtures'
 
 const NEIGHBOUR_PHONE = '13900139000'
 const DESCRIPTION_FIELD = '请详细描述您的问题，上传图片便于我们更好的为您解决问题'
@@ -18,12 +18,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function signIn(page: Page, phone: string) {
-  const login = page.locator('.login-page')
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone)
-  await login.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
-  const agreement = login.getByRole('checkbox')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
+  await signInOnPage(page, phone)
   await expect(page.getByTestId('bottom-bar')).toBeVisible()
 }
 

@@ -1,13 +1,10 @@
 // Where kept answers live on the device: Capacitor Preferences on a phone, the page's localStorage
 // in a browser, each under a prefix of its own so clearing them leaves the preferences alone.
 import { Preferences } from '@capacitor/preferences'
+import { BrowserPreferenceStore, MemoryPreferenceStore, type PreferenceStore } from './preference_store'
 
-export interface KeptStorage {
-  get(key: string): Promise<string | null>
-  /** May throw when the device refuses the bytes (a full store). */
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-  /** Every key held here, without the prefix. */
+export interface KeptStorage extends PreferenceStore {
+  /** Every key held here, without the prefix. `set` may throw when the device refuses the bytes. */
   keys(): Promise<string[]>
 }
 
@@ -28,19 +25,10 @@ export class CapacitorKeptStorage implements KeptStorage {
   }
 }
 
-export class BrowserKeptStorage implements KeptStorage {
-  constructor(
-    private storage: Storage = globalThis.localStorage,
-    private prefix = 'orvessa.kept.',
-  ) {}
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key)
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value)
-  }
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key)
+/** The browser's store of the preferences, under a prefix of its own. */
+export class BrowserKeptStorage extends BrowserPreferenceStore implements KeptStorage {
+  constructor(storage: Storage = globalThis.localStorage, prefix = 'orvessa.kept.') {
+    super(storage, prefix)
   }
   async keys(): Promise<string[]> {
     const found: string[] = []
@@ -53,17 +41,7 @@ export class BrowserKeptStorage implements KeptStorage {
 }
 
 /** Tests, and the store until start-up installs the platform's. */
-export class MemoryKeptStorage implements KeptStorage {
-  readonly values = new Map<string, string>()
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value)
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key)
-  }
+export class MemoryKeptStorage extends MemoryPreferenceStore implements KeptStorage {
   async keys(): Promise<string[]> {
     return [...this.values.keys()]
   }

@@ -23,8 +23,8 @@ export class CapacitorPreferenceStore implements PreferenceStore {
 /** Browser build: the page's localStorage, under a prefix of our own. */
 export class BrowserPreferenceStore implements PreferenceStore {
   constructor(
-    private storage: Storage = globalThis.localStorage,
-    private prefix = 'orvessa.',
+    protected readonly storage: Storage = globalThis.localStorage,
+    protected readonly prefix = 'orvessa.',
   ) {}
   async get(key: string): Promise<string | null> {
     return this.storage.getItem(this.prefix + key)
