@@ -9,7 +9,7 @@ import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { _HomePageTabState, type HomeApi, keepFeatured } from './home_page_tab'
+import { _HomePageTabState, type HomeApi, keepFeatured, startHomeReads } from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -207,6 +207,79 @@ describe('HomePageTab loading', () => {
     answer(ok([activity(1)]))
     await load
     expect(state.activities).toEqual([])
+  })
+})
+
+describe('reads started before the app is built', () => {
+  /** An api whose every read is recorded and answers for `who`. */
+  function earlyApi(who: string, failing: keyof HomeApi | null = null) {
+    const calls: string[] = []
+    const read = (op: keyof HomeApi, data: unknown) => () => {
+      calls.push(op)
+      return op === failing ? Promise.reject(new Error('cut')) : Promise.resolve(ok(data))
+    }
+    const api: HomeApi = {
+      getUserInfo: read('getUserInfo', { name: who, phone: '1', user_id: 1, community_name: `${who}苑`, community_id: 1 }),
+      getHomeActivity: read('getHomeActivity', [activity(1, `${who}的活动`)]),
+      getHomeNews: read('getHomeNews', [newsItem(1)]),
+      getHomeAnnouncement: read('getHomeAnnouncement', []),
+    }
+    return { api, calls }
+  }
+
+  it('the first tab takes the four early answers; a refresh and a second tab ask anew', async () => {
+    await signIn()
+    await SpUtils.save(SpType.isPrivacy, true)
+    const early = earlyApi('林晓')
+    startHomeReads(early.api)
+    await vi.waitFor(() => expect(early.calls).toHaveLength(4))
+    const first = homeTab()
+    first.state.initState()
+    await vi.waitFor(() => expect(first.state.dataLoaded).toBe(true))
+    await vi.waitFor(() => expect(first.state.userName).toBe('林晓'))
+    expect(first.state.featuredActivity?.title).toBe('林晓的活动')
+    expect(first.calls).toEqual([])
+
+    await first.state.refresh()
+    expect([...first.calls].sort()).toEqual(['activity', 'announcement', 'news', 'user'])
+    const second = homeTab()
+    second.state.initState()
+    await vi.waitFor(() => expect(second.state.dataLoaded).toBe(true))
+    expect([...second.calls].sort()).toEqual(['activity', 'announcement', 'news', 'user'])
+    expect(early.calls).toHaveLength(4)
+    first.state.dispose()
+    second.state.dispose()
+  })
+
+  it('starts nothing without a token', async () => {
+    const early = earlyApi('林晓')
+    startHomeReads(early.api)
+    await flushPromises()
+    const { state, calls } = homeTab()
+    state.initState()
+    await vi.waitFor(() => expect(calls).toEqual(['user']))
+    expect(early.calls).toEqual([])
+    state.dispose()
+  })
+
+  it('a session that ended before the tab loaded leaves its early lists to nobody, not to the next resident', async () => {
+    await signIn()
+    // a list left untaken fails without a report of an unhandled failure
+    const early = earlyApi('林晓', 'getHomeActivity')
+    startHomeReads(early.api)
+    await vi.waitFor(() => expect(early.calls).toHaveLength(4))
+    await SpUtils.remove()
+    const { state, calls } = homeTab({
+      user: async () => ok({ name: '周岚', phone: '2', user_id: 2, community_name: '周苑', community_id: 2 }),
+      activity: async () => ok([activity(2, '周岚的活动')]),
+    })
+    state.initState()
+    await vi.waitFor(() => expect(log).toContain('Token为空，跳过获取首页信息'))
+    await SpUtils.save(SpType.token, 'T2')
+    await state.refresh()
+    expect([...calls].sort()).toEqual(['activity', 'announcement', 'news', 'user'])
+    expect([state.userName, state.featuredActivity?.title]).toEqual(['周岚', '周岚的活动'])
+    state.dispose()
   })
 })
 

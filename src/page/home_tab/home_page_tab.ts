@@ -60,6 +60,40 @@ function storable(data: JsonMap, key: string): JsonValue {
   return typeof v === 'number' && wasReal(data, key) ? real(v) : v
 }
 
+type EarlyReads = Partial<Record<keyof HomeApi, Promise<JsonMap>>>
+
+let earlyReads: Promise<EarlyReads> = Promise.resolve({})
+
+/**
+ * Starts the home tab's four reads before the app is built, where a token is stored: their answers
+ * travel while the first screen is rendered. The first tab takes them in place of asking; each is
+ * taken once, and later loads ask anew.
+ */
+export function startHomeReads(api: HomeApi): void {
+  earlyReads = SpUtils.readString(SpType.token).then(
+    (token) => {
+      if (token === '') return {}
+      const reads: EarlyReads = {
+        getUserInfo: api.getUserInfo(),
+        getHomeActivity: api.getHomeActivity(),
+        getHomeNews: api.getHomeNews(),
+        getHomeAnnouncement: api.getHomeAnnouncement(),
+      }
+      // the tab that takes a read handles its failure; one left untaken fails quietly
+      for (const read of Object.values(reads)) read?.catch(() => {})
+      return reads
+    },
+    () => ({}),
+  )
+}
+
+/** The reads started early, for the one tab that takes them; later calls get none. */
+function takeEarlyReads(): Promise<EarlyReads> {
+  const taken = earlyReads
+  earlyReads = Promise.resolve({})
+  return taken
+}
+
 export class _HomePageTabState extends PageState {
   userName = ''
   communityName = ''
@@ -78,6 +112,8 @@ export class _HomePageTabState extends PageState {
   announcementIndex = 0
   _announcementScroller: ScrollController | null = null
   private _announcementTimer: PeriodicTimer | null = null
+  /** Reads started before the app was built, used by this tab's first load only. */
+  private _early: Promise<EarlyReads> = Promise.resolve({})
 
   constructor(
     private api: HomeApi,
@@ -89,6 +125,7 @@ export class _HomePageTabState extends PageState {
 
   override initState(): void {
     debugLog('HomePageTab - initState')
+    this._early = takeEarlyReads()
     void this.getValue()
     void this._getUserInfo()
     void this._getHomeInfo()
@@ -132,7 +169,7 @@ export class _HomePageTabState extends PageState {
   async _getUserInfo(): Promise<void> {
     debugLog('开始获取用户信息...')
     try {
-      const answer = await this.api.getUserInfo()
+      const answer = await this._read('getUserInfo')
       if (!this.mounted) return
       if (answer.code !== 0) {
         debugLog(`获取用户信息失败: ${String(answer.code)}`)
@@ -168,9 +205,9 @@ export class _HomePageTabState extends PageState {
       debugLog('开始获取首页信息...')
       // the three lists are asked for together; what is shown is decided once all three are here
       const [activity, news, announcement] = await Promise.all([
-        this.api.getHomeActivity(),
-        this.api.getHomeNews(),
-        this.api.getHomeAnnouncement(),
+        this._read('getHomeActivity'),
+        this._read('getHomeNews'),
+        this._read('getHomeAnnouncement'),
       ])
       if (!this.mounted) return
       if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) {
@@ -206,8 +243,19 @@ export class _HomePageTabState extends PageState {
     } catch (e) {
       debugLog('获取首页信息异常: ', e)
     } finally {
+      // reads started early are the first load's or nobody's: a later load (perhaps another
+      // resident's) asks anew
+      this._early = Promise.resolve({})
       firstScreenShown()
     }
+  }
+
+  /** The answer to `op`: from the read started early while one is untaken, else a new read. */
+  private async _read(op: keyof HomeApi): Promise<JsonMap> {
+    const early = await this._early
+    const read = early[op]
+    delete early[op]
+    return read ?? this.api[op]()
   }
 
   /** Set while the tab shows answers kept on the phone: the oldest of their times. */
