@@ -16,7 +16,9 @@
 //   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
 // Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures;
 // BENCH_TRACE=1 prints where the tick's main-thread time goes, what the starts fetched and when, and
-// Lighthouse's weak audits)
+// Lighthouse's weak audits; BENCH_PROFILE=1 builds unminified and prints the busiest functions of the
+// tick and of the signed-in start, BENCH_CALLERS=name who calls one of them, BENCH_PROFILE_UNTIL=ms
+// only the start's first ms; BENCH_TAPS=n taps n times on each statement page and keeps the median)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -112,7 +114,9 @@ async function buildApp(): Promise<void> {
     VITE_IMAGE_BASE_URL: `${MAIN_API}images/`,
     VITE_PRIVACY_URL: `${MAIN_API}ysxy.html`,
   })
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: `${OUT}/app`, emptyOutDir: true } })
+  // BENCH_PROFILE=1 keeps the names of functions, so the tick's profile can be read
+  const minify = process.env.BENCH_PROFILE !== '1'
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: `${OUT}/app`, emptyOutDir: true, minify } })
 }
 
 /** The smallest Vue page Vite builds: one component with a line of text. */
@@ -197,6 +201,7 @@ async function blankFirstPaint(browser: Browser): Promise<number> {
 /** From navigation until the user's name and the activity picture are on screen. */
 async function signedInStart(browser: Browser, token: string): Promise<number> {
   const { context, page } = await slowPage(browser, token)
+  const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(page) : undefined
   await page.goto(APP, { waitUntil: 'commit' })
   const ms = await page.waitForFunction(
     () => {
@@ -212,6 +217,7 @@ async function signedInStart(browser: Browser, token: string): Promise<number> {
     { polling: 'raf', timeout: 120_000 },
   )
   const value = Number(await ms.jsonValue())
+  if (profile) console.log(`signed-in start profile, self ms by function:\n${await profile()}`)
   if (process.env.BENCH_TRACE === '1') {
     console.log(
       'signed-in start, what it fetched (ms from navigation):\n' +
@@ -338,8 +344,11 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
   return value
 }
 
-/** The event duration of a tap on the top tick box of `count` statements, three in four payable. */
-async function statementTick(browser: Browser, token: string, count: number): Promise<number> {
+/**
+ * The event duration of a tap on the top tick box of `count` statements, three in four payable;
+ * with `onNothing`, of a tap on the house line above them, which changes nothing: the page's floor.
+ */
+async function statementTick(browser: Browser, token: string, count: number, onNothing = false): Promise<number> {
   const { context, page } = await slowPage(browser, token)
   await answerWith(page, 'user/month', statements(count, (count * 3) / 4))
   await page.goto(APP)
@@ -379,19 +388,96 @@ async function statementTick(browser: Browser, token: string, count: number): Pr
   const at = await box.boundingBox()
   if (!at) throw new Error('the tick box is not on screen')
   const trace = process.env.BENCH_TRACE === '1' ? await startTrace(page) : undefined
+  const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(page) : undefined
+  if (profile) {
+    const census = await page.evaluate(() => {
+      const all = [...document.getElementsByTagName('*')]
+      const laidOut = all.filter((e) => e.getClientRects().length > 0)
+      return `${all.length} elements, ${laidOut.length} laid out, ${document.styleSheets.length} style sheets`
+    })
+    console.log(`tick page: ${census}`)
+  }
   if (trace) page.on('console', (m) => m.type() === 'debug' && m.text().startsWith('event ') && console.log(m.text()))
-  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
-  await page.waitForTimeout(300)
-  await page.mouse.down()
-  await page.waitForTimeout(80)
-  await page.mouse.up()
-  await page.waitForTimeout(1_500)
+  const tap = async (x: number, y: number) => {
+    await page.mouse.move(x, y)
+    await page.waitForTimeout(300)
+    await page.mouse.down()
+    await page.waitForTimeout(80)
+    await page.mouse.up()
+    await page.waitForTimeout(1_500)
+  }
+  // BENCH_TAPS=n taps n times on the same page ("全选" off between taps) and keeps the median
+  const durations: number[] = []
+  const all = await page.getByRole('checkbox', { name: '全选' }).boundingBox()
+  const line = await page.locator('.house-line').boundingBox()
+  for (let n = Number(process.env.BENCH_TAPS) || 1; n > 0; n--) {
+    await page.evaluate(() => {
+      ;(window as unknown as { longest: number }).longest = 0
+    })
+    if (onNothing && line) await tap(line.x + 20, line.y + line.height / 2)
+    else await tap(at.x + at.width / 2, at.y + at.height / 2)
+    durations.push(await page.evaluate(() => (window as unknown as { longest: number }).longest))
+    if (n > 1 && all) await tap(all.x + all.width / 2, all.y + all.height / 2)
+  }
   if (trace) console.log('tick trace, main thread ms by event:', JSON.stringify(await trace()))
-  if ((await page.getByTestId('selected-total').textContent())?.trim() === '￥0.0')
+  if (profile) console.log(`tick profile, self ms by function:\n${await profile()}`)
+  if (!onNothing && (await page.getByTestId('selected-total').textContent())?.trim() === '￥0.0')
     throw new Error('the tap ticked nothing')
-  const value = await page.evaluate(() => (window as unknown as { longest: number }).longest)
+  if (durations.length > 1) console.log(`taps among ${count}: ${durations.join(' ')}`)
   await context.close()
-  return value
+  return median(durations)
+}
+
+/** BENCH_PROFILE=1: the script functions a measure spends its time in (self time, top 20). */
+async function startProfile(page: Page): Promise<() => Promise<string>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]
+        samples: number[]
+        timeDeltas: number[]
+      }
+    }
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]))
+    if (process.env.BENCH_CALLERS) {
+      const parent = new Map<number, number>()
+      for (const n of profile.nodes as { id: number; children?: number[] }[])
+        for (const c of n.children ?? []) parent.set(c, n.id)
+      const chains = new Map<string, number>()
+      profile.samples.forEach((id, i) => {
+        if (nodes.get(id)?.functionName !== process.env.BENCH_CALLERS) return
+        const chain: string[] = []
+        for (let p = parent.get(id); p !== undefined && chain.length < 8; p = parent.get(p)) {
+          const f = nodes.get(p)
+          if (f) chain.push(`${f.functionName || '?'}:${f.lineNumber + 1}`)
+        }
+        const key = chain.join(' < ')
+        chains.set(key, (chains.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0))
+      })
+      for (const [k, us] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 8))
+        console.log(`  ${(us / 1000).toFixed(1)} ms in ${process.env.BENCH_CALLERS} < ${k}`)
+    }
+    const self = new Map<string, number>()
+    const until = Number(process.env.BENCH_PROFILE_UNTIL) * 1000 || Number.POSITIVE_INFINITY
+    let at = 0
+    profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i] ?? 0
+      if (at > until) return
+      const f = nodes.get(id)
+      if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0))
+    })
+    return [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20)
+      .map(([name, us]) => `  ${(us / 1000).toFixed(1).padStart(6)}  ${name}`)
+      .join('\n')
+  }
 }
 
 /**
@@ -556,12 +642,14 @@ async function main(): Promise<void> {
     const community: number[] = []
     const tick: number[] = []
     const shortTick: number[] = []
+    const floor: number[] = []
     for (let i = 0; i < rounds; i++) {
       if (measures.has('start')) blank.push(await blankFirstPaint(browser))
       if (measures.has('start')) signedIn.push(await signedInStart(browser, token))
       if (measures.has('community')) community.push(await communityTap(browser, token))
       if (measures.has('tick')) tick.push(await statementTick(browser, token, 240))
       if (measures.has('tick')) shortTick.push(await statementTick(browser, token, 12))
+      if (measures.has('tick')) floor.push(await statementTick(browser, token, 12, true))
       process.stderr.write(`round ${i + 1}/${rounds} done\n`)
     }
     await browser.close()
@@ -618,13 +706,14 @@ async function main(): Promise<void> {
         ms(median(tick)),
         x(median(tick) / median(shortTick)),
       ],
+      ['a tap on the same page that changes nothing (its floor)', '', ms(median(floor)), ''],
     )
     console.log(
       `\nmedian of ${rounds}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${NETWORK.latency} ms round trip, 1.44 Mbps, CPU ${CPU_SLOWDOWN}x slower\n`,
     )
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)))
     for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`)
-    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick, shortTick }))
+    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick, shortTick, floor }))
   } finally {
     await browser?.close()
     for (const server of servers) server.close()
