@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core'
 import { createApp } from 'vue'
 import { nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
-import { afterFirstScreen } from '@/framework/first_screen'
-import { onSessionRefused } from '@/net_tool/api_service'
+import { afterFirstFrame, afterFirstScreen } from '@/framework/first_screen'
+import { apiService, onSessionRefused } from '@/net_tool/api_service'
+import { startHomeReads } from '@/page/home_tab/home_page_tab'
 import { registerPlatformServices } from '@/platform/services'
 import { session } from '@/tool_file/session'
+import './first_frame.css'
 import MyApp from './MyApp.vue'
 import { routes } from './routes'
 
@@ -34,4 +36,10 @@ if (__SERVICE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in na
   })
 }
 
-createApp(MyApp).mount('#app')
+// the home tab's answers travel while the app is built; the tab takes them when it loads
+startHomeReads(apiService())
+
+// index.html paints a first frame (the home tab's card) while this script loads. The app replaces it
+// once that frame is on screen: where the script came at once, the mount would otherwise keep the
+// page blank until the whole first render is done.
+afterFirstFrame(() => createApp(MyApp).mount('#app'))

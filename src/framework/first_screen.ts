@@ -29,3 +29,19 @@ export function afterFirstScreen(work: () => void, latestMs = 20_000): void {
   })
   setTimeout(run, latestMs)
 }
+
+/**
+ * Runs `work` in a task of its own once the page has painted the frame it has now (a hidden page,
+ * which paints nothing, runs it after `latestMs`).
+ */
+export function afterFirstFrame(work: () => void, latestMs = 100): void {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    work()
+  }
+  // a task queued from the frame's callback runs after that frame is painted
+  if (typeof globalThis.requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, latestMs)
+}
