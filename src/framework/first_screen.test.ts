@@ -33,3 +33,36 @@ describe('afterFirstScreen', () => {
     expect(work).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('afterFirstFrame', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs once, in a task after the frame callback, and not again at the latest time', async () => {
+    vi.useFakeTimers()
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    const { afterFirstFrame } = await load()
+    const work = vi.fn()
+    afterFirstFrame(work, 100)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(work).not.toHaveBeenCalled()
+    frames.shift()?.()
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(work).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  it('runs at the latest time on a page that paints no frame', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const { afterFirstFrame } = await load()
+    const work = vi.fn()
+    afterFirstFrame(work, 100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+})
