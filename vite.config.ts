@@ -119,6 +119,27 @@ function preloadPictures(sources: string[]): Plugin {
 }
 
 /**
+ * The entry is the first screen's code, and nearly all of it runs at start. A hint at its top asks
+ * the engine (V8, from Chromium 136) to compile all of it on a background thread while it downloads,
+ * in place of compiling each function on the main thread at its first call.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'orvessa:eager-entry-compile',
+    apply: 'build',
+    // after Vite's own steps, which put the chunks' dependency map at the top
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
+/**
  * The web build starts without a network: a Workbox service worker precaches the shell, its fonts
  * and pictures, and serves index.html for every page address. It has no runtime routes, so API
  * answers (other origins) always go to the network; the client keeps its own (net_tool/kept_answers).
@@ -167,6 +188,7 @@ export default defineConfig(({ command }) => ({
     contentSecurityPolicyMeta(),
     preconnectApiHosts(),
     preloadPictures(['static/image/src/home_user_card.svg']),
+    eagerEntryCompile(),
     serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
