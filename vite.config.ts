@@ -91,8 +91,9 @@ function preconnectApiHosts(): Plugin {
 }
 
 /**
- * The first screen's largest picture is the user card's background, set by a view that runs only
- * after two chunks arrived: the page names it up front, so it loads beside them.
+ * The first screen's largest picture is the user card's background, drawn by index.html's first
+ * frame (through the stylesheet) and then by the view: the page names it up front, so it loads
+ * beside the stylesheet rather than after it.
  */
 function preloadPictures(sources: string[]): Plugin {
   let base = '/'

@@ -21,3 +21,22 @@ test('a signed-in client reaches the simulator with its token header', async ({ 
   expect(new URL(response.url()).origin).toBe(new URL(world.info).origin)
   expect((await response.json()).code).toBe(0)
 })
+
+test('the first frame, painted before the script runs, holds the card where the app then draws it', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  // without its script the page shows only what index.html and its stylesheet draw
+  await page.route('**/*.js', (route) => route.abort())
+  await page.goto('/')
+  const frame = page.locator('.first-frame-card')
+  await expect(frame).toBeVisible()
+  const drawn = await frame.boundingBox()
+  await page.screenshot({ path: 'test-results/screens/shell-first-frame.png' })
+
+  await page.unroute('**/*.js')
+  await page.goto('/')
+  await expect(page.getByTestId('user-card')).toContainText('林晓峰')
+  await expect(frame).toHaveCount(0)
+  expect(await page.getByTestId('user-card').boundingBox()).toEqual(drawn)
+})
