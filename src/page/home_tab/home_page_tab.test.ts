@@ -219,7 +219,13 @@ describe('reads started before the app is built', () => {
       return op === failing ? Promise.reject(new Error('cut')) : Promise.resolve(ok(data))
     }
     const api: HomeApi = {
-      getUserInfo: read('getUserInfo', { name: who, phone: '1', user_id: 1, community_name: `${who}苑`, community_id: 1 }),
+      getUserInfo: read('getUserInfo', {
+        name: who,
+        phone: '1',
+        user_id: 1,
+        community_name: `${who}苑`,
+        community_id: 1,
+      }),
       getHomeActivity: read('getHomeActivity', [activity(1, `${who}的活动`)]),
       getHomeNews: read('getHomeNews', [newsItem(1)]),
       getHomeAnnouncement: read('getHomeAnnouncement', []),
