@@ -145,12 +145,13 @@ test('with the API hosts cut the pages show what they last fetched, refuse to pa
   await expect(banner(page, '.home-page-tab')).toBeVisible()
   await myTab(page).click()
   await page.getByText('钱包', { exact: true }).click()
-  // never fetched for this resident: the failure view, not the first resident's balance
-  await expect(page.getByRole('alert')).toContainText('网络错误')
+  // never fetched for this resident: the failure view, not the first resident's balance (each page's
+  // own: the page left may still be on its way out)
+  await expect(page.locator('.wallet-page').getByRole('alert')).toContainText('网络错误')
   await expect(balance).toHaveText('--')
   await back(page)
   await page.getByText('我的缴费', { exact: true }).click()
-  await expect(page.getByRole('alert')).toContainText('网络错误')
+  await expect(page.locator('.my-house-list').getByRole('alert')).toContainText('网络错误')
   await expect(cards).toHaveCount(0)
   await shot(page, 'offline-neighbour-houses')
 })
