@@ -17,12 +17,7 @@ export function firstScreenShown(): void {
  * no first screen say so (a page opened at another address).
  */
 export function afterFirstScreen(work: () => void, latestMs = 20_000): void {
-  let ran = false
-  const run = () => {
-    if (ran) return
-    ran = true
-    work()
-  }
+  const run = once(work)
   void firstScreen.then(() => {
     if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run)
     else run()
@@ -35,13 +30,18 @@ export function afterFirstScreen(work: () => void, latestMs = 20_000): void {
  * which paints nothing, runs it after `latestMs`).
  */
 export function afterFirstFrame(work: () => void, latestMs = 100): void {
+  const run = once(work)
+  // a task queued from the frame's callback runs after that frame is painted
+  if (typeof globalThis.requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, latestMs)
+}
+
+/** `work`, run by the first call only: the moments above may come more than once. */
+function once(work: () => void): () => void {
   let ran = false
-  const run = () => {
+  return () => {
     if (ran) return
     ran = true
     work()
   }
-  // a task queued from the frame's callback runs after that frame is painted
-  if (typeof globalThis.requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  setTimeout(run, latestMs)
 }
