@@ -20,7 +20,7 @@
 // tick and of the signed-in start, BENCH_CALLERS=name who calls one of them, BENCH_PROFILE_UNTIL=ms
 // only the start's first ms; BENCH_TAPS=n taps n times on each statement page and keeps the median)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { createRequire } from 'node:module'
 import { type AddressInfo, createServer as createNetServer, type Server as NetServer } from 'node:net'
@@ -371,8 +371,10 @@ async function statementTick(browser: Browser, token: string, count: number, onN
     w.longest = 0
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        w.longest = Math.max(w.longest, e.duration)
         const t = e as PerformanceEventTiming
+        // the tap's own events (down, up, click), as an interaction counts them; the pointer's
+        // arrival (over, enter, move) is no part of what the finger asked for
+        if (t.interactionId > 0) w.longest = Math.max(w.longest, e.duration)
         const handled = t.processingEnd - t.startTime
         console.debug(
           `event ${t.name}: ${t.duration} ms = input delay ${(t.processingStart - t.startTime).toFixed(0)}` +
@@ -488,11 +490,18 @@ async function startTrace(page: Page): Promise<() => Promise<Record<string, numb
   const cdp = await page.context().newCDPSession(page)
   const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', {
+    categories: process.env.BENCH_TRACE_DUMP
+      ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
+      : 'devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  })
   return async () => {
     const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok))
     await cdp.send('Tracing.end')
     await done
+    if (process.env.BENCH_TRACE_DUMP)
+      writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${Date.now()}.json`, JSON.stringify(events))
     const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined)
     const busiest = new Map<number, number>()
     for (const e of complete) busiest.set(e.tid, (busiest.get(e.tid) ?? 0) + (e.dur ?? 0))
@@ -524,13 +533,20 @@ interface LighthouseRun {
   accessibility: number
   lcpMs: number
   bytes: number
+  /** Lighthouse's measure of this machine's CPU: its 4x slowdown is meant for 1,500 to 2,000 */
+  benchmarkIndex: number
 }
 
 type LighthouseFn = (
   url: string,
   flags: Record<string, unknown>,
 ) => Promise<{
-  lhr: { categories: Record<string, { score: number }>; audits: Record<string, { numericValue?: number }> }
+  lhr: {
+    categories: Record<string, { score: number }>
+    audits: Record<string, { numericValue?: number }>
+    environment?: { benchmarkIndex?: number }
+  }
+  artifacts?: { Trace?: unknown }
 }>
 
 async function loadLighthouse(): Promise<
@@ -557,12 +573,17 @@ async function lighthouseRun(
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await tools.launch({ chromePath: chromiumPath(), chromeFlags: flags })
   try {
-    const { lhr } = await tools.lighthouse(url, {
+    const { lhr, artifacts } = await tools.lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
     })
+    if (process.env.BENCH_LH_TRACE) {
+      const file = `${process.env.BENCH_LH_TRACE}-${new URL(url).port}.json`
+      writeFileSync(file, JSON.stringify(artifacts?.Trace ?? null))
+      console.log(`Lighthouse ${url}: trace in ${file}`)
+    }
     if (process.env.BENCH_TRACE === '1') {
       const audit = (id: string) =>
         lhr.audits[id] as { score?: number | null; details?: { items?: Record<string, unknown>[] } }
@@ -601,6 +622,7 @@ async function lighthouseRun(
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
       bytes: lhr.audits['total-byte-weight'].numericValue ?? Number.NaN,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
     }
   } finally {
     chrome.kill()
@@ -613,6 +635,7 @@ function medianRun(runs: LighthouseRun[]): LighthouseRun {
     accessibility: median(runs.map((r) => r.accessibility)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
     bytes: median(runs.map((r) => r.bytes)),
+    benchmarkIndex: median(runs.map((r) => r.benchmarkIndex)),
   }
 }
 
@@ -693,6 +716,13 @@ async function main(): Promise<void> {
         ],
         ['Lighthouse LCP', s(lhBlank.lcpMs), s(lhApp.lcpMs), x(lhApp.lcpMs / lhBlank.lcpMs)],
         ['Lighthouse total bytes', kb(lhBlank.bytes), kb(lhApp.bytes), x(lhApp.bytes / lhBlank.bytes)],
+        // its 4x CPU slowdown is meant for a machine of 1,500 to 2,000: below, every task counts longer
+        [
+          "Lighthouse's CPU index of this machine",
+          `${lhBlank.benchmarkIndex.toFixed(0)}`,
+          `${lhApp.benchmarkIndex.toFixed(0)}`,
+          '',
+        ],
       )
     } else {
       rows.push(['Lighthouse', 'not measured: run npm --prefix bench/web ci', '', ''])

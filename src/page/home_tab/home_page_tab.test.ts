@@ -323,7 +323,9 @@ describe('HomePageTab privacy prompt', () => {
   ])('answered %s stores %s and exits %i times', async (answer, stored, exits) => {
     const { state, ui } = homeTab()
     await state.getValue()
-    const prompt = ui.nav.last('dialog')
+    // it waits for the tab's first frame
+    expect(ui.nav.opened).toEqual([])
+    const prompt = await vi.waitFor(() => ui.nav.last('dialog') ?? Promise.reject(new Error('no prompt yet')))
     expect(prompt).toMatchObject({
       target: 'PrivacyPromptDialog',
       options: { barrierDismissible: false, canPop: false },
@@ -339,6 +341,7 @@ describe('HomePageTab privacy prompt', () => {
     await signIn()
     const { state, ui } = homeTab()
     await state.getValue()
+    await new Promise((r) => setTimeout(r, 150))
     expect(ui.nav.opened).toEqual([])
     expect(state.signedIn).toBe(true)
   })

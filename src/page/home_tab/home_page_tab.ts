@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
-import { firstScreenShown } from '@/framework/first_screen'
+import { afterFirstFrame, firstScreenShown } from '@/framework/first_screen'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
 import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
@@ -144,7 +144,13 @@ export class _HomePageTabState extends PageState {
       const isPrivacy = await SpUtils.readBoolean()
       const token = await SpUtils.readString(SpType.token)
       if (!this.mounted) return
-      if (!isPrivacy) void this.showPrivacyPolicyDialog()
+      // the prompt opens once the tab has been painted: a dialog pushed while the page is being
+      // built makes the navigator's transitions measure the whole page inside that same task
+      if (!isPrivacy) {
+        afterFirstFrame(() => {
+          if (this.mounted) void this.showPrivacyPolicyDialog()
+        })
+      }
       this.signedIn = token !== ''
     } catch (e) {
       debugLog('读取本地数据异常: ', e)
