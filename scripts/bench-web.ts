@@ -314,6 +314,8 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
       once: true,
     })
   })
+  const trace = process.env.BENCH_TRACE === '1' ? await startTrace(page) : undefined
+  const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(page) : undefined
   await page.getByRole('button', { name: '切换小区' }).click()
   const ms = await page.waitForFunction(
     () =>
@@ -324,7 +326,9 @@ async function communityTap(browser: Browser, token: string): Promise<number> {
     { polling: 'raf', timeout: 120_000 },
   )
   const value = Number(await ms.jsonValue())
-  if (process.env.BENCH_TRACE === '1') {
+  if (trace) console.log('community tap trace, main thread ms by event:', JSON.stringify(await trace()))
+  if (profile) console.log(`community tap profile, self ms by function:\n${await profile()}`)
+  if (trace) {
     console.log(
       'community tap, ms after the tap:',
       await page.evaluate(() => {
@@ -642,6 +646,8 @@ function medianRun(runs: LighthouseRun[]): LighthouseRun {
 // --- the run ---------------------------------------------------------------------------------------
 
 function firstScreen(): string {
+  // the profile's build keeps its names and is not minified: its size says nothing
+  if (process.env.BENCH_PROFILE === '1') return 'not measured (BENCH_PROFILE builds unminified)'
   const printed = execFileSync(process.execPath, ['scripts/size.mjs', `${OUT}/app`], { encoding: 'utf8' })
   return /first screen: (.*?) \(/.exec(printed)?.[1] ?? 'unknown'
 }

@@ -1,6 +1,7 @@
 // The kept answers as the operations use them: one step after another (a clear is never overtaken
 // by a keep), answers kept only for the session they were asked for, read back as marked answers.
 import { debugLog } from '@/framework/debug_log'
+import { whenIdle } from '@/framework/timers'
 import { decodeJson, encodeJson, type JsonMap } from './json'
 import { type KeptAnswerBook, markKept } from './kept_answers'
 import type { KeptStore } from './kept_store'
@@ -15,6 +16,8 @@ export class KeptAnswers implements KeptAnswerBook {
     /** The stored session token, '' when signed out. */
     private readonly token: () => Promise<string>,
     private readonly now: () => number = Date.now,
+    /** A moment the page has nothing else to do: a kept answer is encoded and written then. */
+    private readonly idle: () => Promise<void> = idleMoment,
   ) {}
 
   owner(): Promise<string> {
@@ -23,11 +26,14 @@ export class KeptAnswers implements KeptAnswerBook {
 
   keep(owner: string, operation: string, answer: JsonMap): void {
     if (owner === '') return
-    const entry = { at: this.now(), text: encodeJson(answer) }
+    const at = this.now()
     void this.step(async (store) => {
+      // encoding and writing a long answer (thousands of communities) would delay the page that
+      // waits for it; later steps still wait for this one, so a clear is never overtaken
+      await this.idle()
       // an answer that arrives after its session ended is kept for no one
       if ((await this.token()) !== owner) return
-      await store.keep(owner, operation, entry)
+      await store.keep(owner, operation, { at, text: encodeJson(answer) })
     })
   }
 
@@ -64,4 +70,9 @@ export class KeptAnswers implements KeptAnswerBook {
     this.chain = settled
     return settled
   }
+}
+
+/** The next idle moment, or a short while where the engine does not tell idle time. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, 200))
 }

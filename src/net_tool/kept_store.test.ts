@@ -133,6 +133,23 @@ describe('the kept answers book', () => {
     expect(await answers.recall('T-1', 'after')).toEqual({ code: 200 })
   })
 
+  it('writes a kept answer at the next idle moment, and steps asked for meanwhile wait for it', async () => {
+    const storage = new MemoryKeptStorage()
+    let idle: () => void = () => {}
+    const answers = new KeptAnswers(
+      async () => new KeptStore(storage),
+      async () => 'T-1',
+      () => 0,
+      () => new Promise<void>((resolve) => (idle = resolve)),
+    )
+    answers.keep('T-1', 'op', { code: 200, data: 'first' })
+    const recalled = answers.recall('T-1', 'op')
+    await flushPromises()
+    expect(await storage.keys()).toEqual([])
+    idle()
+    expect(await recalled).toEqual({ code: 200, data: 'first' })
+  })
+
   it('logs a store that cannot be opened and tries again at the next step', async () => {
     const storage = new MemoryKeptStorage()
     let opens = 0
