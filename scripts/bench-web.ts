@@ -15,10 +15,12 @@
 // Lighthouse lives in bench/web with its own package.json, so the app's install stays lean:
 //   npm --prefix bench/web ci     (without it the Lighthouse rows say how to get them)
 // Run: npm run bench:web [-- rounds]   (BENCH_ONLY=start,lighthouse,community,tick picks measures;
-// BENCH_TRACE=1 prints where the tick's main-thread time goes, what the starts fetched and when, and
-// Lighthouse's weak audits; BENCH_PROFILE=1 builds unminified and prints the busiest functions of the
-// tick and of the signed-in start, BENCH_CALLERS=name who calls one of them, BENCH_PROFILE_UNTIL=ms
-// only the start's first ms; BENCH_TAPS=n taps n times on each statement page and keeps the median)
+// BENCH_TRACE=1 prints where the tick's and the community tap's main-thread time goes, what the
+// starts fetched and when, and Lighthouse's weak audits; BENCH_PROFILE=1 builds unminified and prints
+// the busiest functions of the tick, the community tap and the signed-in start, BENCH_CALLERS=name
+// who calls one of them, BENCH_PROFILE_UNTIL=ms only the start's first ms; BENCH_TAPS=n taps n times
+// on each statement page and keeps the median; BENCH_LH_TRACE=path and BENCH_TRACE_DUMP=path write
+// the Lighthouse runs' and the traced taps' traces to files, for DevTools' performance panel)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
