@@ -107,7 +107,7 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
 })
 
 test('a refused payment says why and keeps the ticks', async ({ page, signedIn: _signedIn }) => {
-  await answer(page, '/user/jiaofei', { code: 402, msg: '钱包余额不足，请先充值' })
+  await answer(page, '/user/jiaofei', { code: 500, msg: '系统繁忙，请稍后再试' })
   await openHouse(page)
   await page.getByRole('tab', { name: '月度账单' }).click()
   await page.getByRole('checkbox', { name: '全选' }).click()
@@ -115,7 +115,7 @@ test('a refused payment says why and keeps the ticks', async ({ page, signedIn: 
   await page.getByRole('button', { name: '去缴费' }).click()
   await page.getByTestId('payment-dialog').getByRole('button', { name: '支付' }).click()
   const failure = page.getByTestId('payment-failure')
-  await expect(failure).toContainText('支付失败：钱包余额不足，请先充值')
+  await expect(failure).toContainText('支付失败：系统繁忙，请稍后再试')
   await shot(page, 'billing-payment-failure')
   await failure.getByRole('button', { name: '确定' }).click()
   await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')

@@ -9,7 +9,11 @@ import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from '.
 const log = captureDebugLog()
 
 function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | null = house({ communityHouseId: 42 })) {
-  const api = { MonthlyStatementPay: vi.fn<PaymentApi['MonthlyStatementPay']>() }
+  const api = {
+    MonthlyStatementPay: vi.fn<PaymentApi['MonthlyStatementPay']>(),
+    getMonthlyStatementList: vi.fn<PaymentApi['getMonthlyStatementList']>(async () => ({ code: 200, data: [] })),
+    getWalletInfo: vi.fn<PaymentApi['getWalletInfo']>(async () => ({ code: 200, data: { money: '500.00', list: [] } })),
+  }
   const ui = new RecordingUi()
   const reload = vi.fn()
   const input: PaymentDialogInput = {
@@ -21,7 +25,13 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
     reload,
     ...overrides,
   }
-  const state = new _PaymentDialogState(api, ui, input, () => current)
+  const state = new _PaymentDialogState(
+    api,
+    ui,
+    input,
+    () => current,
+    async () => '张三',
+  )
   state.mounted = true
   // the sheet itself stands below everything the payment opens
   void ui.showBottomSheet('LoadingDialog')
@@ -97,7 +107,7 @@ describe('paying', () => {
   })
 
   it.each([
-    [{ code: 500, msg: '余额不足' }, '支付失败：余额不足'],
+    [{ code: 500, msg: '系统繁忙' }, '支付失败：系统繁忙'],
     [{ code: 500 }, '支付失败：未知错误'],
     [{ code: 401, msg: null }, '支付失败：未知错误'],
   ])('answers %j with the failure dialog "%s" and no reload', async (answer, message) => {
@@ -111,15 +121,115 @@ describe('paying', () => {
     expect(reload).not.toHaveBeenCalled()
     expect(log).toEqual([])
   })
+})
 
-  it('says "支付出错，请稍后重试" on a transport failure and logs it after "Payment error: "', async () => {
+/** A statement of the list the server answers when the outcome is checked. */
+const listed = (sn: string, statusMoney: number) => ({ sn, date: '2024-01', weijiao: 50, statusMoney, sdStatus: 1 })
+
+describe('the outcome of a payment', () => {
+  it.each([
+    ['accepted', { code: 200 }, null, { success: true, message: '支付成功' }, 'on closing'],
+    ['refused', { code: 500, msg: '系统繁忙' }, null, { success: false, message: '支付失败：系统繁忙' }, 'never'],
+    [
+      'already paid (409)',
+      { code: 409, msg: '账单已缴清' },
+      null,
+      { success: false, message: '支付失败：账单已缴清' },
+      'at once',
+    ],
+    [
+      'lost, then found paid',
+      new Error('接收超时'),
+      [listed('A1', 2), listed('B2', 2), listed('C3', 0)],
+      { success: true, message: '支付成功' },
+      'on closing',
+    ],
+    [
+      'lost, then found unpaid',
+      new Error('网络错误'),
+      [listed('A1', 2), listed('B2', 0)],
+      { success: false, message: '支付出错，请稍后重试' },
+      'at once',
+    ],
+    [
+      'lost, and the check fails too',
+      new Error('网络错误'),
+      new Error('网络错误'),
+      { success: false, message: '支付出错，请稍后重试' },
+      'at once',
+    ],
+  ])('%s: the result dialog and the reload of the tab', async (_, answer, statements, props, reloads) => {
     const { api, ui, state, reload } = sheet()
-    api.MonthlyStatementPay.mockRejectedValue(new Error('网络错误'))
-    await state._payStatement()
+    if (answer instanceof Error) api.MonthlyStatementPay.mockRejectedValue(answer)
+    else api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
+    if (statements instanceof Error) api.getMonthlyStatementList.mockRejectedValue(statements)
+    else if (statements) api.getMonthlyStatementList.mockResolvedValue({ code: 200, data: statements } as JsonMap)
+    const paying = state._payStatement()
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
     expect(openKinds(ui)).toEqual(['dialog'])
-    expect(ui.nav.last('dialog')!.props).toEqual({ success: false, message: '支付出错，请稍后重试' })
-    expect(log).toEqual(['Payment error: Error: 网络错误'])
-    expect(reload).not.toHaveBeenCalled()
+    const result = ui.nav.last('dialog')!
+    expect(result.props).toEqual(props)
+    expect(reload).toHaveBeenCalledTimes(reloads === 'at once' ? 1 : 0)
+    result.finish(true)
+    await paying
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(reloads === 'never' ? 0 : 1)
+    if (answer instanceof Error) {
+      // the house's statements are asked for, with the loading dialog saying why
+      expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 42 })
+      const checking = ui.nav.opened.find((r) => r.props?.message === '正在确认支付结果…')
+      expect(checking?.target).toBe('LoadingDialog')
+      expect(log[0]).toBe(`Payment error: ${answer}`)
+    } else expect(api.getMonthlyStatementList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"去充值", topped up', '去充值', true, 1],
+    ['"去充值", back without a top-up', '去充值', undefined, 0],
+    ['"取消"', '取消', undefined, 0],
+  ])('too little money offers "取消" and "去充值": %s', async (_, label, toppedUp, reloads) => {
+    const { api, ui, state, reload } = sheet()
+    api.MonthlyStatementPay.mockResolvedValue({ code: 500, msg: '钱包余额不足，请先充值' })
+    const paying = state._payStatement()
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
+    const dialog = ui.nav.last('dialog')!
+    expect(dialog.props).toEqual({
+      success: false,
+      message: '支付失败：钱包余额不足，请先充值',
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '去充值', value: 'topUp' },
+      ],
+    })
+    dialog.finish(label === '去充值' ? 'topUp' : 'cancel')
+    if (label === '去充值') {
+      await vi.waitFor(() => expect(ui.nav.last('push')?.target).toBe('TopUpPage'))
+      expect(ui.nav.last('push')!.props).toEqual({ userName: '张三', identity: '业主' })
+      ui.nav.last('push')!.finish(toppedUp)
+    }
+    await paying
+    await flushPromises()
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(openKinds(ui).filter((k) => k === 'push')).toEqual([])
+  })
+})
+
+describe('the balance on the sheet', () => {
+  it.each([
+    ['a balance above the total', { code: 200, data: { money: '500.00', list: [] } }, '钱包余额 ¥500.00', false],
+    ['a balance below the total', { code: 200, data: { money: '150.49', list: [] } }, '钱包余额 ¥150.49', true],
+    ['a balance equal to the total', { code: 200, data: { money: '150.50', list: [] } }, '钱包余额 ¥150.50', false],
+    ['a refused read', { code: 500, msg: '维护中' }, '钱包余额 --', false],
+    ['a transport failure', new Error('网络错误'), '钱包余额 --', false],
+  ])('%s: the balance line and whether it is red', async (_, answer, text, short) => {
+    const { api, state } = sheet()
+    if (answer instanceof Error) api.getWalletInfo.mockRejectedValue(answer)
+    else api.getWalletInfo.mockResolvedValue(answer as JsonMap)
+    expect(state.balanceText).toBe('钱包余额 --')
+    state.initState()
+    await flushPromises()
+    expect([state.balanceText, state.balanceShort]).toEqual([text, short])
   })
 })
 

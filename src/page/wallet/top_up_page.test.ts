@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
 import type { WechatReceiver, WechatResp } from '@/platform/wechat'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
@@ -9,6 +9,21 @@ const json = (text: string) => decodeJson(text) as JsonMap
 const prepay = (data: string) => json(`{"code":200,"msg":"ok","data":${data}}`)
 const GOOD = prepay('{"appid":"wx0000000000000000","mch_id":"1900000109","prepay_id":"wx2014P"}')
 const NONCE = '0123456789ABCDEF0123456789ABCDEF'
+
+let billId = 0
+/** A wallet answer with the balance `money` and one movement per order batch. */
+function wallet(money: string, orderBatches: string[] = []) {
+  const list = orderBatches.map((batch) => ({
+    id: ++billId,
+    uid: 1,
+    type: 1,
+    integral: '100.00',
+    desc: '微信充值',
+    createTime: 1700000000,
+    orderBatch: batch,
+  }))
+  return json(JSON.stringify({ code: 200, data: { money, list } }))
+}
 
 function fakePay() {
   const receivers = new Set<WechatReceiver>()
@@ -27,16 +42,24 @@ function fakePay() {
 }
 
 /** The page over a prepayment that gives `answer`, or waits for the test when it is a promise. */
-function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD) {
+function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD, wallets: (JsonMap | Error)[] = [wallet('10.00')]) {
   const ui = new RecordingUi()
   const bodies: string[] = []
+  let walletReads = 0
   const api: TopUpApi = {
     getWxPayParams: async (body) => {
       bodies.push(encodeJson(body))
       if (answer instanceof Error) throw answer
       return answer
     },
+    // the answers in turn, the last one again once they run out
+    getWalletInfo: async () => {
+      const w = wallets[Math.min(walletReads++, wallets.length - 1)]
+      if (w instanceof Error) throw w
+      return w
+    },
   }
+  const foreground = new Set<() => void>()
   const wx = fakePay()
   const state = new _TopUpPageState(
     api,
@@ -46,10 +69,18 @@ function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD) {
     wx.pay,
     () => 1700000000999,
     () => NONCE,
+    undefined,
+    (listener) => {
+      foreground.add(listener)
+      return () => foreground.delete(listener)
+    },
   )
   state.mounted = true
   state.initState()
-  return { ui, state, bodies, ...wx }
+  const backInFront = () => {
+    for (const l of foreground) l()
+  }
+  return { ui, state, bodies, backInFront, walletReads: () => walletReads, ...wx }
 }
 
 const log = captureDebugLog()
@@ -234,7 +265,13 @@ describe("WeChat's answers on the top-up page", () => {
     const ui = new RecordingUi()
     const wx = fakePay()
     wx.pay.initWxPay.mockRejectedValueOnce(new Error('SDK not ready'))
-    const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', wx.pay)
+    const state = new _TopUpPageState(
+      { getWxPayParams: async () => GOOD, getWalletInfo: async () => wallet('0.00') },
+      ui,
+      '',
+      '',
+      wx.pay,
+    )
     state.initState()
     await vi.waitFor(() => expect(log).toEqual(['Error registering with WeChat: Error: SDK not ready']))
   })
@@ -245,7 +282,13 @@ describe("WeChat's answers on the top-up page", () => {
       throw new Error('WeChat SDK is not available')
     }
     const pay: WxPay = { initWxPay: async () => missing(), startWxPay: async () => missing(), subscribe: missing }
-    const state = new _TopUpPageState({ getWxPayParams: async () => GOOD }, ui, '', '', pay)
+    const state = new _TopUpPageState(
+      { getWxPayParams: async () => GOOD, getWalletInfo: async () => wallet('0.00') },
+      ui,
+      '',
+      '',
+      pay,
+    )
     state.mounted = true
     state.initState()
     // the failed registration is logged before the tap on "确认"
@@ -259,14 +302,6 @@ describe("WeChat's answers on the top-up page", () => {
       'Error starting WeChat Pay',
     ])
     state.dispose()
-  })
-
-  it('on a paid answer logs it, says "充值成功" and closes with true', () => {
-    const { ui, answer } = page()
-    answer({ kind: 'pay', errCode: 0, errStr: '', prepayId: 'P' })
-    expect(log).toEqual(['response WechatResp(kind: pay, errCode: 0, errStr: , prepayId: P)'])
-    expect(ui.texts).toEqual(['充值成功'])
-    expect(ui.nav.pops).toEqual([true])
   })
 
   it.each([
@@ -290,5 +325,106 @@ describe("WeChat's answers on the top-up page", () => {
     ])
     expect(ui.texts).toEqual([])
     expect(ui.nav.pops).toEqual([])
+  })
+})
+
+describe('a paid top-up is a success once the wallet holds it', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const paid = { kind: 'pay' as const, errCode: 0, errStr: '', prepayId: 'wx2014P' }
+
+  /** Tops up 100 from a balance of 10.00, WeChat answers paid, and the wallet answers `after` in turn. */
+  async function paidPage(after: (JsonMap | Error)[]) {
+    const p = page(GOOD, [wallet('10.00', ['older']), ...after])
+    p.state.amount = '100'
+    await p.state._handleTopUp()
+    p.answer(paid)
+    return p
+  }
+
+  it.each([
+    ['at the first read', [wallet('110.00', ['wx2014P', 'older'])], 0, '充值成功'],
+    [
+      'at the third read',
+      [wallet('10.00', ['older']), new Error('接收超时'), wallet('110.00', ['wx2014P'])],
+      4_000,
+      '充值成功',
+    ],
+    [
+      'with "orderBatch" left empty, by the risen balance',
+      [wallet('10.00', ['']), wallet('110.00', ['', ''])],
+      2_000,
+      '充值成功',
+    ],
+    ['never within 30 s', [wallet('10.00', ['older'])], 30_000, '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看'],
+    [
+      'never, with "orderBatch" left empty and the balance short',
+      [wallet('60.00', [''])],
+      30_000,
+      '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看',
+    ],
+  ])('credited %s: "到账确认中…" until then, then the outcome and true', async (_, after, ms, text) => {
+    const { ui, state } = await paidPage(after)
+    expect(state.confirming).toBe(true)
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(ui.texts).toEqual([])
+      expect(state.confirming).toBe(true)
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.texts).toEqual([text])
+    expect(ui.nav.pops).toEqual([true])
+    expect(state.confirming).toBe(false)
+  })
+
+  it('claims nothing once the resident has left the page', async () => {
+    const { ui, state, walletReads } = await paidPage([wallet('10.00', ['older'])])
+    await vi.advanceTimersByTimeAsync(2_000)
+    state.mounted = false
+    state.dispose()
+    const reads = walletReads()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ui.texts).toEqual([])
+    expect(ui.nav.pops).toEqual([])
+    expect(walletReads()).toBeLessThanOrEqual(reads + 1)
+  })
+
+  it('ignores "确认" while confirming, and a cancel for the top-up ends the check', async () => {
+    const { ui, state, bodies, answer } = await paidPage([wallet('10.00', ['older'])])
+    await state._handleTopUp()
+    expect(bodies).toHaveLength(1)
+    answer({ ...paid, errCode: -2 })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ui.texts).toEqual(['支付已取消'])
+    expect(ui.nav.pops).toEqual([])
+    expect(state.confirming).toBe(false)
+  })
+
+  it('checks the wallet when the app is back in front without an answer from WeChat', async () => {
+    const credited = page(GOOD, [wallet('10.00'), wallet('110.00', ['wx2014P'])])
+    credited.state.amount = '100'
+    await credited.state._handleTopUp()
+    credited.backInFront()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(credited.ui.texts).toEqual(['充值成功'])
+    expect(credited.ui.nav.pops).toEqual([true])
+
+    // without the money and without WeChat's word nothing is claimed
+    const unknown = page(GOOD, [wallet('10.00')])
+    unknown.state.amount = '100'
+    await unknown.state._handleTopUp()
+    unknown.backInFront()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(unknown.ui.texts).toEqual([])
+    expect(unknown.ui.nav.pops).toEqual([])
+    expect(unknown.state.confirming).toBe(false)
+  })
+
+  it('does nothing on a return to the front with no top-up sent', async () => {
+    const { ui, state, backInFront, walletReads } = page()
+    backInFront()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([ui.texts, state.confirming, walletReads()]).toEqual([[], false, 0])
   })
 })

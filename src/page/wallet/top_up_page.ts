@@ -6,14 +6,19 @@ import type { ApiService } from '@/net_tool/api_service'
 import { real } from '@/net_tool/json'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import { readMap, readText } from '@/net_tool/readers'
+import { type ForegroundListener, onForeground } from '@/platform/foreground'
 import { respText, type WechatResp, WX_ERR_OK, WX_ERR_USER_CANCEL } from '@/platform/wechat'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
 import { type WxPayLink, WxPayUtils } from '@/tool_file/pay/wx_pay_utils'
+import { type ArrivalClock, readWallet, realClock, type SentTopUp, waitForArrival } from './top_up_arrival'
 
-export type TopUpApi = Pick<ApiService, 'getWxPayParams'>
+export type TopUpApi = Pick<ApiService, 'getWxPayParams' | 'getWalletInfo'>
 export type WxPay = Pick<WxPayLink, 'initWxPay' | 'startWxPay' | 'subscribe'>
 
 const AMOUNT_PATTERN = /^\d+\.?\d{0,2}/
+
+export const ARRIVAL_CONFIRMING = '到账确认中…'
+export const ARRIVAL_LATE = '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看'
 
 /**
  * The amount field's input rule: digits, at most one point and two decimals, from the start.
@@ -34,7 +39,16 @@ export class _TopUpPageState extends PageState {
   timestamp = ''
   /** The attempt in flight: "确认" spins and further taps are ignored until WeChat has the request. */
   readonly submitting = new InFlight(refuseOffline(this.ui))
+  /** WeChat said paid (or the app came back to the front): the wallet is read until it holds the money. */
+  confirming = false
+  /** The top-up last handed to WeChat, until WeChat answers for it or the wallet shows it. */
+  private sent: SentTopUp | null = null
+  /** WeChat answered "paid" for the top-up being confirmed. */
+  private wechatPaid = false
+  /** The check in progress; a WeChat refusal or a newer check makes an older one stop. */
+  private check = 0
   private unsubscribe: (() => void) | null = null
+  private stopForeground: (() => void) | null = null
 
   constructor(
     private api: TopUpApi,
@@ -44,6 +58,8 @@ export class _TopUpPageState extends PageState {
     private pay: WxPay = WxPayUtils,
     private now: () => number = Date.now,
     private makeNonce: () => string = generateRandomHexString,
+    private clock: ArrivalClock = realClock,
+    private foreground: (listener: ForegroundListener) => () => void = onForeground,
   ) {
     super(ui)
   }
@@ -58,11 +74,14 @@ export class _TopUpPageState extends PageState {
     }
     this.timestamp = String(Math.floor(this.now() / 1000))
     this.nonce = this.makeNonce()
+    this.stopForeground = this.foreground(() => this._onForeground())
   }
 
   override dispose(): void {
     this.unsubscribe?.()
     this.unsubscribe = null
+    this.stopForeground?.()
+    this.stopForeground = null
   }
 
   /** The preset lines: the first three presets, then the last three. */
@@ -81,8 +100,9 @@ export class _TopUpPageState extends PageState {
     return this.amount
   }
 
-  /** "确认": one attempt at a time. */
+  /** "确认": one attempt at a time, and none while a paid top-up is being confirmed. */
   async _handleTopUp(): Promise<void> {
+    if (this.confirming) return
     await this.submitting.run(() => this._topUp())
   }
 
@@ -91,6 +111,9 @@ export class _TopUpPageState extends PageState {
     const amount = Number.parseFloat(this.amount)
     if (!(amount > 0 && amount <= 1000)) return this.toast('充值金额需在0~1000元之间')
     try {
+      // the balance before, read beside the prepayment: a server that leaves the movements'
+      // "orderBatch" empty shows a top-up only as a risen balance
+      const before = this._balanceCents()
       const answer = await this.api.getWxPayParams({ amount: real(amount) })
       if (!this.mounted) return
       if (answer.code !== 200) {
@@ -109,6 +132,8 @@ export class _TopUpPageState extends PageState {
         noncestr: this.nonce,
         timestamp: this.timestamp,
       })
+      this.sent = { prepayId, amountCents: Math.round(amount * 100), balanceBeforeCents: await before }
+      this.wechatPaid = false
       await this.pay.startWxPay(this.nonce, partnerId, prepayId, sign, this.timestamp)
     } catch (e) {
       debugLog('Error starting WeChat Pay: ', e)
@@ -116,20 +141,64 @@ export class _TopUpPageState extends PageState {
     }
   }
 
-  /** Every answer from WeChat is logged (a sign-in answer twice); a payment result settles the page. */
+  private async _balanceCents(): Promise<number | null> {
+    try {
+      return readWallet(await this.api.getWalletInfo()).balanceCents
+    } catch (e) {
+      debugLog('Error reading the balance before a top-up: ', e)
+      return null
+    }
+  }
+
+  /**
+   * Every answer from WeChat is logged (a sign-in answer twice). "Paid" starts the check of the
+   * wallet; a cancel or a failure ends the top-up and any check of it.
+   */
   _onWechatResponse(resp: WechatResp): void {
     const line = `response ${respText(resp)}`
     debugLog(line)
     if (resp.kind === 'auth') debugLog(line)
     if (resp.kind !== 'pay' || !this.mounted) return
+    const sent = this.sent
+    // an answer for an earlier prepayment says nothing of the one now sent
+    if (sent !== null && resp.prepayId !== undefined && resp.prepayId !== sent.prepayId) return
     if (resp.errCode === WX_ERR_OK) {
+      if (sent === null) return
+      this.wechatPaid = true
+      if (!this.confirming) void this._confirmArrival(sent)
+      return
+    }
+    this.sent = null
+    this.check += 1
+    this.confirming = false
+    this.toast(resp.errCode === WX_ERR_USER_CANCEL ? '支付已取消' : '支付失败，请稍后重试')
+  }
+
+  /** Back in front with a top-up sent and no word from WeChat: the wallet may already hold it. */
+  _onForeground(): void {
+    if (this.mounted && this.sent !== null && !this.confirming) void this._confirmArrival(this.sent)
+  }
+
+  /** Reads the wallet until it holds the top-up; only then is it a success. */
+  async _confirmArrival(sent: SentTopUp): Promise<void> {
+    const check = ++this.check
+    this.confirming = true
+    const stopped = () => !this.mounted || check !== this.check
+    const outcome = await waitForArrival(this.api, sent, stopped, this.clock, (e) =>
+      debugLog('Error confirming a top-up: ', e),
+    )
+    if (outcome === 'stopped' || stopped()) return
+    this.confirming = false
+    if (outcome === 'credited') {
+      this.sent = null
       this.toast('充值成功')
       this.ui.nav.pop(true)
-    } else if (resp.errCode === WX_ERR_USER_CANCEL) {
-      this.toast('支付已取消')
-    } else {
-      this.toast('支付失败，请稍后重试')
+    } else if (this.wechatPaid) {
+      this.sent = null
+      this.toast(ARRIVAL_LATE)
+      this.ui.nav.pop(true)
     }
+    // without WeChat's word nothing is claimed: its answer may still come, and starts a new check
   }
 
   private toast(text: string): void {
