@@ -64,6 +64,20 @@ export async function resetWorld(world: World): Promise<void> {
   if (!reset.ok) throw new Error(`the simulator's reset answered ${reset.status}`)
 }
 
+/**
+ * Sets how long after a payment in the WeChat stand-in WeChat's payment notice credits the wallet:
+ * 0 at once, "never" not at all. `resetWorld` puts back the delay the world started with.
+ */
+export async function setWechatNotifyDelay(world: World, ms: number | 'never'): Promise<void> {
+  const answer = await fetch(`${world.main}dev/wechat/notify-delay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ms }),
+  })
+  const { code } = (await answer.json()) as { code?: number }
+  if (!answer.ok || code !== 200) throw new Error(`the simulator's notify-delay answered ${answer.status} code ${code}`)
+}
+
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = '123456'
 

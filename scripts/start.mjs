@@ -1,6 +1,7 @@
 // Starts the API simulator and the client together and says where to go, only once both of the
 // servers this command started answer. Ports: ORV_MAIN_PORT, ORV_INFO_PORT, ORV_WEB_PORT choose them
 // (and fail if taken); without them the defaults 8080, 8081, 5173 are used, or free ones when taken.
+// ORV_WECHAT_NOTIFY_DELAY (milliseconds, or never) sets when WeChat's payment notice credits a top-up.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 
@@ -42,6 +43,16 @@ async function choosePort(setting, fallback, what, taken) {
   while (taken.has(port)) port = await freePort()
   console.log(`  ${what}: port ${fallback} is taken, using ${port} instead (${setting} chooses one)`)
   return { port }
+}
+
+// a demo shows the client waiting for the credit after the resident paid in the WeChat stand-in
+const NOTIFY_DELAY_MS = '2000'
+const notifyDelay = process.env.ORV_WECHAT_NOTIFY_DELAY || NOTIFY_DELAY_MS
+if (notifyDelay !== 'never' && !(/^\d{1,10}$/.test(notifyDelay) && Number(notifyDelay) <= 2 ** 31 - 1)) {
+  console.error(
+    `Orvessa did not start: ORV_WECHAT_NOTIFY_DELAY=${notifyDelay} is not a number of milliseconds (at most ${2 ** 31 - 1}) or never.`,
+  )
+  process.exit(1)
 }
 
 const taken = new Set()
@@ -119,7 +130,15 @@ process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
 // --dev: the browser's stand-in for the WeChat app confirms top-ups through the /dev/ operations
-const simulatorArgs = ['--main-port', String(ports.main), '--info-port', String(ports.info), '--dev']
+const simulatorArgs = [
+  '--main-port',
+  String(ports.main),
+  '--info-port',
+  String(ports.info),
+  '--dev',
+  '--wechat-notify-delay',
+  notifyDelay,
+]
 if (process.env.ORV_DB) simulatorArgs.push('--db', process.env.ORV_DB)
 const simulator = start('the API simulator', ['--import', 'tsx', 'server/src/main.ts', ...simulatorArgs], {}, (out) =>
   out.includes(`SIMULATOR READY main=${ports.main} info=${ports.info}`),
@@ -157,6 +176,7 @@ else {
   Open   http://${HOST}:${ports.web}/   (a phone-sized column; use the browser's device mode for touch)
   Demo resident: phone 13800138000, password 123456
   API simulator: main host http://${HOST}:${ports.main}/, information host http://${HOST}:${ports.info}/
+  WeChat's payment notice: ${notifyDelay === 'never' ? 'never comes' : `${notifyDelay} ms after paying`} (ORV_WECHAT_NOTIFY_DELAY)
   Ctrl+C stops both.
 `)
 }

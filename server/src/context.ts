@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { PasswordChecker } from './auth'
 import type { Clock } from './clock'
+import type { WechatNotices } from './domain/wechat_notice'
 import type { ImageStore } from './images'
 import type { SignInThrottle } from './throttle'
 
@@ -13,6 +14,8 @@ export interface Deps {
   wechatAppId: string
   /** Whether the development operations under /dev/ are served (they take no token). */
   dev: boolean
+  /** WeChat's payment notices still to come; they credit top-ups. */
+  wechatNotices: WechatNotices
   passwords: PasswordChecker
   throttle: SignInThrottle
   /** Browser origins allowed besides this machine's pages, e.g. "http://192.168.1.20:5173"; none when absent. */

@@ -4,7 +4,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
 /** Raise when the schema changes: a database of another version is seeded afresh. */
-export const SCHEMA_VERSION = '2'
+export const SCHEMA_VERSION = '3'
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -74,8 +74,8 @@ CREATE TABLE wallet_movements (
   balance_after INTEGER NOT NULL, remark TEXT);
 CREATE TABLE prepays (
   prepay_id TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), amount INTEGER NOT NULL,
-  created_at INTEGER NOT NULL, confirmed_at INTEGER);
-CREATE INDEX open_prepays_by_age ON prepays (created_at) WHERE confirmed_at IS NULL;
+  created_at INTEGER NOT NULL, paid_at INTEGER, confirmed_at INTEGER);
+CREATE INDEX open_prepays_by_age ON prepays (created_at) WHERE paid_at IS NULL AND confirmed_at IS NULL;
 CREATE TABLE repair_types (
   id INTEGER PRIMARY KEY, category TEXT NOT NULL, name TEXT NOT NULL, text TEXT NOT NULL);
 CREATE TABLE uploads (

@@ -10,13 +10,16 @@ export interface Purged {
   prepays: number
 }
 
-/** Deletes what has lapsed at `now`; a confirmed prepayment stays, it is the record of a top-up. */
+/**
+ * Deletes what has lapsed at `now`. A confirmed prepayment stays, it is the record of a top-up, and so
+ * does one paid at WeChat: its notice may still come.
+ */
 export function purge(db: Db, now: number): Purged {
   return db.transaction(() => ({
     // a session is refused from its expiry on, a prepayment once it is older than its lifetime
     sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes,
     prepays: db
-      .prepare('DELETE FROM prepays WHERE confirmed_at IS NULL AND created_at < ?')
+      .prepare('DELETE FROM prepays WHERE paid_at IS NULL AND confirmed_at IS NULL AND created_at < ?')
       .run(now - PREPAY_LIFETIME_MS).changes,
   }))()
 }

@@ -8,6 +8,7 @@ import { PasswordChecker } from './auth'
 import type { Clock } from './clock'
 import type { AppEnv, Deps } from './context'
 import { type Db, openDatabase } from './db'
+import { type NotifyDelay, WechatNotices } from './domain/wechat_notice'
 import { startPurging } from './housekeeping'
 import { serveApp } from './http/serve'
 import { loadImageStore } from './images'
@@ -31,6 +32,11 @@ export interface SimulatorOptions {
   wechatAppId?: string
   /** Serve the development operations under /dev/ (reset, the WeChat stand-in's order and confirm). */
   dev?: boolean
+  /**
+   * Milliseconds from a payment in the WeChat stand-in to WeChat's payment notice, which credits the
+   * wallet; "never" loses every notice. 0 (the default) credits at the confirm itself.
+   */
+  wechatNotifyDelayMs?: NotifyDelay
   /** Browser origins allowed besides this machine's pages and the phone shells (--cors-origin). */
   corsOrigins?: string[]
   log?: (line: string) => void
@@ -51,12 +57,16 @@ export function createDeps(options: SimulatorOptions): Deps {
   const clock = options.clock ?? Date.now
   const db = options.database ?? openDatabase(options.db ?? DEFAULT_DB_FILE)
   ensureSeeded(db, clock(), options.reset ?? false)
+  const wechatNotices = new WechatNotices(db, clock, options.wechatNotifyDelayMs, options.log)
+  // notices owed by payments of an earlier run are due at their payment time plus the delay
+  wechatNotices.resume()
   return {
     db,
     clock,
     images: loadImageStore(),
     wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID,
     dev: options.dev ?? false,
+    wechatNotices,
     passwords: new PasswordChecker(),
     throttle: new SignInThrottle(clock),
     corsOrigins: options.corsOrigins ?? [],
@@ -82,12 +92,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const deps = createDeps(options)
   const apps = buildApps(deps, { log: options.log })
   const purging = startPurging(deps, undefined, options.log)
-  const main = await listen(apps.main, options.mainPort ?? 8080, host).catch((err: unknown) => {
+  const stopTimers = (): void => {
     purging.stop()
+    deps.wechatNotices.stop()
+  }
+  const main = await listen(apps.main, options.mainPort ?? 8080, host).catch((err: unknown) => {
+    stopTimers()
     throw err
   })
   const info = await listen(apps.info, options.infoPort ?? 8081, host).catch(async (err: unknown) => {
-    purging.stop()
+    stopTimers()
     await closeServer(main)
     throw err
   })
@@ -97,7 +111,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     host,
     db: deps.db,
     async close() {
-      purging.stop()
+      stopTimers()
       await Promise.all([closeServer(main), closeServer(info)])
       deps.db.close()
     },

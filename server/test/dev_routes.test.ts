@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
 import { call, FIXED_NOW, makeSimulator } from './support'
 
-const DEV_PATHS = ['/dev/reset', '/dev/wechat/order', '/dev/wechat/confirm']
+const DEV_PATHS = ['/dev/reset', '/dev/wechat/order', '/dev/wechat/confirm', '/dev/wechat/notify-delay']
 const body = { prepay_id: 'wx-unknown' }
 
 describe('the development operations', () => {
@@ -17,12 +17,13 @@ describe('the development operations', () => {
   })
 
   it.each([
-    ['/dev/reset', 200],
-    ['/dev/wechat/order', 404],
-    ['/dev/wechat/confirm', 404],
-  ])('serve %s when asked for', async (path, code) => {
+    ['/dev/reset', 200, body],
+    ['/dev/wechat/order', 404, body],
+    ['/dev/wechat/confirm', 404, body],
+    ['/dev/wechat/notify-delay', 200, { ms: 0 }],
+  ])('serve %s when asked for', async (path, code, input) => {
     const sim = makeSimulator(FIXED_NOW, { dev: true })
-    const answer = await call(sim.main, 'POST', path, { body })
+    const answer = await call(sim.main, 'POST', path, { body: input })
     expect(answer.status).toBe(200)
     expect(answer.json.code).toBe(code)
   })
@@ -76,4 +77,9 @@ describe('the command line', () => {
     },
     20_000,
   )
+
+  it('stops at the start on a notice delay it cannot read, and says why', async () => {
+    const { ready } = startCommand(['--quiet', '--dev', '--wechat-notify-delay', 'soon'])
+    await expect(ready).rejects.toThrow(/exited with 1: simulator: --wechat-notify-delay soon: must be a whole number/)
+  }, 20_000)
 })

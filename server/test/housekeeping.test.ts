@@ -54,6 +54,19 @@ describe('purging', () => {
     expect((await confirm(live)).json).toMatchObject({ code: 200, data: { credited: true } })
     expect((await confirm(confirmed)).json).toMatchObject({ code: 200, data: { credited: false } })
   })
+
+  it('keeps a prepayment paid at WeChat past its lifetime while its notice is awaited', async () => {
+    sim = makeSimulator(FIXED_NOW, { dev: true, clock: () => now, wechatNotifyDelayMs: 'never' })
+    const token = await login(sim)
+    const awaiting = await prepay(token)
+    await confirm(awaiting)
+    now += PREPAY_LIFETIME_MS + 1
+    expect(purge(sim.deps.db, now).prepays).toBe(0)
+    // the late notice still finds it and credits it
+    sim.deps.wechatNotices.setDelay(0)
+    expect((await confirm(awaiting)).json).toMatchObject({ code: 200, msg: '该订单已入账，未重复入账' })
+    expect(dataOf<{ money: string }>(await post(sim.main, '/account/list', token)).money).toBe('1386.50')
+  })
 })
 
 describe('the purge timer', () => {

@@ -1,10 +1,13 @@
-// Small fixtures: a simulator on a memory database, called through the Hono apps directly.
+// Small fixtures: a simulator on a memory database (or a file, for restarts), called through the Hono apps directly.
+import { existsSync, writeFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { decodeJson, type JsonMap, real } from '../../src/net_tool/json'
 import { buildApps } from '../src/app'
 import type { Clock } from '../src/clock'
 import type { AppEnv, Deps } from '../src/context'
+import { openDatabase } from '../src/db'
+import type { NotifyDelay } from '../src/domain/wechat_notice'
 import { createDeps } from '../src/simulator'
 
 /** A fixed time: 2024-06-15 10:00 in UTC+8. */
@@ -21,6 +24,9 @@ export interface SimulatorSetup {
   dev?: boolean
   /** A clock the test moves; the seed still follows `now`. */
   clock?: Clock
+  wechatNotifyDelayMs?: NotifyDelay
+  /** A database file, seeded when new; a second simulator on it finds what the first one left. */
+  file?: string
 }
 
 // seeding hashes passwords, so each test starts from a copy of one seeded database
@@ -34,9 +40,20 @@ export function makeSimulator(now = FIXED_NOW, setup: SimulatorSetup = {}): Test
     seeded.close()
     templates.set(now, template)
   }
-  const database = new Database(template)
-  database.pragma('foreign_keys = ON')
-  const deps = createDeps({ database, clock: setup.clock ?? (() => now), dev: setup.dev })
+  let database: Database.Database
+  if (setup.file === undefined) {
+    database = new Database(template)
+    database.pragma('foreign_keys = ON')
+  } else {
+    if (!existsSync(setup.file)) writeFileSync(setup.file, template)
+    database = openDatabase(setup.file)
+  }
+  const deps = createDeps({
+    database,
+    clock: setup.clock ?? (() => now),
+    dev: setup.dev,
+    wechatNotifyDelayMs: setup.wechatNotifyDelayMs,
+  })
   return { deps, ...buildApps(deps) }
 }
 
