@@ -41,6 +41,8 @@ async function openTrend(page: Page) {
   await expect(page.getByTestId('statement-row').first()).toBeVisible()
   await page.getByRole('button', { name: '趋势' }).click()
   await expect(page.getByRole('img', { name: '近12个月费用趋势' })).toBeVisible()
+  // the chart is drawn month by month as the details come: wait for the last
+  await expect(page.getByTestId('trend-loading')).toHaveCount(0)
 }
 
 /** Taps the bar of the month at `index` (0 the oldest of the 12). */

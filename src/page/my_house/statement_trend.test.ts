@@ -1,24 +1,24 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
 import { statementJson } from '@/test_support/billing_fixture'
 import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { _StatementTrend, TREND_CONCURRENCY, type TrendApi } from './statement_trend'
 import {
-  _StatementTrend,
   buildTrendMonths,
   centsText,
   kindIndex,
   type LineCache,
   monthNumber,
+  phoneClock,
   shownKinds,
-  TREND_CONCURRENCY,
-  type TrendApi,
+  type TrendClock,
   trendMonth,
   trendStacks,
   trendWindow,
-} from './statement_trend'
+} from './trend_months'
 
 const log = captureDebugLog()
 
@@ -29,6 +29,12 @@ const line = (overrides: JsonMap) => MonthlyStatementDetail.fromJson({ type: 1, 
 const detail = (...lines: JsonMap[]): JsonMap => ({ code: 200, data: { list: lines } })
 const year = (n: number) => Array.from({ length: n }, (_, i) => statement(`2024-${String(i + 1).padStart(2, '0')}`))
 const n = (y: number, m: number) => y * 12 + m - 1
+/** A phone whose clock stands in the middle of month `m` of year `y` (local time). */
+const clockAt = (y: number, m: number): TrendClock => ({
+  now: () => new Date(y, m - 1, 15, 12),
+  after: phoneClock.after,
+})
+const DECEMBER_2024 = n(2024, 12)
 
 describe('the month of a statement', () => {
   it.each([
@@ -40,6 +46,8 @@ describe('the month of a statement', () => {
     ['2024-12-01', n(2024, 12)],
     ['2024-13', null],
     ['2024-00', null],
+    ['99999-01', null],
+    ['20245', null],
     ['date-A1', null],
     ['', null],
   ])('reads %j as %s', (date, expected) => {
@@ -62,7 +70,7 @@ describe('exact money text', () => {
 describe('the 12 months of the chart', () => {
   it('runs from 11 months before the newest statement to it, oldest first, a month without one left empty', () => {
     const list = [statement('2024-08'), statement('2023-01'), statement('2024-02'), statement('2023-09')]
-    const slots = trendWindow(list)
+    const slots = trendWindow(list, DECEMBER_2024)
     expect(slots.map((s) => s.number)).toEqual(Array.from({ length: 12 }, (_, i) => n(2023, 9) + i))
     expect(slots.map((s) => s.statements.map((x) => x.date))).toEqual([
       ['2023-09'],
@@ -82,10 +90,10 @@ describe('the 12 months of the chart', () => {
 
   it('leaves out what the tab shows no row for and dates that name no month', () => {
     const withheld = statement('2024-09', { sdStatus: 2 })
-    const slots = trendWindow([withheld, statement('sometime'), statement('2024-08')])
+    const slots = trendWindow([withheld, statement('sometime'), statement('2024-08')], DECEMBER_2024)
     expect(slots.at(-1)?.number).toBe(n(2024, 8))
     expect(slots.flatMap((s) => s.statements).map((s) => s.date)).toEqual(['2024-08'])
-    expect(trendWindow([withheld, statement('sometime')])).toEqual([])
+    expect(trendWindow([withheld, statement('sometime')], DECEMBER_2024)).toEqual([])
   })
 
   it('puts two statements of one month in one bar', () => {
@@ -95,7 +103,7 @@ describe('the 12 months of the chart', () => {
       A: [line({ type: 1, pendingPayments: 100.1 })],
       B: [line({ type: 1, pendingPayments: 0.2 })],
     }
-    const [month] = buildTrendMonths([a, b], (sn) => lines[sn]).slice(-1)
+    const [month] = buildTrendMonths([a, b], (sn) => lines[sn], DECEMBER_2024).slice(-1)
     expect([month.status, month.totalCents, month.kinds[kindIndex(1)].unpaidCents]).toEqual(['ready', 10030, 10030])
   })
 })
@@ -149,6 +157,7 @@ describe('a month of the chart', () => {
     ['none without both readings', [{ type: 2, waterValueStart: 10 }], null],
     ['none without a water line', [{ type: 3, electricityValueStart: 5000, electricityValueEnd: 5100 }], null],
     ['from water readings only', [{ type: 2, electricityValueStart: 1, electricityValueEnd: 9 }], null],
+    ['none from a reading too large for a number', [{ type: 2, waterValueStart: 1, waterValueEnd: 1e308 }], null],
   ])('takes the water used as %s', (_, lines, water) => {
     const m = trendMonth(n(2024, 5), [statement('2024-05')], () => lines.map(line))
     expect(m.water).toBe(water)
@@ -179,7 +188,7 @@ describe('the layers of the bars', () => {
     statement('2024-02', { statusMoney: 1 }),
     statement('2024-03'),
   ]
-  const months = buildTrendMonths(list, (sn) => lines[sn]).slice(-3)
+  const months = buildTrendMonths(list, (sn) => lines[sn], DECEMBER_2024).slice(-3)
 
   it('stacks each kind’s paid part under its unpaid part, in the charge table’s order, in exact cents', () => {
     const stacks = trendStacks(months)
@@ -211,17 +220,18 @@ describe('the layers of the bars', () => {
   })
 })
 
-function trend(statements: MonthlyStatement[], cache: LineCache = {}) {
+function trend(statements: MonthlyStatement[], cache: LineCache = {}, clock = clockAt(2024, 12)) {
   const api = { getMonthlyStatementDetail: vi.fn<TrendApi['getMonthlyStatementDetail']>() }
   const ui = new RecordingUi()
-  const state = new _StatementTrend(api, ui, statements, cache)
+  const state = new _StatementTrend(api, ui, statements, cache, clock)
   state.mounted = true
   return { api, state, cache }
 }
 
 describe('loading the chart', () => {
-  it('asks for at most a few statements at a time, and for every one in the end', async () => {
-    const { api, state } = trend(year(12))
+  it('asks for the window’s statements only, at most a few at a time, and for every one in the end', async () => {
+    const outside = [statement('2023-12'), statement('2025-01'), statement('99999-01'), statement('2024-03')]
+    const { api, state } = trend([...year(12), ...outside])
     const answers = new Map<string, (v: JsonMap) => void>()
     let inFlight = 0
     let most = 0
@@ -243,7 +253,7 @@ describe('loading the chart', () => {
       answer(detail({ type: 1, pendingPayments: 10 }))
       await flushPromises()
     }
-    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(12)
+    expect(api.getMonthlyStatementDetail.mock.calls.map(([body]) => body.id).sort()).toEqual(year(12).map((s) => s.sn))
     expect(most).toBe(TREND_CONCURRENCY)
     expect(state.loading).toBe(false)
     expect(state.months.map((m) => m.totalCents)).toEqual(Array(12).fill(1000))
@@ -321,11 +331,165 @@ describe('loading the chart', () => {
     })
     state.initState()
     await flushPromises()
+    const drawn = state.months
     state.mounted = false
     state.dispose()
     for (const answer of pending) answer(detail({ pendingPayments: 5 }))
     await flushPromises()
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(TREND_CONCURRENCY)
-    expect([state.loading, state.months]).toEqual([true, []])
+    expect(state.loading).toBe(true)
+    expect(state.months).toBe(drawn)
+  })
+
+  it('draws a month as soon as its answer comes, while the others are still asked for', async () => {
+    const { api, state } = trend([statement('2024-01'), statement('2024-02'), statement('2024-03')])
+    const answers = new Map<string, (v: JsonMap) => void>()
+    api.getMonthlyStatementDetail.mockImplementation((body) => {
+      const d = deferred<JsonMap>()
+      answers.set(String(body.id), d.resolve)
+      return d.promise
+    })
+    state.initState()
+    await flushPromises()
+    expect(state.months.slice(-3).map((m) => m.status)).toEqual(['pending', 'pending', 'pending'])
+    answers.get('S2024-02')?.(detail({ pendingPayments: 8 }))
+    await flushPromises()
+    const [jan, feb, mar] = state.months.slice(-3)
+    expect([jan.status, feb.status, feb.totalCents, mar.status]).toEqual(['pending', 'ready', 800, 'pending'])
+    expect([state.loading, state.selectedMonth?.label, state.missingNote]).toEqual([true, '2024-02', ''])
+  })
+
+  describe('with a detail host that never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('stops waiting at 45 s: the months not drawn are missing, the spinner ends, and "重试" does not queue behind the stuck reads', async () => {
+      vi.useFakeTimers()
+      const list = [statement('2024-01'), statement('2024-02'), statement('2024-03'), statement('2024-04')]
+      const { api, state } = trend(list)
+      api.getMonthlyStatementDetail.mockImplementation(() => new Promise<JsonMap>(() => {}))
+      state.initState()
+      await vi.advanceTimersByTimeAsync(44_999)
+      expect(state.loading).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(state.loading).toBe(false)
+      expect(state.missingLabels).toEqual(['2024-01', '2024-02', '2024-03', '2024-04'])
+      expect(state.missingNote).toMatch(/^2024-01、.* 明细加载失败（加载超时），图中空缺$/)
+      // the fourth was still queued: it is not sent once the wait is over
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(TREND_CONCURRENCY)
+
+      api.getMonthlyStatementDetail.mockResolvedValue(detail({ pendingPayments: 6 }))
+      const retry = state._load()
+      await vi.advanceTimersByTimeAsync(0)
+      await retry
+      expect(state.months.slice(-4).map((m) => m.totalCents)).toEqual([600, 600, 600, 600])
+      expect([state.loading, state.missingNote]).toEqual([false, ''])
+    })
+  })
+})
+
+describe('the chart over bad statement lists', () => {
+  const may = (sn: string, overrides: JsonMap = {}) => statement('2024-05', { sn, ...overrides })
+  const june = statement('2024-06', { sn: 'J' })
+  /** The answer of each order number's detail; J is June's sound statement. */
+  const sound: Record<string, JsonMap[]> = { J: [{ type: 1, pendingPayments: 30 }] }
+  const mayLines = (bad: JsonMap): Record<string, JsonMap[]> => ({
+    ...sound,
+    M: [bad, { type: 2, pendingPayments: 12.5, paid: 2.5 }],
+  })
+  // as the JSON codec reads a number too large for a double
+  const infinityLike = (decodeJson('{"v": 1e999}') as { v: number }).v
+
+  it.each([
+    [
+      'a charge of 1e308',
+      [may('M', { statusMoney: 1 }), june],
+      mayLines({ type: 1, pendingPayments: 1e308 }),
+      ['2024-05 12.50 (已缴 2.50) 数据异常', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a charge the answer writes as 1e999',
+      [may('M', { statusMoney: 1 }), june],
+      mayLines({ type: 3, pendingPayments: infinityLike }),
+      ['2024-05 12.50 (已缴 2.50) 数据异常', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a charge of -2e10',
+      [may('M', { statusMoney: 1 }), june],
+      mayLines({ type: 1, pendingPayments: -2e10 }),
+      ['2024-05 12.50 (已缴 2.50) 数据异常', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a paid amount of 2e10 on a statement paid in part',
+      [may('M', { statusMoney: 1 }), june],
+      mayLines({ type: 1, pendingPayments: 50, paid: 2e10 }),
+      ['2024-05 12.50 (已缴 2.50) 数据异常', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a charge of 1e10, the most still counted',
+      [may('M', { statusMoney: 1 }), june],
+      mayLines({ type: 1, pendingPayments: 1e10 }),
+      ['2024-05 10000000012.50 (已缴 2.50)', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a statement listed twice in its month',
+      [may('M'), may('M'), june],
+      mayLines({ type: 1, pendingPayments: 7 }),
+      ['2024-05 19.50 (已缴 2.50)', '2024-06 30.00 (已缴 0.00)'],
+      ['Trend counts statement M once: it is listed again'],
+    ],
+    [
+      'an order number listed again under an older month',
+      [may('M'), statement('2024-04', { sn: 'M' }), june],
+      mayLines({ type: 1, pendingPayments: 7 }),
+      ['2024-05 19.50 (已缴 2.50)', '2024-06 30.00 (已缴 0.00)'],
+      ['Trend counts statement M once: it is listed again'],
+    ],
+    [
+      'two statements without an order number',
+      [may(''), may(''), june],
+      { ...sound, '': [{ type: 1, pendingPayments: 5 }] },
+      ['2024-05 10.00 (已缴 0.00)', '2024-06 30.00 (已缴 0.00)'],
+      [],
+    ],
+    [
+      'a statement of "99999-01" and one of no readable date',
+      [statement('99999-01', { sn: 'F' }), statement('sometime', { sn: 'X' }), june],
+      sound,
+      ['2024-06 30.00 (已缴 0.00)'],
+      [
+        'Trend leaves out statement F: its date "99999-01" names no month',
+        'Trend leaves out statement X: its date "sometime" names no month',
+      ],
+    ],
+    [
+      'a statement of next month',
+      [statement('2024-07', { sn: 'F' }), june],
+      sound,
+      ['2024-06 30.00 (已缴 0.00)'],
+      ['Trend leaves out statement F: its date "2024-07" is after this month'],
+    ],
+  ])('with %s', async (_, list, answers, drawn, logged) => {
+    const { api, state } = trend(list, {}, clockAt(2024, 6))
+    api.getMonthlyStatementDetail.mockImplementation(async (body) => detail(...(answers[String(body.id)] ?? [])))
+    await state._load()
+    expect(state.months.at(-1)?.label).toBe('2024-06')
+    const shown = state.months
+      .filter((m) => m.status !== 'none')
+      .map(
+        (m) => `${m.label} ${centsText(m.totalCents)} (已缴 ${centsText(m.paidCents)})${m.abnormal ? ' 数据异常' : ''}`,
+      )
+    expect(shown).toEqual(drawn)
+    expect(state.abnormalNote).toBe(
+      drawn.some((d) => d.endsWith('数据异常')) ? '2024-05 数据异常：有费用的金额不合理，未计入合计' : '',
+    )
+    expect(log.filter((l) => l.startsWith('Trend '))).toEqual(logged)
   })
 })

@@ -4,7 +4,7 @@
 import uPlot from 'uplot'
 import { chartColourProperty } from '@/framework/chart_theme'
 import { colourProperty } from '@/framework/theme'
-import { TREND_KINDS, type TrendMonth, type TrendStack } from './statement_trend'
+import { TREND_KINDS, type TrendMonth, type TrendStack } from './trend_months'
 
 type ChartOptions = Omit<uPlot.Options, 'width' | 'height'>
 
@@ -114,9 +114,25 @@ function barBox(u: uPlot, i: number): { left: number; width: number } {
   return { left: u.valToPos(i, 'x', true) - width / 2, width }
 }
 
+/** "数据异常" over a bar: a red disc with "!" centred at (x, y), in canvas pixels. */
+function drawAbnormalMark(u: uPlot, x: number, y: number): void {
+  const ctx = u.ctx
+  const r = 7 * uPlot.pxRatio
+  ctx.beginPath()
+  ctx.arc(x, y, r, 0, Math.PI * 2)
+  ctx.fillStyle = cssValue(u, colourProperty('red'))
+  ctx.fill()
+  ctx.fillStyle = '#fff'
+  ctx.font = `bold ${font(u, 11)}`
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  ctx.fillText('!', x, y + 0.5 * uPlot.pxRatio)
+}
+
 /**
  * The month bars: one layer per stack, drawn from its low to its high. Missing months get a dashed
- * empty box with "?" (never a bar of zero); the chosen month an outline.
+ * empty box with "?" (never a bar of zero), months with a charge left out a red "!" over the bar,
+ * the chosen month an outline. A month still loading is left blank.
  */
 export function barChart(
   months: readonly TrendMonth[],
@@ -144,9 +160,14 @@ export function barChart(
       ctx.textBaseline = 'middle'
       ctx.fillText('?', left + width / 2, bottom - height / 2)
     })
+    months.forEach((m, i) => {
+      if (m.status !== 'ready' || !m.abnormal) return
+      const top = u.valToPos(tops[i], 'y', true)
+      drawAbnormalMark(u, u.valToPos(i, 'x', true), Math.max(u.bbox.top + 8 * uPlot.pxRatio, top - 12 * uPlot.pxRatio))
+    })
     const i = selected()
     const month = months[i]
-    if (month && month.status !== 'none') {
+    if (month && (month.status === 'ready' || month.status === 'missing')) {
       const { left, width } = barBox(u, i)
       const top = month.status === 'missing' ? bottom - u.bbox.height * 0.4 : u.valToPos(tops[i], 'y', true)
       const pad = 2 * uPlot.pxRatio
