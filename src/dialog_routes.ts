@@ -14,8 +14,9 @@ const loaders = {
   CancelRepairDialog: () => import('@/page/repair_reporting/cancel_repair_dialog.vue'),
   EvaluationDialog: () => import('@/page/repair_reporting/evaluation_dialog.vue'),
   ImagePreviewDialog: () => import('@/page/repair_reporting/image_preview_dialog.vue'),
-  // a page (the statements tab's trend chart): here, the entry does not carry the files it needs
+  // pages (the statements tab's trend chart, a payment's voucher): here, the entry does not carry the files they need
   StatementTrendPage: () => import('@/page/my_house/statement_trend.vue'),
+  PaymentVoucherPage: () => import('@/page/my_house/payment_voucher_page.vue'),
   // sheets
   PaymentDialog: () => import('@/page/my_house/payment_dialog.vue'),
   ChoiceSheet: () => import('@/page/my_house/choice_sheet.vue'),

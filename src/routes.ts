@@ -31,8 +31,9 @@ export const routes = {
   TopUpPage: lazy(() => import('@/page/wallet/top_up_page.vue')),
   RepairPageMain: lazy(() => import('@/page/repair_reporting/repair_page_main.vue')),
   RepairDetailPage: lazy(() => import('@/page/repair_reporting/repair_detail_page.vue')),
-  // opened only from the statements tab; its file is named in the dialogs' list, not in the entry
+  // opened only from the billing tabs; their files are named in the dialogs' list, not in the entry
   StatementTrendPage: dialog('StatementTrendPage'),
+  PaymentVoucherPage: dialog('PaymentVoucherPage'),
   // dialogs and sheets, each loaded when first opened
   LoadingDialog,
   PrivacyPromptDialog: dialog('PrivacyPromptDialog'),

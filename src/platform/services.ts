@@ -8,6 +8,7 @@ import { installKeptStorage } from '@/net_tool/kept_answers'
 import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
+import type { FileSaver } from './file_saver'
 import { LazyWechatSdk } from './lazy_wechat'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
@@ -18,6 +19,7 @@ export interface Platform {
   urlLauncher?: UrlLauncher
   appInfo?: AppInfo
   wechat?: WechatSdk
+  fileSaver?: FileSaver
 }
 
 const registered: Platform = {}
@@ -34,6 +36,7 @@ export const platform = {
   urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
   wechat: (): WechatSdk => registered.wechat ?? missing('WeChat SDK'),
+  fileSaver: (): FileSaver => registered.fileSaver ?? missing('file saver'),
 }
 
 /** Tests install fakes here. */
@@ -65,6 +68,17 @@ export function registerPlatformServices(native = Capacitor.isNativePlatform()):
           : new BrowserAppInfo(() => {
               appClosed.value = true
             })),
+    ],
+    [
+      'file saver',
+      // loaded with the first picture saved: only the voucher page saves one
+      () =>
+        (registered.fileSaver = {
+          async savePng(name, png) {
+            const { BrowserFileSaver, CapacitorFileSaver } = await import('./file_saver')
+            return (native ? new CapacitorFileSaver() : new BrowserFileSaver()).savePng(name, png)
+          },
+        }),
     ],
     [
       'WeChat SDK',

@@ -11,6 +11,7 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
 import { realText } from '@/tool_file/my_utils'
 import { chargeName, houseLine, rowKeys } from './billing_rules'
+import type { PaymentVoucherProps } from './payment_voucher_page'
 import { RowDetails } from './row_details'
 
 export type PaymentDetailsApi = Pick<ApiService, 'getPaymentList' | 'getPaymentListDetails'>
@@ -88,6 +89,12 @@ export class _PaymentDetailsItem extends PageState {
       debugLog('Error getting detail: ', e)
       this.rows.settle(key, null)
     }
+  }
+
+  /** "缴费凭证": the payment's voucher, handed the charges this row has fetched, if any. */
+  _openVoucher(payment: PaymentDetailsList, position: number): void {
+    const charges = this.rows.lines[this.rowKeys[position]] ?? null
+    void this.ui.nav.push('PaymentVoucherPage', { house: this.house, payment, charges } satisfies PaymentVoucherProps)
   }
 
   paidText(payment: PaymentDetailsList): string {

@@ -1,0 +1,171 @@
+import { readFile } from 'node:fs/promises'
+import type { Page } from '@playwright/test'
+import { expect, simulatorData, test } from './fixtures'
+
+interface HouseAnswer {
+  communityHouseId: number
+  communityName: string
+  building: string
+  unit: number
+  houseNumber: string
+}
+interface PaymentAnswer {
+  sn: string
+  paid: number
+  createTime: string
+}
+interface ChargeAnswer {
+  type: number
+  paidDesc: number
+}
+
+const CHARGE_NAMES: Record<number, string> = {
+  1: '物业费',
+  2: '水费',
+  3: '电费',
+  4: '生活垃圾',
+  5: '电梯维护',
+  6: '公摊费',
+  8: '杂项',
+}
+const realText = (yuan: number) => (Number.isInteger(yuan) ? `${yuan}.0` : String(yuan))
+
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+async function openPaymentHistory(page: Page) {
+  await page.goto('/')
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('我的缴费', { exact: true }).click()
+  await page.getByTestId('house-card').first().click()
+  await page.getByRole('tab', { name: '缴费明细' }).click()
+}
+
+/** The PNG's width and height, from its header chunk. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+test('a payment’s voucher: opened from the history, shown whole, saved as a PNG', async ({ page, signedIn, world }) => {
+  const [house] = await simulatorData<HouseAnswer[]>(world, '/house/info', signedIn.token)
+  const [newest] = await simulatorData<PaymentAnswer[]>(world, '/user/details', signedIn.token, {
+    id: house.communityHouseId,
+  })
+  expect(newest).toBeDefined()
+  const charges = await simulatorData<ChargeAnswer[]>(world, '/user/detailsxq', signedIn.token, { sn: newest.sn })
+  expect(charges.length).toBeGreaterThan(0)
+  // painting and downloading break no rule of the page's Content-Security-Policy
+  const policyErrors: string[] = []
+  page.on('console', (m) => {
+    if (/Content[- ]Security[- ]Policy/i.test(m.text())) policyErrors.push(m.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content-Security-Policy: ${e.effectiveDirective}`),
+    )
+  })
+
+  await openPaymentHistory(page)
+  const payment = page.getByTestId('payment-row').first()
+  await payment.locator('.line').click()
+  await expect(payment.getByTestId('payment-charge').first()).toBeVisible()
+  await shot(page, 'voucher-entry')
+  await payment.getByRole('button', { name: '缴费凭证' }).click()
+
+  const voucher = page.getByTestId('voucher')
+  await expect(page.getByRole('heading', { name: '缴费凭证', level: 1 })).toBeVisible()
+  await expect(voucher.getByRole('heading', { name: '缴费凭证' })).toBeVisible()
+  await expect(voucher).toContainText(
+    `房屋：${house.communityName}${house.building}-${house.unit}单元-${house.houseNumber}`,
+  )
+  const rows = voucher.getByTestId('voucher-charge')
+  await expect(rows).toHaveCount(charges.length)
+  for (const [i, c] of charges.entries()) {
+    await expect(rows.nth(i)).toContainText(CHARGE_NAMES[c.type] ?? '未知项目')
+    await expect(rows.nth(i)).toContainText(`￥${realText(c.paidDesc)}`)
+  }
+  await expect(voucher.getByTestId('voucher-total')).toHaveText(`合计：￥${realText(newest.paid)}`)
+  for (const text of [
+    `缴费时间：${newest.createTime}`,
+    '支付方式：钱包',
+    `订单号：${newest.sn}`,
+    '本凭证不作为发票使用',
+  ]) {
+    await expect(voucher).toContainText(text)
+  }
+  await shot(page, 'voucher')
+
+  const downloading = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toBe(`缴费凭证-${newest.sn}.png`)
+  const bytes = await readFile((await download.path())!)
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  expect(bytes.length).toBeGreaterThan(10_000)
+  expect(bytes.length).toBeLessThan(2_000_000)
+  const { width, height } = pngSize(bytes)
+  // 360 units at 2x, and taller than wide: the whole voucher, not an empty strip
+  expect(width).toBe(720)
+  expect(height).toBeGreaterThan(width)
+  await download.saveAs('test-results/screens/voucher-download.png')
+  await expect(page.getByText('已保存')).toBeVisible()
+  await shot(page, 'voucher-saved')
+  expect(policyErrors).toEqual([])
+})
+
+test('a voucher whose charges fail to load says why, and "重试" loads it', async ({ page, signedIn: _signedIn }) => {
+  let failing = true
+  await page.route('**/user/detailsxq', (route) =>
+    route.request().method() === 'OPTIONS' || !failing
+      ? route.continue()
+      : route.fulfill({ json: { code: 500, msg: '服务器繁忙' }, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  )
+  await openPaymentHistory(page)
+  const payment = page.getByTestId('payment-row').first()
+  await payment.locator('.line').click()
+  // the row's own request failed too: the voucher page asks again
+  await payment.getByRole('button', { name: '缴费凭证' }).click()
+  const failure = page.getByRole('alert')
+  await expect(failure).toContainText('服务器繁忙')
+  await expect(page.getByTestId('voucher')).toHaveCount(0)
+  await shot(page, 'voucher-failed')
+
+  failing = false
+  await failure.getByRole('button', { name: '重试' }).click()
+  await expect(page.getByTestId('voucher-charge').first()).toBeVisible()
+  await expect(page.getByTestId('voucher')).toContainText('本凭证不作为发票使用')
+})
+
+test('a second tap while the picture is being made saves nothing more', async ({ page, signedIn: _signedIn }) => {
+  // the picture is held back a moment, so the second tap lands while the first is saving
+  await page.addInitScript(() => {
+    const paints = window as unknown as { paints: number }
+    paints.paints = 0
+    const toBlob = HTMLCanvasElement.prototype.toBlob
+    HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<typeof toBlob>) {
+      paints.paints += 1
+      setTimeout(() => toBlob.apply(this, args), 1500)
+    }
+  })
+  const downloads: string[] = []
+  page.on('download', (d) => downloads.push(d.suggestedFilename()))
+  await openPaymentHistory(page)
+  const payment = page.getByTestId('payment-row').first()
+  await payment.locator('.line').click()
+  await payment.getByRole('button', { name: '缴费凭证' }).click()
+
+  const save = page.getByTestId('voucher-save')
+  await save.click()
+  await expect(save).toHaveClass(/van-button--loading/)
+  await save.click({ force: true })
+  // the spinner turns until the save ends: no waiting for animations here
+  await page.screenshot({ path: 'test-results/screens/voucher-saving.png' })
+  await expect(save).toHaveClass(/van-button--loading/)
+  await expect(page.getByText('已保存')).toBeVisible()
+  await expect(save).toHaveText('保存图片')
+  // a second save would have painted at its tap
+  expect(await page.evaluate(() => (window as unknown as { paints: number }).paints)).toBe(1)
+  expect(downloads).toHaveLength(1)
+})

@@ -1,0 +1,279 @@
+import { describe, expect, it, vi } from 'vitest'
+import { colour } from '@/framework/theme'
+import type { JsonMap } from '@/net_tool/json'
+import { TransportError } from '@/net_tool/transport_failure'
+import type { FileSaver } from '@/platform/file_saver'
+import { chargeJson, type Overrides, paymentJson } from '@/test_support/billing_fixture'
+import { deferred } from '@/test_support/deferred'
+import { house } from '@/test_support/house_fixture'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
+import { _PaymentDetailsItem, type PaymentDetailsApi } from './payment_details_item'
+import {
+  _PaymentVoucherPage,
+  buildVoucher,
+  type PaymentVoucherApi,
+  type PaymentVoucherProps,
+  voucherFileName,
+} from './payment_voucher_page'
+
+const log = captureDebugLog()
+
+const payment = (overrides: Overrides = {}) => PaymentDetailsList.fromJson(paymentJson(overrides))
+const charge = (overrides: Overrides = {}) => PaymentDetails.fromJson(chargeJson(overrides))
+
+describe('the voucher model', () => {
+  it('holds the house, the payment and its facts, and the foot', () => {
+    const voucher = buildVoucher(
+      house(),
+      payment({ sn: 'JF202406010001', createTime: '2024-06-01 10:00:00', paid: 150.5 }),
+      [charge()],
+    )
+    expect(voucher).toEqual({
+      title: '缴费凭证',
+      head: [
+        { label: '房屋：', value: '幸福里3-2单元-1201' },
+        { label: '缴费期间：', value: '2024-01 至 2024-02' },
+      ],
+      chargeHeads: ['收费项目', '实缴金额'],
+      charges: [{ label: '电费', value: '￥56.5', note: '2024-01-01 至 2024-01-31' }],
+      chargesNote: '',
+      total: { label: '合计：', value: '￥150.5' },
+      facts: [
+        { label: '缴费时间：', value: '2024-06-01 10:00:00' },
+        { label: '支付方式：', value: '钱包' },
+        { label: '订单号：', value: 'JF202406010001' },
+      ],
+      foot: '本凭证不作为发票使用',
+    })
+  })
+
+  it.each([
+    ['one charge', [charge({ type: 2, paidDesc: 30 })], ['水费 ￥30.0'], ''],
+    [
+      'several charges, in the order sent',
+      [charge({ type: 1, paidDesc: 100.25 }), charge({ type: 3, paidDesc: 0.1 }), charge({ type: 8, paidDesc: 0 })],
+      ['物业费 ￥100.25', '电费 ￥0.1', '杂项 ￥0.0'],
+      '',
+    ],
+    ['a charge of a type no one named', [charge({ type: 42, paidDesc: 7.5 })], ['未知项目 ￥7.5'], ''],
+    ['no charges', [], [], '无收费明细'],
+  ])('lists %s', (_, charges, lines, note) => {
+    const voucher = buildVoucher(house(), payment({ paid: 99 }), charges)
+    expect(voucher.charges.map((c) => `${c.label} ${c.value}`)).toEqual(lines)
+    expect(voucher.chargesNote).toBe(note)
+    // the total is what the payment took, whatever its charges add up to
+    expect(voucher.total.value).toBe('￥99.0')
+  })
+
+  it('names the house as the tab does when a part of it is missing, or no house at all', () => {
+    expect(buildVoucher(house({ building: null }), payment(), []).head[0].value).toBe('幸福里-2单元-1201')
+    expect(buildVoucher(null, payment(), []).head[0].value).toBe('-单元-')
+  })
+
+  it.each([
+    ['JF202406010001', '缴费凭证-JF202406010001.png'],
+    ['JF1,JF2', '缴费凭证-JF1,JF2.png'],
+    ['a/b:c d', '缴费凭证-a_b_c_d.png'],
+  ])('saves order %s as %s', (sn, name) => {
+    expect(voucherFileName(sn)).toBe(name)
+  })
+})
+
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+
+interface PageOptions {
+  saved?: 'downloaded' | 'shared'
+  /** How "/user/detailsxq" answers; unanswered unless given. */
+  details?: PaymentVoucherApi['getPaymentListDetails']
+}
+
+function page(props: Partial<PaymentVoucherProps> = {}, { saved = 'downloaded', details }: PageOptions = {}) {
+  const api = {
+    getPaymentListDetails: vi.fn<PaymentVoucherApi['getPaymentListDetails']>(details ?? (() => new Promise(() => {}))),
+  }
+  const saver = { savePng: vi.fn<FileSaver['savePng']>().mockResolvedValue(saved) }
+  const paint = vi.fn(async () => PNG)
+  const ui = new RecordingUi()
+  const state = new _PaymentVoucherPage(
+    api,
+    ui,
+    { saver: () => saver, paint },
+    { house: house(), payment: payment({ sn: 'P1' }), ...props },
+  )
+  state.mounted = true
+  state.initState()
+  return { api, saver, paint, ui, state }
+}
+
+describe('the voucher page', () => {
+  it.each([
+    ['the charges the history fetched', [charge()], 1],
+    ['an empty list the history fetched', [], 0],
+  ])('draws %s at once and asks for nothing', (_, charges, count) => {
+    const { api, state } = page({ charges })
+    expect(state.loading).toBe(false)
+    expect(state.voucher?.charges).toHaveLength(count)
+    expect(api.getPaymentListDetails).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no charges handed over', { charges: null }],
+    ['no charges prop', {}],
+  ])('with %s asks for the payment’s charges, loading until they come', async (_, props) => {
+    const answer = deferred<JsonMap>()
+    const { api, state } = page({ payment: payment({ sn: 'P7' }), ...props }, { details: () => answer.promise })
+    expect([state.loading, state.voucher]).toEqual([true, null])
+    expect(api.getPaymentListDetails).toHaveBeenCalledWith({ sn: 'P7' })
+    answer.resolve({ code: 200, data: [chargeJson({ type: 1, paidDesc: 88 })] })
+    await vi.waitFor(() => expect(state.loading).toBe(false))
+    expect(state.voucher?.charges.map((c) => c.value)).toEqual(['￥88.0'])
+  })
+
+  it.each([
+    ['the server refuses', () => Promise.resolve({ code: 500, msg: '服务器繁忙' }), '服务器繁忙'],
+    ['a charge breaks its rules', () => Promise.resolve({ code: 200, data: [chargeJson({ type: 'x' })] }), '数据异常'],
+    ['the request fails', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
+  ])('shows why when %s, and "重试" loads the voucher', async (_, failing, reason) => {
+    const { api, state } = page({ charges: null }, { details: failing })
+    await vi.waitFor(() => expect(state.loading).toBe(false))
+    expect([state.failure, state.voucher]).toEqual([reason, null])
+    expect(log[0]).toMatch(/^Error getting voucher charges: /)
+
+    api.getPaymentListDetails.mockResolvedValueOnce({ code: 200, data: [chargeJson()] })
+    const retry = state._loadCharges()
+    expect([state.loading, state.failure]).toEqual([true, ''])
+    await retry
+    expect(state.voucher?.charges).toHaveLength(1)
+    expect(api.getPaymentListDetails).toHaveBeenCalledTimes(2)
+  })
+
+  it('changes nothing when the charges come after the page is gone', async () => {
+    const answer = deferred<JsonMap>()
+    const { state } = page({ charges: null }, { details: () => answer.promise })
+    state.mounted = false
+    answer.resolve({ code: 200, data: [chargeJson()] })
+    await flushPromises()
+    expect(state.voucher).toBeNull()
+  })
+})
+
+describe('saving the voucher', () => {
+  it('paints the voucher shown and saves it under its order number; a download says "已保存"', async () => {
+    const { saver, paint, ui, state } = page({ charges: [charge()] })
+    await state._save()
+    expect(paint).toHaveBeenCalledWith(state.voucher)
+    expect(saver.savePng).toHaveBeenCalledWith('缴费凭证-P1.png', PNG)
+    expect(ui.snackBars).toEqual([{ text: '已保存', background: colour.brand, durationMs: 2000 }])
+    expect(state.saving.busy).toBe(false)
+  })
+
+  it('adds nothing after the share sheet', async () => {
+    const { saver, ui, state } = page({ charges: [charge()] }, { saved: 'shared' })
+    await state._save()
+    expect(saver.savePng).toHaveBeenCalledTimes(1)
+    expect(ui.snackBars).toEqual([])
+  })
+
+  it.each([
+    ['painting fails', (t: ReturnType<typeof page>) => t.paint.mockRejectedValueOnce(new Error('no 2d canvas'))],
+    ['writing fails', (t: ReturnType<typeof page>) => t.saver.savePng.mockRejectedValueOnce(new Error('disk full'))],
+  ])('says "保存失败，请稍后重试" when %s, and can be tried again', async (_, breakIt) => {
+    const t = page({ charges: [charge()] })
+    breakIt(t)
+    await t.state._save()
+    expect(t.ui.snackBars).toEqual([{ text: '保存失败，请稍后重试', background: colour.redLight }])
+    expect(log).toHaveLength(1)
+    expect(log[0]).toMatch(/^Error saving voucher: Error: (no 2d canvas|disk full)$/)
+    expect(t.state.saving.busy).toBe(false)
+
+    await t.state._save()
+    expect(t.ui.texts.at(-1)).toBe('已保存')
+  })
+
+  it('fails the save, not the page, on a platform with no saver', async () => {
+    const ui = new RecordingUi()
+    const state = new _PaymentVoucherPage(
+      { getPaymentListDetails: vi.fn() },
+      ui,
+      {
+        saver: () => {
+          throw new Error('file saver is not available')
+        },
+        paint: async () => PNG,
+      },
+      { house: house(), payment: payment(), charges: [] },
+    )
+    state.mounted = true
+    await state._save()
+    expect(ui.texts).toEqual(['保存失败，请稍后重试'])
+  })
+
+  it('ignores a second tap while the first is saving, and spins meanwhile', async () => {
+    const written = deferred<'downloaded'>()
+    const { saver, paint, ui, state } = page({ charges: [charge()] })
+    saver.savePng.mockReturnValueOnce(written.promise)
+    const first = state._save()
+    await vi.waitFor(() => expect(saver.savePng).toHaveBeenCalled())
+    expect(state.saving.busy).toBe(true)
+    await state._save()
+    written.resolve('downloaded')
+    await first
+    expect(paint).toHaveBeenCalledTimes(1)
+    expect(saver.savePng).toHaveBeenCalledTimes(1)
+    expect(ui.texts).toEqual(['已保存'])
+    expect(state.saving.busy).toBe(false)
+  })
+
+  it('shows no message once the page is gone', async () => {
+    const written = deferred<'downloaded'>()
+    const { saver, ui, state } = page({ charges: [] })
+    saver.savePng.mockReturnValueOnce(written.promise)
+    const saving = state._save()
+    state.mounted = false
+    written.resolve('downloaded')
+    await saving
+    expect(ui.snackBars).toEqual([])
+  })
+})
+
+describe('"缴费凭证" in the payment history', () => {
+  async function history() {
+    const api = {
+      getPaymentList: vi
+        .fn<PaymentDetailsApi['getPaymentList']>()
+        .mockResolvedValue({ code: 200, data: [paymentJson({ sn: 'P1' }), paymentJson({ sn: 'P2' })] }),
+      getPaymentListDetails: vi.fn<PaymentDetailsApi['getPaymentListDetails']>(),
+    }
+    const ui = new RecordingUi()
+    const tab = new _PaymentDetailsItem(api, ui, house())
+    tab.mounted = true
+    await tab._getPaymentDetailsList()
+    return { api, ui, tab }
+  }
+
+  function openedVoucher(ui: RecordingUi): PaymentVoucherProps {
+    const opened = ui.nav.last('push')!
+    expect(opened.target).toBe('PaymentVoucherPage')
+    return opened.props as unknown as PaymentVoucherProps
+  }
+
+  it('opens the payment’s voucher with the charges its row has fetched', async () => {
+    const { api, ui, tab } = await history()
+    api.getPaymentListDetails.mockResolvedValueOnce({ code: 200, data: [chargeJson({ type: 5 })] })
+    await tab._toggleItemDetails(tab.payments[1], 1)
+    tab._openVoucher(tab.payments[1], 1)
+    const props = openedVoucher(ui)
+    expect(props.payment.sn).toBe('P2')
+    expect(props.house?.communityHouseId).toBe(11)
+    expect(props.charges?.map((c) => c.type)).toEqual([5])
+  })
+
+  it('leaves the charges to the voucher page while its row has none', async () => {
+    const { api, ui, tab } = await history()
+    api.getPaymentListDetails.mockResolvedValueOnce({ code: 500 })
+    await tab._toggleItemDetails(tab.payments[0], 0)
+    tab._openVoucher(tab.payments[0], 0)
+    expect(openedVoucher(ui).charges).toBeNull()
+  })
+})

@@ -1,0 +1,134 @@
+// "缴费凭证": a payment's voucher, shown and saved as a picture, for a resident who must show that a
+// month was paid. Its texts come from one model, which the page and the painted picture both draw.
+import { markRaw } from 'vue'
+import { debugLog } from '@/framework/debug_log'
+import { InFlight } from '@/framework/in_flight'
+import { failedLoad } from '@/framework/load_outcome'
+import { PageState } from '@/framework/page_state'
+import { colour } from '@/framework/theme'
+import type { Ui } from '@/framework/ui'
+import type { ApiService } from '@/net_tool/api_service'
+import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { readList } from '@/net_tool/readers'
+import type { FileSaver } from '@/platform/file_saver'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { PaymentDetails, type PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
+import { realText } from '@/tool_file/my_utils'
+import { chargeName, houseLine } from './billing_rules'
+import type { Voucher } from './voucher_painter'
+
+export type PaymentVoucherApi = Pick<ApiService, 'getPaymentListDetails'>
+
+/** The route's props. */
+export interface PaymentVoucherProps {
+  house: House | null
+  payment: PaymentDetailsList
+  /** The payment's charges when the history has them already; else the page asks for them. */
+  charges?: readonly PaymentDetails[] | null
+}
+
+const VOUCHER_SAVED = '已保存'
+const VOUCHER_SAVE_FAILED = '保存失败，请稍后重试'
+
+const yuan = (amount: number) => `￥${realText(amount)}`
+
+export function buildVoucher(
+  house: House | null,
+  payment: PaymentDetailsList,
+  charges: readonly PaymentDetails[],
+): Voucher {
+  return {
+    title: '缴费凭证',
+    head: [
+      { label: '房屋：', value: houseLine(house) },
+      { label: '缴费期间：', value: `${payment.beginTime} 至 ${payment.endTime}` },
+    ],
+    chargeHeads: ['收费项目', '实缴金额'],
+    charges: charges.map((c) => ({
+      label: chargeName(c.type),
+      value: yuan(c.paidDesc),
+      note: `${c.beginTime} 至 ${c.endTime}`,
+    })),
+    chargesNote: charges.length === 0 ? '无收费明细' : '',
+    // what the payment took, as the history shows it: the charges may not add up to it to the cent
+    total: { label: '合计：', value: yuan(payment.paid) },
+    facts: [
+      { label: '缴费时间：', value: payment.createTime },
+      { label: '支付方式：', value: '钱包' },
+      { label: '订单号：', value: payment.sn },
+    ],
+    foot: '本凭证不作为发票使用',
+  }
+}
+
+/** The picture's file name; characters no file system takes become "_". */
+export function voucherFileName(sn: string): string {
+  return `缴费凭证-${sn.replace(/[\\/:*?"<>|\s]+/g, '_')}.png`
+}
+
+export interface VoucherTools {
+  /** Asked at the tap: a platform without a saver fails the save, not the page. */
+  saver: () => FileSaver
+  paint: (voucher: Voucher) => Promise<Blob>
+}
+
+export class _PaymentVoucherPage extends PageState {
+  voucher: Voucher | null = null
+  loading = false
+  /** Why the charges could not be loaded; the view draws LoadFailedView with "重试". */
+  failure = ''
+  readonly saving = new InFlight()
+  readonly payment: PaymentDetailsList
+  private readonly house: House | null
+
+  constructor(
+    private api: PaymentVoucherApi,
+    ui: Ui,
+    private tools: VoucherTools,
+    props: PaymentVoucherProps,
+  ) {
+    super(ui)
+    this.payment = props.payment
+    this.house = props.house
+    // charges handed over are drawn at once, with no loading frame before them
+    if (props.charges) this.voucher = markRaw(buildVoucher(props.house, props.payment, props.charges))
+  }
+
+  override initState(): void {
+    if (this.voucher === null) void this._loadCharges()
+  }
+
+  async _loadCharges(): Promise<void> {
+    this.loading = true
+    this.failure = ''
+    try {
+      const answer = await this.api.getPaymentListDetails({ sn: this.payment.sn })
+      if (!this.mounted) return
+      const charges = readList(requireSuccess(answer, 200), 'data', PaymentDetails.fromJson)
+      this.voucher = markRaw(buildVoucher(this.house, this.payment, charges))
+    } catch (e) {
+      if (!this.mounted) return
+      debugLog('Error getting voucher charges: ', e)
+      this.failure = failedLoad(this.ui, this.voucher !== null, loadFailureText(e))
+    }
+    this.loading = false
+  }
+
+  /** "保存图片": paints the voucher and hands it to the platform; a tap while saving does nothing. */
+  async _save(): Promise<void> {
+    const voucher = this.voucher
+    if (voucher === null) return
+    await this.saving.run(async () => {
+      try {
+        const png = await this.tools.paint(voucher)
+        const how = await this.tools.saver().savePng(voucherFileName(this.payment.sn), png)
+        // after the share sheet the resident has seen where the picture went
+        if (how === 'downloaded' && this.mounted)
+          this.ui.showSnackBar({ text: VOUCHER_SAVED, background: colour.brand, durationMs: 2000 })
+      } catch (e) {
+        debugLog('Error saving voucher: ', e)
+        if (this.mounted) this.ui.showSnackBar({ text: VOUCHER_SAVE_FAILED, background: colour.redLight })
+      }
+    })
+  }
+}
