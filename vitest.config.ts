@@ -1,11 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  plugins: [vue()],
+  // views meet Vant's components as the build resolves them; components.d.ts is the build's to write
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify('1.0.0-test'), __SERVICE_WORKER__: 'false' },
   test: {

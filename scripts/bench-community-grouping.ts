@@ -2,8 +2,8 @@
 // reading the records (first letters in pinyin), grouping, searching and laying out the rows.
 // Run: npm run bench:communities [-- count rounds]
 import { performance } from 'node:perf_hooks'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { groupCommunities, layoutGroups, readCommunitiesInSlices, searchGroups } from '@/page/home_tab/community_groups'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 
 const count = Number(process.argv[2] ?? 5000)

@@ -1,18 +1,35 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { createApp } from 'vue'
-import { nav, ui } from '@/framework/app_services'
+import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen } from '@/framework/first_screen'
 import { apiService, onSessionRefused } from '@/net_tool/api_service'
+import { installKeptStorage } from '@/net_tool/kept/kept_answers'
+import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
-import { registerPlatformServices } from '@/platform/services'
+import { platform, registerPlatformServices } from '@/platform/services'
+import type { WechatPayRequest, WechatResp } from '@/platform/wechat_types'
 import { session } from '@/tool_file/session'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
 import MyApp from './MyApp.vue'
 import { routes } from './routes'
 
-registerPlatformServices()
+// the composition root: each layer is handed what it needs of the others here
+registerPlatformServices({
+  installPreferenceStore,
+  installKeptStorage,
+  // the browser's stand-in for the WeChat app settles a prepayment with the simulator's operations
+  openPaySheet: (request: WechatPayRequest) =>
+    ui().showBottomSheet<WechatResp>(
+      'WechatPaySheet',
+      { request, api: apiService() },
+      { barrierDismissible: false, canPop: false },
+    ),
+})
+installAppExit(() => platform.appInfo().exit())
+setTokenSource(() => SpUtils.readString(SpType.token))
 nav.setRoutes(routes)
 onSessionRefused((text) => session.refused(ui(), text))
 

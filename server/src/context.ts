@@ -1,9 +1,9 @@
 // What every route module is given, and the per-request values the middleware sets.
 import type Database from 'better-sqlite3'
-import type { PasswordChecker } from './auth'
 import type { Clock } from './clock'
 import type { WechatNotices } from './domain/wechat_notice'
 import type { ImageStore } from './images'
+import type { PasswordChecker } from './passwords'
 import type { SignInThrottle } from './throttle'
 
 export interface Deps {

@@ -1,5 +1,5 @@
 // Amounts are kept in whole fen (cents) so sums and balances never drift.
-import { type Real, real } from '../../src/net_tool/json'
+import { type Real, real } from '../../src/shared/json'
 
 /** Yuan to fen; null when the amount has more than two decimals or is not finite. */
 export function centsOf(yuan: number): number | null {

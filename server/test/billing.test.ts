@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encodeJson, real } from '../../src/net_tool/json'
+import { encodeJson, real } from '../../src/shared/json'
 import { type Answer, call, dataOf, login, makeSimulator, post, type TestSimulator } from './support'
 
 interface Statement {

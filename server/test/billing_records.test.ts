@@ -1,8 +1,8 @@
 // The client's own billing records and rules, run over the simulator's answers.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
-import { asMap, readList } from '../../src/net_tool/readers'
 import { selectAllSelection, statementRowKind } from '../../src/page/my_house/billing_rules'
+import { encodeJson, type JsonMap, real } from '../../src/shared/json'
+import { asMap, readList } from '../../src/shared/readers'
 import { MonthlyStatement, MonthlyStatementDetail } from '../../src/tool_file/api_bean/MonthlyStatementBean'
 import { PaymentDetails, PaymentDetailsList } from '../../src/tool_file/api_bean/PaymentDetailsBean'
 import { call, login, makeSimulator, post, type TestSimulator } from './support'

@@ -1,8 +1,8 @@
 // The simulator's house and member answers, read by the client's own records.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type JsonMap, wasReal } from '../../src/net_tool/json'
-import { readList, readMap } from '../../src/net_tool/readers'
 import { memberRefusalText } from '../../src/page/my_house/member_answers'
+import { type JsonMap, wasReal } from '../../src/shared/json'
+import { readList, readMap } from '../../src/shared/readers'
 import { House } from '../../src/tool_file/api_bean/HouseBean'
 import { HouseMember } from '../../src/tool_file/api_bean/HouseMemberBean'
 import { memberTypeName, memberTypesFromJson } from '../../src/tool_file/api_bean/MemberTypeBean'

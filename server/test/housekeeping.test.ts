@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeJson, real } from '../../src/net_tool/json'
+import { encodeJson, real } from '../../src/shared/json'
 import { PREPAY_LIFETIME_MS } from '../src/domain/wallet'
 import { purge, startPurging } from '../src/housekeeping'
 import { call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'

@@ -1,7 +1,7 @@
 // The client's home records read every information answer of the simulator.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../src/net_tool/json'
-import { optText, readInt, readList, readMap, readText } from '../../src/net_tool/readers'
+import type { JsonMap } from '../../src/shared/json'
+import { optText, readInt, readList, readMap, readText } from '../../src/shared/readers'
 import { HomeActivity } from '../../src/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '../../src/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '../../src/tool_file/api_bean/HomeNews'

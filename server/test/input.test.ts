@@ -1,7 +1,7 @@
 // Input the simulator refuses before storing anything: texts it should not keep, bodies not declared
 // JSON, out-of-range amounts, repair types that the type table does not have.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
+import { encodeJson, type JsonMap, real } from '../../src/shared/json'
 import { type Answer, call, dataOf, login, makeSimulator, post, repairReport, type TestSimulator } from './support'
 
 let sim: TestSimulator

@@ -1,6 +1,6 @@
 // Every record carries every key that the client's readers take, with the JSON type they require.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { type JsonMap, wasReal } from '../../src/net_tool/json'
+import { type JsonMap, wasReal } from '../../src/shared/json'
 import { type Answer, call, dataOf, get, login, makeSimulator, post, type TestSimulator } from './support'
 
 type Kind = 'int' | 'real' | 'text' | 'list' | 'bool' | 'any'

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '../../src/net_tool/json'
+import type { JsonMap } from '../../src/shared/json'
 import { buildApps } from '../src/app'
-import { PasswordChecker, type PasswordHash, verifyPassword } from '../src/auth'
+import { PasswordChecker, type PasswordHash, verifyPassword } from '../src/passwords'
 import { call, FIXED_NOW, makeSimulator, type TestSimulator } from './support'
 
 const DEMO = '13800138000'

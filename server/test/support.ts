@@ -2,7 +2,7 @@
 import { existsSync, writeFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import { decodeJson, type JsonMap, real } from '../../src/net_tool/json'
+import { decodeJson, type JsonMap, real } from '../../src/shared/json'
 import { buildApps } from '../src/app'
 import type { Clock } from '../src/clock'
 import type { AppEnv, Deps } from '../src/context'

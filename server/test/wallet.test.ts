@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encodeJson, type JsonMap, real } from '../../src/net_tool/json'
-import { readList, readMap, readText } from '../../src/net_tool/readers'
+import { encodeJson, type JsonMap, real } from '../../src/shared/json'
+import { readList, readMap, readText } from '../../src/shared/readers'
 import { BillItem } from '../../src/tool_file/api_bean/BillItem'
 import { type Answer, call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeJson, real } from '../../src/net_tool/json'
+import { encodeJson, real } from '../../src/shared/json'
 import { type NotifyDelay, parseNotifyDelay } from '../src/domain/wechat_notice'
 import { type Answer, call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'
 

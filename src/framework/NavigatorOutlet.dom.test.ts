@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import NavigatorOutlet from './NavigatorOutlet.vue'
-import { Nav, useNav } from './navigator'
+import { Nav } from './navigator'
 import { SnackBarHost } from './snackbar'
+import { AppUi, useUi } from './ui'
 
 const Text = defineComponent({
   props: { text: String },
@@ -12,7 +13,7 @@ const Text = defineComponent({
 })
 const Closer = defineComponent({
   setup() {
-    const nav = useNav()
+    const { nav } = useUi()
     return () => h('button', { class: 'close', onClick: () => nav.pop('done') }, 'x')
   },
 })
@@ -27,7 +28,13 @@ function outlet() {
   const nav = new Nav()
   nav.setRoutes({ HomePageMain: Text, LoadingDialog: Text, ChoiceSheet: Closer, PaymentResultDialog: LateTitle })
   const snackBars = new SnackBarHost()
-  const wrapper = mount(NavigatorOutlet, { props: { nav, snackBars } })
+  const ui = new AppUi(
+    nav,
+    snackBars,
+    () => {},
+    () => ({ width: 390, height: 844 }),
+  )
+  const wrapper = mount(NavigatorOutlet, { props: { nav, snackBars, ui } })
   return { nav, snackBars, wrapper }
 }
 

@@ -1,6 +1,5 @@
 // The process-wide screen services that views hand to their page states.
 import { markRaw } from 'vue'
-import { platform } from '@/platform/services'
 import { Nav } from './navigator'
 import { SnackBarHost } from './snackbar'
 import { AppUi, type ScreenSize, type Ui } from './ui'
@@ -16,11 +15,18 @@ export function setScreenSize(measure: () => ScreenSize): void {
   screen = measure
 }
 
+let exit: () => void = () => {}
+
+/** Start-up names how the application ends (the platform's exit). */
+export function installAppExit(end: () => void): void {
+  exit = end
+}
+
 const appUi = markRaw(
   new AppUi(
     nav,
     snackBars,
-    () => platform.appInfo().exit(),
+    () => exit(),
     () => screen(),
   ),
 )

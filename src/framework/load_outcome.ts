@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/net_tool/json'
-import { asMap, readArray } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { asMap, readArray } from '@/shared/readers'
 import { debugLog } from './debug_log'
 import type { Ui } from './ui'
 

@@ -1,5 +1,5 @@
 // One stack for pages, dialogs and bottom sheets, so "pop" closes whatever is on top.
-import { type Component, defineAsyncComponent, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
+import { type Component, defineAsyncComponent, markRaw, shallowReactive } from 'vue'
 
 /**
  * Every route by name. Empty here: the app's route table adds its names to it, so a route is
@@ -156,14 +156,4 @@ export class Nav {
     this.stack.splice(i, 1)
     entry.resolve(result)
   }
-}
-
-/** Where the outlet provides its navigator; a view mounted on its own (a test) is given one under it. */
-export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
-
-/** The navigator of the outlet the calling view is shown in. */
-export function useNav(): Nav {
-  const nav = inject(NAV_KEY)
-  if (!nav) throw new Error('useNav() called outside a navigator outlet')
-  return nav
 }

@@ -1,11 +1,20 @@
 // What page states may do to the screen. The app's instance drives the real screen; tests use
 // a recording one (src/test_support/recording_ui.ts).
+import { type InjectionKey, inject } from 'vue'
 import type { Nav, RouteName, RouteOptions } from './navigator'
 import type { SnackBarHost, SnackBarOptions } from './snackbar'
 
 export type NavLike = Pick<
   Nav,
-  'push' | 'pop' | 'pushReplacement' | 'pushAndRemoveAll' | 'showDialog' | 'showBottomSheet' | 'maybePop' | 'preload'
+  | 'push'
+  | 'pop'
+  | 'pushReplacement'
+  | 'pushAndRemoveAll'
+  | 'showDialog'
+  | 'showBottomSheet'
+  | 'maybePop'
+  | 'preload'
+  | 'component'
 >
 
 export interface ScreenSize {
@@ -54,4 +63,14 @@ export class AppUi implements Ui {
   exitApp(): void {
     this.exit()
   }
+}
+
+/** Where the navigator's outlet provides the screen services to every view it shows. */
+export const UI_KEY: InjectionKey<Ui> = Symbol('ui')
+
+/** The screen services of the outlet the calling view is shown in: the one way a view reaches them. */
+export function useUi(): Ui {
+  const ui = inject(UI_KEY, null)
+  if (!ui) throw new Error('useUi() called outside a navigator outlet')
+  return ui
 }

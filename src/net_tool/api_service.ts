@@ -2,13 +2,13 @@ import { markRaw } from 'vue'
 // The server's operations: one method each, fixing method, path, host and the form of the input.
 // Paths are written as the server expects them, "userNmae" and "delects" included.
 import { config } from '@/config'
-import { localDate, localTime, pad } from '@/tool_file/local_time'
-import { MyUtils } from '@/tool_file/my_utils'
-import { encodeJson, type JsonMap } from './json'
-import { type KeptAnswerBook, keptAnswers } from './kept_answers'
+import { type KeptAnswerBook, keptAnswers } from '@/net_tool/kept/kept_answers'
+import { mimeTypeOf } from '@/shared/file_types'
+import { encodeJson, type JsonMap } from '@/shared/json'
+import { localDate, localTime, pad } from '@/shared/local_time'
+import { asMap } from '@/shared/readers'
 import { answerText } from './load_failure'
 import { HttpUtil } from './network_manager'
-import { asMap } from './readers'
 import { isUnreachable, TransportError } from './transport_failure'
 
 /** What the operations need of the HTTP client; `HttpUtil` is the real one. */
@@ -171,7 +171,7 @@ export class ApiService {
 
   /** Posts the photo as the form "name", "date", "file" (in this order) to "/storage/create". */
   async uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap> {
-    const type = MyUtils.getFileTypeByExtension(file.path)
+    const type = mimeTypeOf(file.path)
     const bytes = await file.read()
     const form = new FormData()
     form.append('name', config.uploadName)

@@ -1,5 +1,5 @@
 // Why a load failed, as the failure view and messages show it.
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/shared/json'
 import { TransportError } from './transport_failure'
 
 /** The text shown when an answer breaks its record rules or gives no reason of its own. */

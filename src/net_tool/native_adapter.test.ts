@@ -1,8 +1,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readInt, readMap } from '@/shared/readers'
 import { createNativeAdapter, nativeFailureCode } from './native_adapter'
 import { HttpUtil } from './network_manager'
-import { readInt, readMap } from './readers'
 import { CONNECT_TIMEOUT } from './transport_failure'
 
 const native = vi.hoisted(() => ({

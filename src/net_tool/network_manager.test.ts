@@ -1,12 +1,12 @@
 import axios, { type AxiosAdapter, AxiosHeaders, type AxiosProgressEvent, CanceledError } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { real } from '@/shared/json'
+import { readInt, readMap } from '@/shared/readers'
 import { answer, httpServer, type Loopback, refusedAddress, silentServer } from '@/test_support/loopback'
 import { captureDebugLog } from '@/test_support/recording_ui'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { real } from './json'
 import { HttpUtil, type HttpUtilOptions, joinAddress } from './network_manager'
-import { readInt, readMap } from './readers'
 import { TransportError } from './transport_failure'
 
 const open: Loopback[] = []

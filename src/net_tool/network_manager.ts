@@ -13,10 +13,10 @@ import axios, {
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { decodeJson, encodeJson, type JsonMap, jsonReady } from '@/shared/json'
 import { connectivity } from './connectivity'
-import { decodeJson, encodeJson, type JsonMap, jsonReady } from './json'
 import type { NativeAdapterOptions } from './native_adapter'
+import { readToken } from './token_source'
 import { failureKindOf, failureText, TransportError } from './transport_failure'
 
 /** The two hosts of the property-management server. */
@@ -114,7 +114,7 @@ export class HttpUtil {
   }
 
   getToken(): Promise<void> {
-    const read = SpUtils.readString(SpType.token).then((token) => {
+    const read = readToken().then((token) => {
       HttpUtil._token = token
     })
     HttpUtil._tokenRead = read.catch(() => undefined)

@@ -8,7 +8,7 @@ import {
 } from 'axios'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
-import { encodeJson, isReal, real, wasReal } from './json'
+import { encodeJson, isReal, real, wasReal } from '@/shared/json'
 import { failureKindOf } from './transport_failure'
 
 export const LOG_WIDTH = 90

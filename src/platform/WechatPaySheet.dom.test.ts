@@ -2,9 +2,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NAV_KEY } from '@/framework/navigator'
+import { UI_KEY } from '@/framework/ui'
+import { apiService } from '@/net_tool/api_service'
+import { RecordingUi } from '@/test_support/recording_ui'
 import WechatPaySheet from './WechatPaySheet.vue'
-import type { WechatPayRequest } from './wechat'
+import type { WechatPayRequest } from './wechat_types'
 
 const request: WechatPayRequest = {
   appId: 'wx0000000000000000',
@@ -35,10 +37,11 @@ function simulator(confirm: unknown = { code: 200, msg: 'ok' }, confirmed: Promi
 }
 
 async function sheet() {
-  const nav = { pop: vi.fn() }
+  const ui = new RecordingUi()
+  const nav = { pop: vi.spyOn(ui.nav, 'pop') }
   const wrapper = mount(WechatPaySheet, {
-    props: { request },
-    global: { plugins: [Vant], provide: { [NAV_KEY]: nav } },
+    props: { request, api: apiService() },
+    global: { plugins: [Vant], provide: { [UI_KEY]: ui } },
   })
   // the order is asked for once the client is ready; its answer is drawn on the next turn
   await vi.waitFor(() => expect(fetch).toHaveBeenCalled())

@@ -1,8 +1,8 @@
 // The WeChat layer (the plugin on a phone, the stand-in sheet in a browser) loads with the first
 // registration or payment, not with the first screen. Receivers may subscribe before it arrives.
 import { debugLog } from '@/framework/debug_log'
-import type { WechatPayRequest, WechatReceiver, WechatSdk } from './wechat'
 import { Receivers } from './wechat_receivers'
+import type { WechatPayRequest, WechatReceiver, WechatSdk } from './wechat_types'
 
 export class LazyWechatSdk implements WechatSdk {
   private loading: Promise<WechatSdk> | undefined

@@ -4,15 +4,15 @@
 import { Capacitor } from '@capacitor/core'
 import { shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
-import { installKeptStorage } from '@/net_tool/kept_answers'
-import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import type { FileSaver } from './file_saver'
+import type { KeptStorage } from './kept_answer_storage'
 import { LazyWechatSdk } from './lazy_wechat'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
-import { BrowserPreferenceStore, CapacitorPreferenceStore } from './preference_store'
-import type { WechatSdk } from './wechat'
+import { BrowserPreferenceStore, CapacitorPreferenceStore, type PreferenceStore } from './preference_store'
+import type { PaySheetOpener } from './wechat_stand_in'
+import type { WechatSdk } from './wechat_types'
 
 export interface Platform {
   photoPicker?: PhotoPicker
@@ -44,18 +44,26 @@ export function registerPlatform(services: Platform): void {
   Object.assign(registered, services)
 }
 
-export function registerPlatformServices(native = Capacitor.isNativePlatform()): void {
+/** What the layers above hand the platform at start-up: where its stores go, and the stand-in's sheet. */
+export interface PlatformWiring {
+  installPreferenceStore(store: PreferenceStore): void
+  installKeptStorage(open: () => Promise<KeptStorage>): void
+  /** The browser's stand-in for the WeChat app shows its payment screen through this. */
+  openPaySheet: PaySheetOpener
+}
+
+export function registerPlatformServices(wiring: PlatformWiring, native = Capacitor.isNativePlatform()): void {
   const steps: [string, () => void][] = [
     ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
     [
       'preference store',
-      () => installPreferenceStore(native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
+      () => wiring.installPreferenceStore(native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
     ],
     [
       'kept answers',
       () =>
-        installKeptStorage(async () => {
-          const { BrowserKeptStorage, CapacitorKeptStorage } = await import('./kept_storage')
+        wiring.installKeptStorage(async () => {
+          const { BrowserKeptStorage, CapacitorKeptStorage } = await import('./kept_answer_storage')
           return native ? new CapacitorKeptStorage() : new BrowserKeptStorage()
         }),
     ],
@@ -86,7 +94,7 @@ export function registerPlatformServices(native = Capacitor.isNativePlatform()):
         (registered.wechat = new LazyWechatSdk(async () =>
           native
             ? new (await import('./wechat')).CapacitorWechatSdk()
-            : new (await import('./wechat_stand_in')).BrowserWechatSdk(),
+            : new (await import('./wechat_stand_in')).BrowserWechatSdk(wiring.openPaySheet),
         )),
     ],
   ]

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@/test_support/recording_ui'
 import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
-import { CapacitorWechatSdk, respText } from './wechat'
+import { CapacitorWechatSdk } from './wechat'
+import { respText } from './wechat_types'
 
 function fakePlugin(outcome: Promise<void>, installed = true) {
   return {

@@ -1,53 +1,9 @@
-// The WeChat Open SDK behind one interface: the Capacitor plugin on a phone, and in a browser a
-// stand-in for the WeChat app (wechat_stand_in.ts) that settles the prepayment with the simulator.
+// On a phone, the WeChat Open SDK through its Capacitor plugin. In a browser the stand-in for the
+// WeChat app (wechat_stand_in.ts) takes its place behind the same interface (wechat_types.ts).
 import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import { errorText } from '@/framework/error_text'
 import { Receivers } from './wechat_receivers'
-
-/** WeChat's answer codes (BaseResp.ErrCode). */
-export const WX_ERR_OK = 0
-export const WX_ERR_COMM = -1
-export const WX_ERR_USER_CANCEL = -2
-
-/** An answer that WeChat sends back to the app. */
-export interface WechatResp {
-  /** "pay": a payment result; "auth": a sign-in result. */
-  kind: 'pay' | 'auth'
-  errCode: number
-  errStr: string
-  /** Payment results: the prepayment they answer. */
-  prepayId?: string
-}
-
-/** The answer's text form, for the debug log. */
-export function respText(resp: WechatResp): string {
-  const prepay = resp.prepayId === undefined ? '' : `, prepayId: ${resp.prepayId}`
-  return `WechatResp(kind: ${resp.kind}, errCode: ${resp.errCode}, errStr: ${resp.errStr}${prepay})`
-}
-
-/** The payment request's fields as WeChat publishes them. */
-export interface WechatPayRequest {
-  appId: string
-  partnerId: string
-  prepayId: string
-  packageValue: string
-  nonceStr: string
-  timeStamp: number
-  sign: string
-}
-
-export type WechatReceiver = (resp: WechatResp) => void
-
-export interface WechatSdk {
-  /** Registers the app under its AppID (Android and iOS, no universal link). */
-  register(appId: string): Promise<boolean>
-  /** Hands the payment request to WeChat; true when WeChat took it. The result arrives at the receivers. */
-  pay(request: WechatPayRequest): Promise<boolean>
-  /** Adds a receiver of WeChat's answers; returns the function that removes it. */
-  subscribe(receiver: WechatReceiver): () => void
-}
-
-export { Receivers }
+import { type WechatPayRequest, type WechatReceiver, type WechatSdk, WX_ERR_COMM, WX_ERR_OK } from './wechat_types'
 
 type WechatPlugin = Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | 'sendPaymentRequest'>
 

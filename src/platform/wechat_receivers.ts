@@ -1,5 +1,5 @@
 import { debugLog } from '@/framework/debug_log'
-import type { WechatReceiver, WechatResp } from './wechat'
+import type { WechatReceiver, WechatResp } from './wechat_types'
 
 /** The receivers of WeChat's answers; one that throws does not keep the answer from the others. */
 export class Receivers {

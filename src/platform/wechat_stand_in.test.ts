@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
+import type { JsonMap } from '@/shared/json'
 import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
-import type { WechatResp } from './wechat'
 import { BrowserWechatSdk, confirmPrepay, lookupPrepay, type StandInApi } from './wechat_stand_in'
+import type { WechatResp } from './wechat_types'
 
 describe('BrowserWechatSdk', () => {
   it('refuses to pay before the registration', async () => {

@@ -1,11 +1,9 @@
 // In a browser, the stand-in for the WeChat app: a payment sheet that settles the prepayment with
 // the simulator's development operations and answers as WeChat would.
-import { ui } from '@/framework/app_services'
 import { errorText } from '@/framework/error_text'
-import { type ApiService, apiService } from '@/net_tool/api_service'
-import { isJsonMap, type JsonMap } from '@/net_tool/json'
+import { isJsonMap, type JsonMap } from '@/shared/json'
+import { Receivers } from './wechat_receivers'
 import {
-  Receivers,
   type WechatPayRequest,
   type WechatReceiver,
   type WechatResp,
@@ -13,14 +11,13 @@ import {
   WX_ERR_COMM,
   WX_ERR_OK,
   WX_ERR_USER_CANCEL,
-} from './wechat'
+} from './wechat_types'
 
-/** Shows the stand-in payment sheet; resolves with its answer, or undefined when it was closed without one. */
+/**
+ * Shows the stand-in payment sheet; resolves with its answer, or undefined when it was closed without
+ * one. Start-up makes it, with the screen and the simulator's operations at hand.
+ */
 export type PaySheetOpener = (request: WechatPayRequest) => Promise<WechatResp | undefined>
-
-function openStandInSheet(request: WechatPayRequest): Promise<WechatResp | undefined> {
-  return ui().showBottomSheet<WechatResp>('WechatPaySheet', { request }, { barrierDismissible: false, canPop: false })
-}
 
 /** In a browser: our stand-in for the WeChat app, a sheet that confirms the prepayment with the simulator. */
 export class BrowserWechatSdk implements WechatSdk {
@@ -29,7 +26,7 @@ export class BrowserWechatSdk implements WechatSdk {
   /** Like the WeChat app, one payment screen at a time: a stacked second sheet would take the page's pop. */
   private paying = false
 
-  constructor(private openSheet: PaySheetOpener = openStandInSheet) {}
+  constructor(private openSheet: PaySheetOpener) {}
 
   async register(appId: string): Promise<boolean> {
     this.appId = appId
@@ -64,8 +61,11 @@ export interface PrepayOrder {
   amount: string
 }
 
-/** The simulator's operations the stand-in uses. */
-export type StandInApi = Pick<ApiService, 'getWechatOrder' | 'confirmWechatPay'>
+/** The simulator's operations the stand-in uses (the client's API service has them). */
+export interface StandInApi {
+  getWechatOrder(prepayId: string): Promise<JsonMap>
+  confirmWechatPay(prepayId: string): Promise<JsonMap>
+}
 
 /** The answer's "data" on code 200; otherwise its text, or the code, as an error. */
 function devData(answer: JsonMap, path: string): JsonMap {
@@ -75,7 +75,7 @@ function devData(answer: JsonMap, path: string): JsonMap {
 }
 
 /** The stand-in's view of a prepayment: its merchant and amount, from the simulator. */
-export async function lookupPrepay(prepayId: string, api: StandInApi = apiService()): Promise<PrepayOrder> {
+export async function lookupPrepay(prepayId: string, api: StandInApi): Promise<PrepayOrder> {
   const data = devData(await api.getWechatOrder(prepayId), 'dev/wechat/order')
   if (typeof data.merchant !== 'string' || typeof data.amount !== 'string')
     throw new Error('dev/wechat/order: bad data')
@@ -83,7 +83,7 @@ export async function lookupPrepay(prepayId: string, api: StandInApi = apiServic
 }
 
 /** The resident pays in the stand-in: the simulator credits the wallet; answers like WeChat. */
-export async function confirmPrepay(prepayId: string, api: StandInApi = apiService()): Promise<WechatResp> {
+export async function confirmPrepay(prepayId: string, api: StandInApi): Promise<WechatResp> {
   try {
     devData(await api.confirmWechatPay(prepayId), 'dev/wechat/confirm')
     return { kind: 'pay', errCode: WX_ERR_OK, errStr: '', prepayId }

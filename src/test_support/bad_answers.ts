@@ -1,7 +1,8 @@
 // The ways a list load goes wrong, shared by the state tests of the list pages: each page runs
 // them against its own load and says what it does with a record it cannot read.
-import type { JsonMap } from '@/net_tool/json'
+
 import { TransportError } from '@/net_tool/transport_failure'
+import type { JsonMap } from '@/shared/json'
 
 export interface BadAnswer {
   name: string

@@ -1,5 +1,5 @@
 // Small builders for the billing tests: statements, payments and their charges as the server sends them.
-import type { JsonMap } from '@/net_tool/json'
+import type { JsonMap } from '@/shared/json'
 import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
 
 export function statementJson(sn: string, overrides: JsonMap = {}): JsonMap {

@@ -1,5 +1,5 @@
 // A believable "/house/info" element for tests; override any key.
-import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { House } from '@/tool_file/api_bean/HouseBean'
 
 export function houseJson(overrides: JsonMap = {}): JsonMap {

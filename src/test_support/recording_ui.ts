@@ -1,6 +1,7 @@
 // A Ui for state tests: records every call and lets a test answer pushed routes.
 import { setImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
+import type { Component } from 'vue'
 import { setLogSink } from '@/framework/debug_log'
 import type { RouteName, RouteOptions } from '@/framework/navigator'
 import type { SnackBarOptions } from '@/framework/snackbar'
@@ -65,6 +66,10 @@ export class RecordingNav implements NavLike {
   maybePop(): boolean {
     this.backs += 1
     return true
+  }
+  /** A blank stand-in for the component behind a name (a shell's tabs). */
+  component(target: RouteName): Component {
+    return { name: target, render: () => null }
   }
   /** The last route opened of a kind (or of any kind). */
   last(kind?: OpenedRoute['kind']): OpenedRoute | undefined {

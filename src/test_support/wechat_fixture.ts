@@ -1,4 +1,4 @@
-import type { WechatPayRequest, WechatReceiver, WechatResp } from '@/platform/wechat'
+import type { WechatPayRequest, WechatReceiver, WechatResp } from '@/platform/wechat_types'
 
 export const payRequest: WechatPayRequest = {
   appId: 'wx0000000000000000',

@@ -1,5 +1,8 @@
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
+import { mimeTypeOf } from '@/shared/file_types'
+
+export { realText } from '@/shared/real_text'
 
 /** Process-wide session flag and upload helpers. */
 export class MyUtils {
@@ -19,19 +22,7 @@ export class MyUtils {
 
   /** MIME type of an upload, by the text after the last "." of the path. */
   static getFileTypeByExtension(path: string): string {
-    const dot = path.lastIndexOf('.')
-    const ext = dot < 0 ? '' : path.slice(dot + 1).toLowerCase()
-    switch (ext) {
-      case 'jpg':
-      case 'jpeg':
-        return 'image/jpeg'
-      case 'png':
-        return 'image/png'
-      case 'mp3':
-        return 'audio/mpeg'
-      default:
-        return 'application/octet-stream'
-    }
+    return mimeTypeOf(path)
   }
 }
 
@@ -47,15 +38,4 @@ export function processImageUrl(
   if (rest.startsWith('http://') || rest.startsWith('https://')) return rest
   if (rest.startsWith('/')) return settings.imageBaseUrl + rest.slice(1)
   return settings.imageBaseUrl + rest
-}
-
-/**
- * Real-number text: the shortest decimal form that reads back as the same double, with ".0" on a
- * whole number; exponent form from 1e21 up and below 1e-6 (120 -> "120.0", 1e21 -> "1e+21").
- */
-export function realText(n: number): string {
-  if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity'
-  const s = String(n)
-  if (/[.e]/.test(s) || s === 'NaN') return s
-  return `${s}.0`
 }

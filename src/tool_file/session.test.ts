@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { keptAnswers } from '@/net_tool/kept_answers'
+import { keptAnswers } from '@/net_tool/kept/kept_answers'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { house as houseRecord } from '@/test_support/house_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'

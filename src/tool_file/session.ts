@@ -2,7 +2,7 @@
 // or a new one starts, and what a refused token does.
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
-import { keptAnswers } from '@/net_tool/kept_answers'
+import { keptAnswers } from '@/net_tool/kept/kept_answers'
 import { HttpUtil } from '@/net_tool/network_manager'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'

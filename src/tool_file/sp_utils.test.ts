@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { real } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { real } from '@/shared/json'
 import { installPreferenceStore, SpType, SpUtils } from './sp_utils'
 
 describe('SpUtils', () => {

@@ -1,5 +1,5 @@
-import { isReal } from '@/net_tool/json'
 import { MemoryPreferenceStore, type PreferenceStore } from '@/platform/preference_store'
+import { isReal } from '@/shared/json'
 
 /** Preference keys; each value is stored under the member's own name. */
 export enum SpType {

@@ -1,7 +1,7 @@
 // Writing answers in the response object shape: "code", a text, "data".
 import type { Context, MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { encodeJson } from '../../../src/net_tool/json'
+import { encodeJson } from '../../../src/shared/json'
 import type { AppEnv, FailKey } from '../context'
 
 /** A refusal that handlers throw; the error handler turns it into a failure answer. */

@@ -1,5 +1,5 @@
 // Statement, charge-line, payment and payment-charge records.
-import { real } from '../../../src/net_tool/json'
+import { real } from '../../../src/shared/json'
 import { monthText } from '../clock'
 import type { Db } from '../db'
 import { yuanReal } from '../money'

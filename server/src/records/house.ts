@@ -1,5 +1,5 @@
 // The house record of "/house/info", and the check that a house is the user's.
-import { real } from '../../../src/net_tool/json'
+import { real } from '../../../src/shared/json'
 import type { Db } from '../db'
 import { PAID_IN_FULL, WITHHELD } from '../domain/charges'
 import { refuse } from '../http/respond'

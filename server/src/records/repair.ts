@@ -1,5 +1,5 @@
 // Repair list entries, the repair detail and its processing steps.
-import { real } from '../../../src/net_tool/json'
+import { real } from '../../../src/shared/json'
 import { localParts } from '../clock'
 import type { Db } from '../db'
 import { yuanReal } from '../money'

@@ -1,7 +1,8 @@
 // Residents with their houses and the people registered on them.
-import { hashPassword } from '../auth'
+
 import { localTime, toSeconds } from '../clock'
 import type { Db } from '../db'
+import { hashPassword } from '../passwords'
 import { HOME_COMMUNITY_ID } from './communities'
 
 export const DEMO_USER_ID = 1001

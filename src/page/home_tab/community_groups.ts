@@ -1,8 +1,8 @@
 // Grouping, search and the row layout of the community list. The list draws only the rows on
 // screen, so every row has a fixed height and each heading's offset is known exactly.
 
-import type { JsonValue } from '@/net_tool/json'
-import { isJsonMap } from '@/net_tool/json'
+import type { JsonValue } from '@/shared/json'
+import { isJsonMap } from '@/shared/json'
 import { Community } from '@/tool_file/api_bean/community'
 
 export interface CommunityGroup {

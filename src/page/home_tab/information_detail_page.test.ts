@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
+import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { _InformationDetailPageState, type DetailApi } from './information_detail_page'
 

@@ -4,8 +4,8 @@ import { externalUrl } from '@/framework/external_link'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
-import { asMap, optText } from '@/net_tool/readers'
 import type { UrlLauncher } from '@/platform/dialer'
+import { asMap, optText } from '@/shared/readers'
 
 export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
 

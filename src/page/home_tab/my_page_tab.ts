@@ -5,9 +5,9 @@ import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
-import { keptAt, oldest } from '@/net_tool/kept_answers'
-import { readInt, readMap, readText } from '@/net_tool/readers'
+import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
 import type { UrlLauncher } from '@/platform/dialer'
+import { readInt, readMap, readText } from '@/shared/readers'
 import { session as appSession, type Session } from '@/tool_file/session'
 
 export type MyTabApi = Pick<ApiService, 'getUserInfo' | 'getCommunityInfo'>

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { JsonMap, JsonValue } from '@/net_tool/json'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import type { JsonMap, JsonValue } from '@/shared/json'
 import { BAD_RECORD, badAnswers } from '@/test_support/bad_answers'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { PinyinUtil } from '@/tool_file/pinyin_util'

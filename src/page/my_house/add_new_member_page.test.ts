@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import { encodeJson, type JsonMap } from '@/net_tool/json'
+import { encodeJson, type JsonMap } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'

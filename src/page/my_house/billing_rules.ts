@@ -1,6 +1,7 @@
 // Rules of the billing tabs that need no page: charge names, row layouts, the tick rule, exact sums.
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { houseAddress } from '@/tool_file/house_address'
 
 const CHARGES: Record<number, [name: string, unit: string]> = {
   1: ['物业费', '元/平米'],
@@ -21,10 +22,9 @@ export function chargeUnit(type: number): string {
   return (CHARGES[type] ?? UNKNOWN_CHARGE)[1]
 }
 
-/** Community, building, "-", unit, "单元-", number run together; missing texts (or no house) count as "". */
+/** The house as the billing pages and the voucher name it (幸福里3-2单元-1201; no house gives "-单元-"). */
 export function houseLine(house: House | null): string {
-  if (!house) return '-单元-'
-  return `${house.communityName ?? ''}${house.building ?? ''}-${house.unit}单元-${house.houseNumber ?? ''}`
+  return houseAddress(house, 'community')
 }
 
 export type StatementRowKind = 'paid' | 'payable' | 'unpayable'

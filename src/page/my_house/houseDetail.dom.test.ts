@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { NAV_KEY, Nav } from '@/framework/navigator'
+import { UI_KEY } from '@/framework/ui'
 import { house } from '@/test_support/house_fixture'
-import { captureDebugLog } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import HouseDetail from './houseDetail.vue'
 
@@ -33,7 +33,7 @@ describe('HouseDetail', () => {
   it('shows only the chosen tab and creates it afresh each time it is chosen', async () => {
     houseInfo.currentHouse = house({ area: 89 })
     const page = mount(HouseDetail, {
-      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
+      global: { provide: { [UI_KEY]: new RecordingUi() } },
     })
     await settle()
     expect(page.find('[data-testid="house-title"]').text()).toBe('幸福里-3-2单元-1201')

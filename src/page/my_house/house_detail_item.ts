@@ -2,6 +2,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import { houseAddress } from '@/tool_file/house_address'
 import { realText } from '@/tool_file/my_utils'
 
 export interface InfoRow {
@@ -24,7 +25,7 @@ export class _HouseDetailItemState extends PageState {
   get title(): string {
     const h = this.house
     if (!h) return '加载中...'
-    return `${h.communityName ?? ''}-${h.building ?? ''}-${h.unit}单元-${h.houseNumber ?? ''}`
+    return houseAddress(h, 'communityDashed')
   }
 
   /** The panel's rows; none without a current house. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import type { JsonMap } from '@/net_tool/json'
+import type { JsonMap } from '@/shared/json'
 import { decoded, house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'

@@ -6,14 +6,15 @@ import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 import { ApiService } from '@/net_tool/api_service'
-import type { JsonMap } from '@/net_tool/json'
-import { keptAt } from '@/net_tool/kept_answers'
+import { keptAt } from '@/net_tool/kept/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
+import type { JsonMap } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HouseMember } from '@/tool_file/api_bean/HouseMemberBean'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberTypeBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import { houseAddress } from '@/tool_file/house_address'
 import { loadMemberTypes, memberRefusalText } from './member_answers'
 
 let _apiService: ApiService | undefined
@@ -75,7 +76,7 @@ export class _HouseMemberItem extends PageState {
   get title(): string {
     const h = this.house
     if (!h) return '加载中...'
-    return `${h.communityName ?? ''}${h.building ?? ''}-${h.unit}单元-${h.houseNumber ?? ''}`
+    return houseAddress(h, 'community')
   }
 
   get rows(): MemberRow[] {

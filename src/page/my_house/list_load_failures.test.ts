@@ -1,7 +1,7 @@
 // The four list states of the house pages meet the same bad answers; a failed load is never an empty list.
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
+import type { JsonMap } from '@/shared/json'
 import { paymentJson, statementJson } from '@/test_support/billing_fixture'
 import { decoded, house, houseJson } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'

@@ -2,8 +2,8 @@
 import { debugLog } from '@/framework/debug_log'
 
 import type { ApiService } from '@/net_tool/api_service'
-import type { JsonMap } from '@/net_tool/json'
-import { readMap } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { readMap } from '@/shared/readers'
 import { describeMemberTypes, type MemberTypes, memberTypesFromJson } from '@/tool_file/api_bean/MemberTypeBean'
 
 /** Loads the member types; null (after a log line) when refused or unreadable. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { NAV_KEY, Nav } from '@/framework/navigator'
-import type { JsonMap } from '@/net_tool/json'
+import { UI_KEY } from '@/framework/ui'
+import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
-import { captureDebugLog } from '@/test_support/recording_ui'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { houseInfo } from '@/tool_file/HouseInfo'
 import LoadFailedView from '@/tool_file/widgets/LoadFailedView.vue'
 import MonthlyStatementItem from './monthly_statement_item.vue'
@@ -25,10 +25,16 @@ async function mounted(statements: JsonMap[]) {
   api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
   houseInfo.currentHouse = house()
   const tab = mount(MonthlyStatementItem, {
-    global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
+    global: { provide: { [UI_KEY]: new RecordingUi() } },
   })
   await flushPromises()
   return tab
+}
+
+function retryButton(w: VueWrapper) {
+  const button = w.findAll('button').find((b) => b.text() === '重试')
+  if (!button) throw new Error('no "重试" button')
+  return button
 }
 
 describe('MonthlyStatementItem', () => {
@@ -70,14 +76,14 @@ describe('MonthlyStatementItem after a failed first load', () => {
     ]
     api.getMonthlyStatementList = async () => answers.shift() ?? {}
     const tab = mount(MonthlyStatementItem, {
-      global: { stubs: { 'van-loading': true, 'van-icon': true }, provide: { [NAV_KEY]: new Nav() } },
+      global: { provide: { [UI_KEY]: new RecordingUi() } },
     })
     await flushPromises()
-    expect(tab.findComponent(LoadFailedView).props('reason')).toBe('账单服务维护中')
+    expect(tab.get('[role="alert"]').text()).toContain('账单服务维护中')
     expect(tab.find('.bottom-bar').exists()).toBe(false)
     expect(tab.find('[data-testid="statement-list"]').exists()).toBe(false)
 
-    await tab.find('.retry').trigger('click')
+    await retryButton(tab).trigger('click')
     await flushPromises()
     expect(tab.findComponent(LoadFailedView).exists()).toBe(false)
     expect(tab.findAll('[data-testid="statement-row"]')).toHaveLength(1)

@@ -4,11 +4,12 @@ import { failedLoad, readListLenient } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
-import type { JsonMap } from '@/net_tool/json'
-import { keptAt } from '@/net_tool/kept_answers'
+import { keptAt } from '@/net_tool/kept/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import type { JsonMap } from '@/shared/json'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import { houseAddress } from '@/tool_file/house_address'
 
 /** What one house card shows. */
 export interface HouseCard {
@@ -23,7 +24,7 @@ export function houseItem(house: House): HouseCard {
   return {
     house,
     communityName: house.communityName ?? '',
-    address: `${house.building ?? ''}-${house.unit}单元-${house.houseNumber ?? ''}`,
+    address: houseAddress(house, 'building'),
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/net_tool/connectivity'
-import { encodeJson, type JsonMap } from '@/net_tool/json'
+import { encodeJson, type JsonMap } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { NAV_KEY, Nav } from '@/framework/navigator'
+import { UI_KEY } from '@/framework/ui'
+import { RecordingUi } from '@/test_support/recording_ui'
 import TextInputDialog from './text_input_dialog.vue'
 
 describe('TextInputDialog', () => {
@@ -9,7 +10,7 @@ describe('TextInputDialog', () => {
     const onChanged = vi.fn()
     const dialog = mount(TextInputDialog, {
       props: { label: '姓名', onChanged },
-      global: { provide: { [NAV_KEY]: new Nav() } },
+      global: { provide: { [UI_KEY]: new RecordingUi() } },
     })
     const field = dialog.find('input')
     for (const text of ['张', '张三', '张', '']) await field.setValue(text)
@@ -21,14 +22,13 @@ describe('TextInputDialog', () => {
     ['取消', false],
     ['确定', true],
   ])('closes with %s as %s', async (label, result) => {
-    const nav = new Nav()
-    const pop = vi.spyOn(nav, 'pop')
+    const ui = new RecordingUi()
     const dialog = mount(TextInputDialog, {
       props: { label: '姓名', onChanged: () => {} },
-      global: { provide: { [NAV_KEY]: nav } },
+      global: { provide: { [UI_KEY]: ui } },
     })
     const button = dialog.findAll('button').find((b) => b.text() === label)
     await button?.trigger('click')
-    expect(pop).toHaveBeenCalledWith(result)
+    expect(ui.nav.pops).toEqual([result])
   })
 })

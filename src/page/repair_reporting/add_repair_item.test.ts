@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeJson, type JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { encodeJson, type JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { house, houseJson } from '@/test_support/house_fixture'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'

@@ -2,12 +2,12 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { isJsonMap, type JsonMap, type JsonValue, real } from '@/net_tool/json'
 import { refuseOffline } from '@/net_tool/offline_refusal'
-import { readArray, readList, readMap } from '@/net_tool/readers'
-import { houseItem } from '@/page/my_house/my_house_list'
 import type { PhotoPicker } from '@/platform/photo_picker'
+import { isJsonMap, type JsonMap, type JsonValue, real } from '@/shared/json'
+import { readArray, readList, readMap } from '@/shared/readers'
 import { House } from '@/tool_file/api_bean/HouseBean'
+import { houseAddress } from '@/tool_file/house_address'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
@@ -25,12 +25,11 @@ const PHONE_PATTERN = /^1[0-9]{10}$/
 
 /**
  * A house as the form names it, in its sheet rows, its "房号" row and the report's location: the
- * house list's community name followed by its building-unit单元-number, so one house always reads
+ * community name run into the house list's building-unit单元-number, so one house always reads
  * alike and keeps its building (幸福里小区5-1单元-0602).
  */
 export function houseText(house: House): string {
-  const { communityName, address } = houseItem(house)
-  return `${communityName}${address}`
+  return houseAddress(house, 'community')
 }
 
 /** The length the counter shows, in characters (an emoji counts once). */

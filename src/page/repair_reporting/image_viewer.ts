@@ -1,5 +1,5 @@
 // The zoomable picture viewer: measures the picture first so the zoom range fits it.
-import { ui } from '@/framework/app_services'
+import type { Ui } from '@/framework/ui'
 import { viewerZoom } from './image_zoom'
 
 /** The preview's own class, by which a click is known to land on it. */
@@ -26,14 +26,15 @@ function naturalSize(url: string): Promise<{ width: number; height: number } | n
   })
 }
 
-export const dialogImageViewer: ImageViewer = {
+/** The viewer as a dialog on the given screen. */
+export const dialogImageViewer = (ui: Ui): ImageViewer => ({
   show(url, stillShown) {
     void naturalSize(url).then((picture) => {
       if (!stillShown()) return
       // the viewer covers the whole window
       const view = { width: window.innerWidth, height: window.innerHeight }
       const zoom = picture ? viewerZoom(picture, view) : { minZoom: 1, maxZoom: 2 }
-      void ui().showDialog('ImagePreviewDialog', { url, ...zoom })
+      void ui.showDialog('ImagePreviewDialog', { url, ...zoom })
     })
   },
-}
+})

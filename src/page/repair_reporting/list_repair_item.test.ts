@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import { encodeJson, type JsonMap } from '@/net_tool/json'
 import { TransportError } from '@/net_tool/transport_failure'
+import { encodeJson, type JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _EvaluationDialogState } from './evaluation_dialog'

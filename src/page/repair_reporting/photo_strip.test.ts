@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
 import type { PickedPhoto } from '@/platform/photo_picker'
+import type { JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'

@@ -1,9 +1,9 @@
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
 import type { UploadFile } from '@/net_tool/api_service'
-import type { JsonMap } from '@/net_tool/json'
-import { readInt, readMap } from '@/net_tool/readers'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
+import type { JsonMap } from '@/shared/json'
+import { readInt, readMap } from '@/shared/readers'
 
 /** What the strip needs of the server; the upload may report its progress as a fraction. */
 export interface PhotoUploadApi {

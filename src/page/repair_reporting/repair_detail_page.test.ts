@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/net_tool/json'
+import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { viewerZoom, zoomRange } from './image_zoom'
 import { _RepairDetailPage, type RepairDetailApi, stepTimeText } from './repair_detail_page'

@@ -2,10 +2,10 @@
 // WeChat; the wallet is credited when WeChat's notice reaches the property server, which may be
 // seconds later. Only the server's wallet answer says the money is there.
 import type { ApiService } from '@/net_tool/api_service'
-import type { JsonMap } from '@/net_tool/json'
-import { keptAt } from '@/net_tool/kept_answers'
+import { keptAt } from '@/net_tool/kept/kept_answers'
 import { requireSuccess } from '@/net_tool/load_failure'
-import { readList, readMap, readText } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { readList, readMap, readText } from '@/shared/readers'
 import { BillItem } from '@/tool_file/api_bean/BillItem'
 
 export type ArrivalApi = Pick<ApiService, 'getWalletInfo'>

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
-import { NAV_KEY, Nav } from '@/framework/navigator'
+import { UI_KEY } from '@/framework/ui'
 import { registerPlatform } from '@/platform/services'
 import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
+import { RecordingUi } from '@/test_support/recording_ui'
 
 vi.mock('@/net_tool/api_service', () => ({ apiService: () => ({ getWxPayParams: async () => ({ code: 500 }) }) }))
 registerPlatform({ wechat: new BrowserWechatSdk(async () => undefined) })
@@ -14,7 +14,7 @@ const { default: TopUpPage } = await import('./top_up_page.vue')
 async function field() {
   const wrapper = mount(TopUpPage, {
     props: { userName: '张三', identity: '业主' },
-    global: { plugins: [Vant], provide: { [NAV_KEY]: new Nav() } },
+    global: { provide: { [UI_KEY]: new RecordingUi() } },
   })
   await flushPromises()
   return wrapper.get('[data-testid="amount-field"] input')

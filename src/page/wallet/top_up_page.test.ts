@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
-import type { WechatReceiver, WechatResp } from '@/platform/wechat'
+import type { WechatReceiver, WechatResp } from '@/platform/wechat_types'
+import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { SignUtils } from '@/tool_file/pay/sign_utils'
 import { _TopUpPageState, filterAmount, type TopUpApi, type WxPay } from './top_up_page'

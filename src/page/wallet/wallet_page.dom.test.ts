@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { NAV_KEY, Nav } from '@/framework/navigator'
 import { colour } from '@/framework/theme'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
-import { captureDebugLog } from '@/test_support/recording_ui'
+import { UI_KEY } from '@/framework/ui'
+import { decodeJson, type JsonMap } from '@/shared/json'
+import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 
 const answers = vi.hoisted(() => ({ wallet: '' }))
 vi.mock('@/net_tool/api_service', () => ({
@@ -20,9 +19,15 @@ const log = captureDebugLog()
 
 async function show(wallet: string) {
   answers.wallet = wallet
-  const wrapper = mount(WalletPage, { global: { plugins: [Vant], provide: { [NAV_KEY]: new Nav() } } })
+  const wrapper = mount(WalletPage, { global: { provide: { [UI_KEY]: new RecordingUi() } } })
   await flushPromises()
   return wrapper
+}
+
+function retryButton(w: VueWrapper) {
+  const button = w.findAll('button').find((b) => b.text() === '重试')
+  if (!button) throw new Error('no "重试" button')
+  return button
 }
 
 describe('the wallet view', () => {
@@ -61,7 +66,7 @@ describe('the wallet view', () => {
     expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
 
     answers.wallet = '{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1,"createTime":0}]}}'
-    await w.get('.retry').trigger('click')
+    await retryButton(w).trigger('click')
     await flushPromises()
     expect(w.find('[role="alert"]').exists()).toBe(false)
     expect(w.get('[data-testid="wallet-balance"]').text()).toBe('1.00')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
-import { markKept } from '@/net_tool/kept_answers'
+import { markKept } from '@/net_tool/kept/kept_answers'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { badAnswers } from '@/test_support/bad_answers'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _WalletPageState, type WalletApi } from './wallet_page'

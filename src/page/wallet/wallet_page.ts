@@ -3,10 +3,10 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
-import { keptAt } from '@/net_tool/kept_answers'
+import { keptAt } from '@/net_tool/kept/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { sayOffline } from '@/net_tool/offline_refusal'
-import { readList, readMap, readText } from '@/net_tool/readers'
+import { readList, readMap, readText } from '@/shared/readers'
 import { BillItem } from '@/tool_file/api_bean/BillItem'
 
 export type WalletApi = Pick<ApiService, 'getWalletInfo' | 'getUserInfo'>

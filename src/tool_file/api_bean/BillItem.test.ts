@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
+import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { BillItem } from './BillItem'
 
 const bill = (json: string) => BillItem.fromJson(decodeJson(json) as JsonMap)

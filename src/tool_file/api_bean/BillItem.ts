@@ -1,6 +1,6 @@
 // One wallet movement, as "/account/list" answers it in "data"."list".
-import { type JsonMap, real } from '@/net_tool/json'
-import { optReal, optText, readInt } from '@/net_tool/readers'
+import { type JsonMap, real } from '@/shared/json'
+import { optReal, optText, readInt } from '@/shared/readers'
 
 export class BillItem {
   constructor(

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/net_tool/json'
-import { optInt, optText } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { optInt, optText } from '@/shared/readers'
 import { requireId, requireTexts } from './home_record_rules'
 
 /** One line of the home tab's announcement scroller. */

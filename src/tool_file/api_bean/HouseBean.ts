@@ -1,7 +1,7 @@
 // One dwelling of the signed-in user, as "/house/info" answers it. Nothing changes a record after
 // it is read; other requests send only its "communityHouseId".
-import type { JsonMap } from '@/net_tool/json'
-import { optText, readReal, readTruncInt } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { optText, readReal, readTruncInt } from '@/shared/readers'
 
 /** An optional integer field: any JSON number, cut toward zero; null when absent or null. */
 function optWhole(m: JsonMap, key: string): number | null {

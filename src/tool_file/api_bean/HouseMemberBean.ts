@@ -1,6 +1,6 @@
 // One person registered on a house, as "/member/list" answers it. Every key is optional.
-import type { JsonMap } from '@/net_tool/json'
-import { optInt, optText } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { optInt, optText } from '@/shared/readers'
 
 export class HouseMember {
   constructor(

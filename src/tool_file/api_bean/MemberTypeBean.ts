@@ -1,5 +1,5 @@
 // The member types the server defines: "data" maps type ids written as decimal text to names.
-import { type JsonMap, type JsonValue, wasReal } from '@/net_tool/json'
+import { type JsonMap, type JsonValue, wasReal } from '@/shared/json'
 import { realText } from '@/tool_file/my_utils'
 
 export type MemberTypes = Map<number, string>

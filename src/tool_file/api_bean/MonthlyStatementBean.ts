@@ -1,6 +1,6 @@
 // A house's monthly statements ("/user/month") and their charge lines ("/user/monthxq").
-import { type JsonMap, type JsonValue, real } from '@/net_tool/json'
-import { optInt, optReal, optText, readInt, readReal } from '@/net_tool/readers'
+import { type JsonMap, type JsonValue, real } from '@/shared/json'
+import { optInt, optReal, optText, readInt, readReal } from '@/shared/readers'
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeJson } from '@/net_tool/json'
+import { encodeJson } from '@/shared/json'
 import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
 import { decoded } from '@/test_support/house_fixture'
 import { PaymentDetails, PaymentDetailsList } from './PaymentDetailsBean'

@@ -1,6 +1,6 @@
 // A house's payments ("/user/details") and how each was spread over the charges ("/user/detailsxq").
-import { type JsonMap, type JsonValue, real } from '@/net_tool/json'
-import { optReal, optText, readArray, readInt, readReal, readText } from '@/net_tool/readers'
+import { type JsonMap, type JsonValue, real } from '@/shared/json'
+import { optReal, optText, readArray, readInt, readReal, readText } from '@/shared/readers'
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { RepairDetailProcess, RepairEventDetailBean } from './RepairDetailBean'
 
 const decoded = (text: string) => decodeJson(text) as JsonMap

@@ -1,7 +1,7 @@
 // A repair report's detail and its processing steps. The detail answer is loosely typed (numbers as
 // texts, texts as numbers, lists as comma-separated texts), so every key goes through a lenient
 // parser; only a list element of the wrong kind fails the record.
-import { isJsonMap, type JsonMap } from '@/net_tool/json'
+import { isJsonMap, type JsonMap } from '@/shared/json'
 import {
   _parseDateTime,
   _parseDouble,
@@ -12,7 +12,7 @@ import {
   _parseStepInt,
   _parseString,
   ParsedDateTime,
-} from '@/net_tool/lenient_readers'
+} from '@/shared/lenient_readers'
 import { formatSeconds } from './RepairItem'
 
 /** A list of step objects; anything but a list gives undefined. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { colour } from '@/framework/theme'
-import { decodeJson, encodeJson, type JsonMap } from '@/net_tool/json'
+import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { RepairItem } from './RepairItem'
 
 const decoded = (text: string) => decodeJson(text) as JsonMap

@@ -1,9 +1,9 @@
 // One repair report as the repair list answers it. Keys are read strictly by JSON type: a wrong
 // type fails the record (and so the whole list), while a missing key and null take the default.
 import { colour } from '@/framework/theme'
-import { type JsonMap, type JsonValue, real, wasReal } from '@/net_tool/json'
-import { optInt, optReal, optText, readInt } from '@/net_tool/readers'
-import { localDate, localTime } from '@/tool_file/local_time'
+import { type JsonMap, type JsonValue, real, wasReal } from '@/shared/json'
+import { localDate, localTime } from '@/shared/local_time'
+import { optInt, optReal, optText, readInt } from '@/shared/readers'
 
 /** A label the list shows: a CSS colour and a text; empty when the code has none. */
 export type RepairLabel = { color: string; text: string } | Record<string, never>

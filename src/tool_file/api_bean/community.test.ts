@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { decodeJson, type JsonMap } from '@/net_tool/json'
+import { decodeJson, type JsonMap } from '@/shared/json'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { Community } from './community'
 

@@ -1,6 +1,6 @@
 // One residential community of the switching list.
-import type { JsonMap } from '@/net_tool/json'
-import { readInt, readText } from '@/net_tool/readers'
+import type { JsonMap } from '@/shared/json'
+import { readInt, readText } from '@/shared/readers'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 
 export class Community {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { WechatPayRequest, WechatSdk } from '@/platform/wechat'
+import type { WechatPayRequest, WechatSdk } from '@/platform/wechat_types'
 import { flushPromises } from '@/test_support/recording_ui'
 import { WxPayLink } from './wx_pay_utils'
 

@@ -2,7 +2,7 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform/services'
-import type { WechatReceiver, WechatSdk } from '@/platform/wechat'
+import type { WechatReceiver, WechatSdk } from '@/platform/wechat_types'
 
 export class WxPayLink {
   /** Set once the registration under the AppID has completed. */

@@ -1,4 +1,4 @@
-import { localTime } from '@/tool_file/local_time'
+import { localTime } from '@/shared/local_time'
 
 /** The band's text: when the answers shown were fetched, in the phone's local time. */
 export function keptBannerText(at: Date): string {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeptStorage } from '@/platform/kept_storage'
+import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
+import { decodeJson, type JsonMap, wasReal } from '@/shared/json'
 import { captureDebugLog, flushPromises } from '@/test_support/recording_ui'
-import { decodeJson, type JsonMap, wasReal } from './json'
+import { entryKey, KeptStore, ownerTag } from './capped_store'
 import { keptAt } from './kept_answers'
-import { KeptAnswers } from './kept_book'
-import { entryKey, KeptStore, ownerTag } from './kept_store'
+import { KeptAnswers } from './session_book'
 
 const log = captureDebugLog()
 

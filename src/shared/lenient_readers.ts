@@ -2,9 +2,9 @@
 // comma-separated texts): each gives what it can read, or a fallback, and only a list element of
 // the wrong kind fails. Beside them the ISO 8601 date-time parser they use. The strict readers
 // are in `readers.ts`.
-import { pad } from '@/tool_file/local_time'
-import { realText } from '@/tool_file/my_utils'
+import { pad } from '@/shared/local_time'
 import { type JsonMap, type JsonValue, wasReal } from './json'
+import { realText } from './real_text'
 
 /** The text form of a value as the lenient parsers see it; nothing becomes "". */
 function textOf(m: JsonMap, key: string): string {

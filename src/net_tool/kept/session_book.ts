@@ -2,10 +2,10 @@
 // by a keep), answers kept only for the session they were asked for, read back as marked answers.
 import { debugLog } from '@/framework/debug_log'
 import { whenIdle } from '@/framework/timers'
-import { decodeJson, encodeJson, type JsonMap } from './json'
-import { type KeptAnswerBook, markKept } from './kept_answers'
-import type { KeptStore } from './kept_store'
-import { asMap } from './readers'
+import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
+import { asMap } from '@/shared/readers'
+import { type KeptAnswerBook, markKept } from './answer_marks'
+import type { KeptStore } from './capped_store'
 
 export class KeptAnswers implements KeptAnswerBook {
   private chain: Promise<unknown> = Promise.resolve()

@@ -2,7 +2,7 @@
 // only, within a cap on the characters held; the oldest go first when a new one needs room.
 import { md5 } from 'js-md5'
 import { debugLog } from '@/framework/debug_log'
-import type { KeptStorage } from '@/platform/kept_storage'
+import type { KeptStorage } from '@/platform/kept_answer_storage'
 
 /** Characters held at most (stored as UTF-16 in a browser, so about 2 MB there). */
 export const KEPT_CAP = 1_000_000

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryKeptStorage } from '@/platform/kept_storage'
-import { ApiService, type HttpClient } from './api_service'
-import type { JsonMap } from './json'
+import { ApiService, type HttpClient } from '@/net_tool/api_service'
+import { type FailureKind, TransportError } from '@/net_tool/transport_failure'
+import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
+import type { JsonMap } from '@/shared/json'
+import { KeptStore } from './capped_store'
 import { keptAt } from './kept_answers'
-import { KeptAnswers } from './kept_book'
-import { KeptStore } from './kept_store'
-import { type FailureKind, TransportError } from './transport_failure'
+import { KeptAnswers } from './session_book'
 
 const FETCHED = Date.UTC(2024, 2, 5, 1, 30)
 
