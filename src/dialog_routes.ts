@@ -25,6 +25,7 @@ const loaders = {
   WechatPaySheet: () => import('@/platform/WechatPaySheet.vue'),
 } satisfies Record<string, Loader>
 
-export type DialogName = keyof typeof loaders
+export type DialogLoaders = typeof loaders
+export type DialogName = keyof DialogLoaders
 
-export const dialogLoaders: Record<DialogName, Loader> = loaders
+export const dialogLoaders: DialogLoaders = loaders

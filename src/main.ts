@@ -9,7 +9,7 @@ import { installKeptStorage } from '@/net_tool/kept/kept_answers'
 import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
 import { platform, registerPlatformServices } from '@/platform/services'
-import type { WechatPayRequest, WechatResp } from '@/platform/wechat_types'
+import type { WechatPayRequest } from '@/platform/wechat_types'
 import { session } from '@/tool_file/session'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
@@ -22,7 +22,7 @@ registerPlatformServices({
   installKeptStorage,
   // the browser's stand-in for the WeChat app settles a prepayment with the simulator's operations
   openPaySheet: (request: WechatPayRequest) =>
-    ui().showBottomSheet<WechatResp>(
+    ui().showBottomSheet(
       'WechatPaySheet',
       { request, api: apiService() },
       { barrierDismissible: false, canPop: false },

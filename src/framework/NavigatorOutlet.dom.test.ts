@@ -24,6 +24,8 @@ const LateTitle = defineComponent({
   setup: (props) => () => (props.title ? h('h2', props.title) : h('p', '…')),
 })
 
+// The stand-ins below sit under the app's route names but take other props than the app's routes:
+// their props go in unchecked (`as never`).
 function outlet() {
   const nav = new Nav()
   nav.setRoutes({ HomePageMain: Text, LoadingDialog: Text, ChoiceSheet: Closer, PaymentResultDialog: LateTitle })
@@ -44,21 +46,21 @@ describe('NavigatorOutlet', () => {
 
   it('keeps a covered page mounted under the page pushed over it', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push('HomePageMain', { text: 'first' })
-    void nav.push('HomePageMain', { text: 'second' })
+    void nav.push('HomePageMain', { text: 'first' } as never)
+    void nav.push('HomePageMain', { text: 'second' } as never)
     await nextTick()
     expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['first', 'second'])
   })
 
   it('closes a dialog on a tap outside only when the opener allows it', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push('HomePageMain', { text: 'page' })
-    void nav.showDialog('LoadingDialog', { text: 'locked' }, { barrierDismissible: false })
+    void nav.push('HomePageMain', { text: 'page' } as never)
+    void nav.showDialog('LoadingDialog', { text: 'locked' } as never, { barrierDismissible: false })
     await nextTick()
     await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
     expect(nav.depth).toBe(2)
     nav.pop()
-    const closed = nav.showDialog('LoadingDialog', { text: 'open' })
+    const closed = nav.showDialog('LoadingDialog', { text: 'open' } as never)
     await nextTick()
     await wrapper.find('[data-testid="dialog-barrier"]').trigger('click')
     await expect(closed).resolves.toBeUndefined()
@@ -67,9 +69,9 @@ describe('NavigatorOutlet', () => {
 
   it('names a dialog by its heading, also one drawn after it opened', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push('HomePageMain', { text: 'page' })
+    void nav.push('HomePageMain', { text: 'page' } as never)
     const props = reactive({ title: '' })
-    void nav.showDialog('PaymentResultDialog', props)
+    void nav.showDialog('PaymentResultDialog', props as never)
     await nextTick()
     const box = wrapper.find('[role="dialog"]')
     expect([box.attributes('aria-modal'), box.attributes('aria-labelledby')]).toEqual(['true', undefined])
@@ -82,8 +84,8 @@ describe('NavigatorOutlet', () => {
 
   it('lets a sheet pop itself with a result through the injected navigator', async () => {
     const { nav, wrapper } = outlet()
-    void nav.push('HomePageMain', { text: 'page' })
-    const picked = nav.showBottomSheet<string>('ChoiceSheet', {}, { scrollControlled: true })
+    void nav.push('HomePageMain', { text: 'page' } as never)
+    const picked = nav.showBottomSheet('ChoiceSheet', {} as never, { scrollControlled: true })
     await nextTick()
     expect(wrapper.find('.sheet-box.tall').exists()).toBe(true)
     await wrapper.find('.close').trigger('click')

@@ -18,7 +18,7 @@ describe('Nav', () => {
   it('delivers the popped result to the opener that waits', async () => {
     const nav = navOf()
     void nav.push(A)
-    const result = nav.push<boolean>(B)
+    const result = nav.push(B)
     nav.pop(true)
     await expect(result).resolves.toBe(true)
     expect(names(nav)).toEqual(['page:A'])
@@ -36,7 +36,7 @@ describe('Nav', () => {
     const nav = navOf()
     void nav.push(A)
     void nav.push(B)
-    const dialog = nav.showDialog<string>(A)
+    const dialog = nav.showDialog(A)
     expect(names(nav)).toEqual(['page:A', 'page:B', 'dialog:A'])
     nav.pop('ok')
     await expect(dialog).resolves.toBe('ok')

@@ -2,13 +2,42 @@
 import { type Component, defineAsyncComponent, markRaw, shallowReactive } from 'vue'
 
 /**
- * Every route by name. Empty here: the app's route table adds its names to it, so a route is
- * named by a checked string while this module knows no page.
+ * Every route by name, with the component it opens. Empty here: the app's route table adds its
+ * names to it, so a route is named by a checked string while this module knows no page.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's route table
 export interface RouteMap {}
 
 export type RouteName = keyof RouteMap & string
+
+declare const RESULT: unique symbol
+
+/** A route's component marked with the result it closes with (a mark for the type checker only). */
+export type Routed<C, R> = C & { readonly [RESULT]: R }
+
+/** Declares in the route table what a route closes with: `lazyRoute(load, returns<boolean>())`. */
+export interface ResultMark<R> {
+  readonly [RESULT]?: R
+}
+export const returns = <R>(): ResultMark<R> => ({})
+
+/** The props a route's component takes, as its own declaration types them. */
+export type RouteProps<N extends RouteName> = RouteMap[N] extends abstract new (
+  ...args: never[]
+) => { $props: infer P }
+  ? P
+  : Record<string, unknown>
+
+/** What a route closes with; undefined for a route that declares nothing. */
+export type RouteResult<N extends RouteName> = RouteMap[N] extends { readonly [RESULT]: infer R } ? R : undefined
+
+/** The props argument: optional when the route needs none. */
+export type PropsArg<N extends RouteName> =
+  object extends RouteProps<N> ? [props?: RouteProps<N>] : [props: RouteProps<N>]
+export type PropsAndOptions<N extends RouteName> =
+  object extends RouteProps<N>
+    ? [props?: RouteProps<N>, options?: RouteOptions]
+    : [props: RouteProps<N>, options?: RouteOptions]
 
 /** Names and the components they open; a navigator given a part of the table opens only those. */
 export type RouteTable = Partial<Record<RouteName, Component>>
@@ -39,12 +68,26 @@ let nextId = 1
 
 const loaders = new WeakMap<Component, () => Promise<unknown>>()
 
-/** A route whose file is fetched when it first opens, or earlier through `Nav.preload`. */
-export function lazyRoute(load: () => Promise<{ default: Component }>): Component {
+/**
+ * A route whose file is fetched when it first opens, or earlier through `Nav.preload`. Typed as the
+ * component it loads, so that its props are checked where it is opened; `result` declares what it
+ * closes with.
+ */
+export function lazyRoute<C extends Component, R = undefined>(
+  load: () => Promise<{ default: C }>,
+  _result?: ResultMark<R>,
+): Routed<C, R> {
   const component = defineAsyncComponent(load)
   loaders.set(component, load)
-  return component
+  return component as unknown as Routed<C, R>
 }
+
+/** A component that comes with the entry, marked with what it closes with. */
+export function eagerRoute<C extends Component, R = undefined>(component: C, _result?: ResultMark<R>): Routed<C, R> {
+  return component as Routed<C, R>
+}
+
+type Props = Record<string, unknown>
 
 export class Nav {
   /** The stack, bottom first. Reactive so the outlet renders it. */
@@ -72,32 +115,38 @@ export class Nav {
   }
 
   /** Pushes a page; resolves with the result it is popped with (undefined when none). */
-  push<T = unknown>(name: RouteName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    return this.open<T>('page', name, props, {})
+  push<N extends RouteName>(name: N, ...[props]: PropsArg<N>): Promise<RouteResult<N> | undefined> {
+    return this.open<RouteResult<N>>('page', name, (props ?? {}) as Props, {})
   }
 
   /** The new page takes the current page's place. */
-  pushReplacement(name: RouteName, props: Record<string, unknown> = {}): Promise<unknown> {
+  pushReplacement<N extends RouteName>(name: N, ...[props]: PropsArg<N>): Promise<RouteResult<N> | undefined> {
     const top = this.topPage()
-    const opened = this.open('page', name, props, {})
+    const opened = this.open<RouteResult<N>>('page', name, (props ?? {}) as Props, {})
     if (top) this.removeEntry(top, undefined)
     return opened
   }
 
   /** Every route is removed and one page pushed. */
-  pushAndRemoveAll(name: RouteName, props: Record<string, unknown> = {}): Promise<unknown> {
+  pushAndRemoveAll<N extends RouteName>(name: N, ...[props]: PropsArg<N>): Promise<RouteResult<N> | undefined> {
     const old = [...this.stack]
-    const opened = this.open('page', name, props, {})
+    const opened = this.open<RouteResult<N>>('page', name, (props ?? {}) as Props, {})
     for (const entry of old.reverse()) this.removeEntry(entry, undefined)
     return opened
   }
 
-  showDialog<T = unknown>(name: RouteName, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
-    return this.open<T>('dialog', name, props, options)
+  showDialog<N extends RouteName>(
+    name: N,
+    ...[props, options]: PropsAndOptions<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.open<RouteResult<N>>('dialog', name, (props ?? {}) as Props, options ?? {})
   }
 
-  showBottomSheet<T = unknown>(name: RouteName, props: Record<string, unknown> = {}, options: RouteOptions = {}) {
-    return this.open<T>('sheet', name, props, options)
+  showBottomSheet<N extends RouteName>(
+    name: N,
+    ...[props, options]: PropsAndOptions<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.open<RouteResult<N>>('sheet', name, (props ?? {}) as Props, options ?? {})
   }
 
   /** Closes the topmost page, dialog or sheet with an optional result. */

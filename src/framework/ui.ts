@@ -1,7 +1,7 @@
 // What page states may do to the screen. The app's instance drives the real screen; tests use
 // a recording one (src/test_support/recording_ui.ts).
 import { type InjectionKey, inject } from 'vue'
-import type { Nav, RouteName, RouteOptions } from './navigator'
+import type { Nav, PropsAndOptions, RouteName, RouteResult } from './navigator'
 import type { SnackBarHost, SnackBarOptions } from './snackbar'
 
 export type NavLike = Pick<
@@ -25,16 +25,8 @@ export interface ScreenSize {
 export interface Ui {
   readonly nav: NavLike
   showSnackBar(options: SnackBarOptions): void
-  showDialog<T = unknown>(
-    name: RouteName,
-    props?: Record<string, unknown>,
-    options?: RouteOptions,
-  ): Promise<T | undefined>
-  showBottomSheet<T = unknown>(
-    name: RouteName,
-    props?: Record<string, unknown>,
-    options?: RouteOptions,
-  ): Promise<T | undefined>
+  showDialog<N extends RouteName>(name: N, ...args: PropsAndOptions<N>): Promise<RouteResult<N> | undefined>
+  showBottomSheet<N extends RouteName>(name: N, ...args: PropsAndOptions<N>): Promise<RouteResult<N> | undefined>
   /** The logical size of the screen (the phone column on a desktop). */
   screenSize(): ScreenSize
   /** Ends the application. */
@@ -51,11 +43,11 @@ export class AppUi implements Ui {
   showSnackBar(options: SnackBarOptions): void {
     this.snackBars.show(options)
   }
-  showDialog<T>(name: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showDialog<T>(name, props, options)
+  showDialog<N extends RouteName>(name: N, ...args: PropsAndOptions<N>) {
+    return this.nav.showDialog(name, ...args)
   }
-  showBottomSheet<T>(name: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showBottomSheet<T>(name, props, options)
+  showBottomSheet<N extends RouteName>(name: N, ...args: PropsAndOptions<N>) {
+    return this.nav.showBottomSheet(name, ...args)
   }
   screenSize(): ScreenSize {
     return this.size()

@@ -3,7 +3,7 @@ import { setImmediate } from 'node:timers'
 import { afterEach, beforeEach } from 'vitest'
 import type { Component } from 'vue'
 import { setLogSink } from '@/framework/debug_log'
-import type { RouteName, RouteOptions } from '@/framework/navigator'
+import type { PropsAndOptions, PropsArg, RouteName, RouteOptions, RouteResult } from '@/framework/navigator'
 import type { SnackBarOptions } from '@/framework/snackbar'
 import type { NavLike, ScreenSize, Ui } from '@/framework/ui'
 
@@ -22,12 +22,12 @@ export class RecordingNav implements NavLike {
   readonly pops: unknown[] = []
   backs = 0
 
-  private open<T>(kind: OpenedRoute['kind'], target: RouteName, props = {}, options: RouteOptions = {}) {
+  private open<T>(kind: OpenedRoute['kind'], target: RouteName, props: unknown = {}, options: RouteOptions = {}) {
     return new Promise<T | undefined>((resolve) => {
       const route: OpenedRoute = {
         kind,
         target,
-        props,
+        props: (props ?? {}) as Record<string, unknown>,
         options,
         finished: false,
         finish: (result) => {
@@ -38,25 +38,25 @@ export class RecordingNav implements NavLike {
       this.opened.push(route)
     })
   }
-  push<T>(target: RouteName, props?: Record<string, unknown>) {
-    return this.open<T>('push', target, props)
+  push<N extends RouteName>(target: N, ...[props]: PropsArg<N>) {
+    return this.open<RouteResult<N>>('push', target, props)
   }
   /** Routes fetched ahead of their opening. */
   readonly preloaded: RouteName[] = []
   async preload(target: RouteName) {
     this.preloaded.push(target)
   }
-  pushReplacement(target: RouteName, props?: Record<string, unknown>) {
-    return this.open('replace', target, props)
+  pushReplacement<N extends RouteName>(target: N, ...[props]: PropsArg<N>) {
+    return this.open<RouteResult<N>>('replace', target, props)
   }
-  pushAndRemoveAll(target: RouteName, props?: Record<string, unknown>) {
-    return this.open('replaceAll', target, props)
+  pushAndRemoveAll<N extends RouteName>(target: N, ...[props]: PropsArg<N>) {
+    return this.open<RouteResult<N>>('replaceAll', target, props)
   }
-  showDialog<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.open<T>('dialog', target, props, options)
+  showDialog<N extends RouteName>(target: N, ...[props, options]: PropsAndOptions<N>) {
+    return this.open<RouteResult<N>>('dialog', target, props, options)
   }
-  showBottomSheet<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.open<T>('sheet', target, props, options)
+  showBottomSheet<N extends RouteName>(target: N, ...[props, options]: PropsAndOptions<N>) {
+    return this.open<RouteResult<N>>('sheet', target, props, options)
   }
   pop(result?: unknown): void {
     this.pops.push(result)
@@ -86,11 +86,11 @@ export class RecordingUi implements Ui {
   showSnackBar(options: SnackBarOptions): void {
     this.snackBars.push(options)
   }
-  showDialog<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showDialog<T>(target, props, options)
+  showDialog<N extends RouteName>(target: N, ...args: PropsAndOptions<N>) {
+    return this.nav.showDialog(target, ...args)
   }
-  showBottomSheet<T>(target: RouteName, props?: Record<string, unknown>, options?: RouteOptions) {
-    return this.nav.showBottomSheet<T>(target, props, options)
+  showBottomSheet<N extends RouteName>(target: N, ...args: PropsAndOptions<N>) {
+    return this.nav.showBottomSheet(target, ...args)
   }
   screenSize(): ScreenSize {
     return this.size

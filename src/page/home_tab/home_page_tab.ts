@@ -159,7 +159,7 @@ export class _HomePageTabState extends PageState {
 
   /** The one-time privacy prompt: "同意" stores the consent, "拒绝" ends the application. */
   async showPrivacyPolicyDialog(): Promise<void> {
-    const answer = await this.ui.showDialog<PrivacyAnswer>(
+    const answer = await this.ui.showDialog(
       'PrivacyPromptDialog',
       { width: this.ui.screenSize().width * 0.95 },
       // only "同意" or "拒绝" closes it: neither a tap outside nor back skips the consent
@@ -306,7 +306,7 @@ export class _HomePageTabState extends PageState {
       this.toLogin()
       return
     }
-    const changed = await this.ui.nav.push<boolean>('SwitchCommunityPage')
+    const changed = await this.ui.nav.push('SwitchCommunityPage')
     debugLog(`切换小区返回结果: ${String(changed)}`)
     if (changed === true && this.mounted) await this.refresh()
   }

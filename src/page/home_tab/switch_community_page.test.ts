@@ -397,7 +397,7 @@ describe('switching', () => {
 
   it('closes without a result from the current community band, so the opener does not reload', async () => {
     const { ui, state } = page(answering(four))
-    const opened = ui.nav.push<boolean>('SwitchCommunityPage')
+    const opened = ui.nav.push('SwitchCommunityPage')
     state.close()
     expect(await opened).toBeUndefined()
     expect(ui.nav.pops).toEqual([undefined])

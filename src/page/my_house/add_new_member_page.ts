@@ -93,7 +93,7 @@ export class _AddNewMemberPageState extends PageState {
    */
   async _showNameDialog(field: TextField): Promise<void> {
     const before = this._textOf(field)
-    const confirmed = await this.ui.showDialog<boolean>('TextInputDialog', {
+    const confirmed = await this.ui.showDialog('TextInputDialog', {
       label: field,
       onChanged: (text: string) => this._onTextChanged(field, text),
     })
@@ -116,7 +116,7 @@ export class _AddNewMemberPageState extends PageState {
   }
 
   async _showSexPicker(): Promise<void> {
-    const chosen = await this.ui.showBottomSheet<string>('ChoiceSheet', {
+    const chosen = await this.ui.showBottomSheet('ChoiceSheet', {
       title: '选择性别',
       options: SEXES.map((s) => this._buildSexOption(s)),
     })
@@ -124,7 +124,7 @@ export class _AddNewMemberPageState extends PageState {
   }
 
   async _showMemberTypePicker(): Promise<void> {
-    const chosen = await this.ui.showBottomSheet<string>('ChoiceSheet', {
+    const chosen = await this.ui.showBottomSheet('ChoiceSheet', {
       title: '选择身份类型',
       divider: true,
       options: [...this.memberTypes.values()].map((text) => ({ text, chosen: text === this.memberType })),

@@ -144,7 +144,7 @@ export class _HouseMemberItem extends PageState {
 
   /** Opens the add-member page; only `true` (a member was added) reloads the list. */
   async _addMember(): Promise<void> {
-    const added = await this.ui.nav.push<boolean>('AddNewMemberPage')
+    const added = await this.ui.nav.push('AddNewMemberPage')
     if (this.mounted && added === true) void this._getHouseMemberList()
   }
 

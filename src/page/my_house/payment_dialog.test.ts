@@ -34,7 +34,7 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
   )
   state.mounted = true
   // the sheet itself stands below everything the payment opens
-  void ui.showBottomSheet('LoadingDialog')
+  void ui.showBottomSheet('LoadingDialog', { message: '' })
   return { api, ui, state, reload }
 }
 

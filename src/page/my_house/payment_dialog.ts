@@ -187,7 +187,7 @@ export class _PaymentDialogState extends PageState {
     })
     if (choice !== GO_TOP_UP) return
     const userName = await this.userName().catch(() => '')
-    const toppedUp = await this.ui.nav.push<boolean>('TopUpPage', { userName, identity: '业主' })
+    const toppedUp = await this.ui.nav.push('TopUpPage', { userName, identity: '业主' })
     if (toppedUp === true) this.input.reload()
   }
 

@@ -112,7 +112,7 @@ export class _AddRepairItemState extends PageState {
 
   /** Opens a sheet of items; resolves with the chosen index, or undefined when closed without a choice. */
   async _showSelectPicker(heading: string, items: string[], current: number): Promise<number | undefined> {
-    const picked = await this.ui.showBottomSheet<number>(
+    const picked = await this.ui.showBottomSheet(
       'SelectPickerSheet',
       { heading, items, current },
       { scrollControlled: true },
@@ -158,7 +158,7 @@ export class _AddRepairItemState extends PageState {
 
   /** The dialog answers the remembered text on "确定" and nothing on "取消" or a tap outside. */
   async _showInputDialog(label: '姓名' | '手机号', onDone: (text: string) => void): Promise<void> {
-    const text = await this.ui.showDialog<string>('InputDialog', { label })
+    const text = await this.ui.showDialog('InputDialog', { label })
     if (this.mounted && text !== undefined) onDone(text)
   }
 

@@ -92,7 +92,7 @@ export class _WalletPageState extends PageState {
       sayOffline(this.ui)
       return
     }
-    const paid = await this.ui.nav.push<boolean>('TopUpPage', { userName: this.userName, identity: '业主' })
+    const paid = await this.ui.nav.push('TopUpPage', { userName: this.userName, identity: '业主' })
     if (!this.mounted) return
     if (paid === true) void this._getWalletInfo()
   }
