@@ -5,7 +5,7 @@
 // Run: npm run bench:billing [-- count rounds]
 import { performance } from 'node:perf_hooks'
 import { nextSelection } from '@/page/my_house/billing_rules'
-import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 
 const count = Number(process.argv[2] ?? 20_000)
 const rounds = Number(process.argv[3] ?? 9)

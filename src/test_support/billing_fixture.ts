@@ -1,6 +1,6 @@
 // Small builders for the billing tests: statements, payments and their charges as the server sends them.
 import type { JsonMap } from '@/shared/json'
-import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 
 export function statementJson(sn: string, overrides: JsonMap = {}): JsonMap {
   return {

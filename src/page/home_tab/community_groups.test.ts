@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/shared/json'
-import { Community } from '@/tool_file/api_bean/community'
+import { Community } from '@/tool_file/api_bean/Community'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { groupCommunities, HEADING_HEIGHT, layoutGroups, ROW_HEIGHT, readCommunitiesInSlices } from './community_groups'
 

@@ -3,7 +3,7 @@
 
 import type { JsonValue } from '@/shared/json'
 import { isJsonMap } from '@/shared/json'
-import { Community } from '@/tool_file/api_bean/community'
+import { Community } from '@/tool_file/api_bean/Community'
 
 export interface CommunityGroup {
   title: string

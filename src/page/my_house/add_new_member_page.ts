@@ -7,7 +7,7 @@ import type { ApiService } from '@/net_tool/api_service'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { JsonMap } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import type { MemberTypes } from '@/tool_file/api_bean/MemberTypeBean'
+import type { MemberTypes } from '@/tool_file/api_bean/MemberType'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import { loadMemberTypes, memberRefusalText } from './member_answers'
 

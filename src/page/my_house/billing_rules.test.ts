@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { paid, payable, statementJson, unpayable } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
-import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
 import {
   chargeName,

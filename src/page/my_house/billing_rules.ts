@@ -1,6 +1,6 @@
 // Rules of the billing tabs that need no page: charge names, row layouts, the tick rule, exact sums.
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { houseAddress } from '@/tool_file/house_address'
 
 const CHARGES: Record<number, [name: string, unit: string]> = {

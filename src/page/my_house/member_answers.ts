@@ -4,7 +4,7 @@ import { debugLog } from '@/framework/debug_log'
 import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/shared/json'
 import { readMap } from '@/shared/readers'
-import { describeMemberTypes, type MemberTypes, memberTypesFromJson } from '@/tool_file/api_bean/MemberTypeBean'
+import { describeMemberTypes, type MemberTypes, memberTypesFromJson } from '@/tool_file/api_bean/MemberType'
 
 /** Loads the member types; null (after a log line) when refused or unreadable. */
 export async function loadMemberTypes(api: Pick<ApiService, 'getMemberType'>): Promise<MemberTypes | null> {

@@ -5,10 +5,10 @@ import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { decoded, house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
 import type { PaymentDialogInput } from './payment_dialog'
-import { _StatementTrend } from './statement_trend'
+import { _StatementTrendState } from './statement_trend'
 
 const log = captureDebugLog()
 
@@ -279,7 +279,7 @@ describe('"趋势"', () => {
     expect(opened.props.statements).toBe(state.statements)
     expect(opened.props.lines).toBe(state.rows.lines)
 
-    const trend = new _StatementTrend(api, ui, state.statements, state.rows.lines)
+    const trend = new _StatementTrendState(api, ui, state.statements, state.rows.lines)
     trend.mounted = true
     await trend._load()
     expect(api.getMonthlyStatementDetail.mock.calls).toEqual([[{ id: 'A1' }], [{ id: 'B2' }]])

@@ -11,7 +11,7 @@ import { sayOffline } from '@/net_tool/offline_refusal'
 import { isJsonMap, type JsonMap } from '@/shared/json'
 import { asMap, readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
 import {
   chargeName,

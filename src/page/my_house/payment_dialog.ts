@@ -9,7 +9,7 @@ import { readWallet } from '@/page/wallet/top_up_arrival'
 import { encodeJson, real } from '@/shared/json'
 import { readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
 import { toCents } from './billing_rules'
 

@@ -7,7 +7,7 @@ import { chargeJson, type Overrides, paymentJson } from '@/test_support/billing_
 import { deferred } from '@/test_support/deferred'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetailsBean'
+import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { _PaymentDetailsItem, type PaymentDetailsApi } from './payment_details_item'
 import {
   _PaymentVoucherPage,

@@ -4,8 +4,8 @@ import { decodeJson, type JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
-import { _StatementTrend, TREND_CONCURRENCY, type TrendApi } from './statement_trend'
+import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import { _StatementTrendState, TREND_CONCURRENCY, type TrendApi } from './statement_trend'
 import {
   buildTrendMonths,
   centsText,
@@ -223,7 +223,7 @@ describe('the layers of the bars', () => {
 function trend(statements: MonthlyStatement[], cache: LineCache = {}, clock = clockAt(2024, 12)) {
   const api = { getMonthlyStatementDetail: vi.fn<TrendApi['getMonthlyStatementDetail']>() }
   const ui = new RecordingUi()
-  const state = new _StatementTrend(api, ui, statements, cache, clock)
+  const state = new _StatementTrendState(api, ui, statements, cache, clock)
   state.mounted = true
   return { api, state, cache }
 }

@@ -8,7 +8,7 @@ import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
-import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatementBean'
+import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { chargeLinesOf } from './monthly_statement_item'
 import {
   type LineCache,
@@ -41,7 +41,7 @@ interface TrendRun {
 }
 
 /** "近12个月费用趋势": the chart page opened from the statements tab. */
-export class _StatementTrend extends PageState {
+export class _StatementTrendState extends PageState {
   /** True while detail answers are awaited; the months are drawn one by one as they come meanwhile. */
   loading = true
   months: TrendMonth[] = []

@@ -3,7 +3,7 @@
 // electricity used. No state: the chart page (statement_trend.ts) feeds them answers as they come.
 import type { ChartColourName } from '@/framework/chart_theme'
 import { debugLog } from '@/framework/debug_log'
-import type { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatementBean'
+import type { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
 import { chargeName, statementRowKind, toCents } from './billing_rules'
 

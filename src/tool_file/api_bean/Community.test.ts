@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
-import { Community } from './community'
+import { Community } from './Community'
 
 const parse = (text: string) => Community.fromJson(decodeJson(text) as JsonMap)
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { encodeJson } from '@/shared/json'
 import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
 import { decoded } from '@/test_support/house_fixture'
-import { PaymentDetails, PaymentDetailsList } from './PaymentDetailsBean'
+import { PaymentDetails, PaymentDetailsList } from './PaymentDetails'
 
 describe('PaymentDetailsList', () => {
   it('reads a payment and writes the seven keys back in order', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeJson } from '@/shared/json'
 import { decoded } from '@/test_support/house_fixture'
-import { MonthlyStatement, MonthlyStatementDetail } from './MonthlyStatementBean'
+import { MonthlyStatement, MonthlyStatementDetail } from './MonthlyStatement'
 
 describe('MonthlyStatement', () => {
   it('reads every key, reals from integers too, and writes them back in order', () => {

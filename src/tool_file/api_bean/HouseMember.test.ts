@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeJson, type JsonMap } from '@/shared/json'
-import { HouseMember } from './HouseMemberBean'
-import { describeMemberTypes, memberTypeName, memberTypesFromJson } from './MemberTypeBean'
+import { HouseMember } from './HouseMember'
+import { describeMemberTypes, memberTypeName, memberTypesFromJson } from './MemberType'
 
 const memberJson: JsonMap = {
   communityHouseMemberId: 31,
