@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { selectAllSelection, statementRowKind } from '../../src/page/my_house/billing_rules'
 import { encodeJson, type JsonMap, real } from '../../src/shared/json'
 import { asMap, readList } from '../../src/shared/readers'
-import { MonthlyStatement, MonthlyStatementDetail } from '../../src/tool_file/api_bean/MonthlyStatementBean'
-import { PaymentDetails, PaymentDetailsList } from '../../src/tool_file/api_bean/PaymentDetailsBean'
+import { MonthlyStatement, MonthlyStatementDetail } from '../../src/tool_file/api_bean/MonthlyStatement'
+import { PaymentDetails, PaymentDetailsList } from '../../src/tool_file/api_bean/PaymentDetails'
 import { call, login, makeSimulator, post, type TestSimulator } from './support'
 
 let sim: TestSimulator

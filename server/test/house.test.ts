@@ -4,8 +4,8 @@ import { memberRefusalText } from '../../src/page/my_house/member_answers'
 import { type JsonMap, wasReal } from '../../src/shared/json'
 import { readList, readMap } from '../../src/shared/readers'
 import { House } from '../../src/tool_file/api_bean/HouseBean'
-import { HouseMember } from '../../src/tool_file/api_bean/HouseMemberBean'
-import { memberTypeName, memberTypesFromJson } from '../../src/tool_file/api_bean/MemberTypeBean'
+import { HouseMember } from '../../src/tool_file/api_bean/HouseMember'
+import { memberTypeName, memberTypesFromJson } from '../../src/tool_file/api_bean/MemberType'
 import { get, login, makeSimulator, post, type TestSimulator } from './support'
 
 let sim: TestSimulator
