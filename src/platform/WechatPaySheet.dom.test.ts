@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
 import { apiService } from '@/net_tool/api_service'
@@ -41,7 +40,7 @@ async function sheet() {
   const nav = { pop: vi.spyOn(ui.nav, 'pop') }
   const wrapper = mount(WechatPaySheet, {
     props: { request, api: apiService() },
-    global: { plugins: [Vant], provide: { [UI_KEY]: ui } },
+    global: { provide: { [UI_KEY]: ui } },
   })
   // the order is asked for once the client is ready; its answer is drawn on the next turn
   await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
