@@ -10,14 +10,21 @@ export interface ThrottleRule {
 export const PHONE_RULE: ThrottleRule = { limit: 5, windowMs: 10 * 60_000 }
 export const ADDRESS_RULE: ThrottleRule = { limit: 20, windowMs: 10 * 60_000 }
 
-/** Keys kept before stale ones are swept; a flood of new keys then pushes out the oldest. */
-const MAX_KEYS = 10_000
+/**
+ * Keys kept before some are dropped: the expired ones first, then the oldest that are not locked.
+ * A locked key is never dropped before its window ends, so a flood of failures on other numbers
+ * cannot unlock a phone early; with every key locked the log grows past the cap instead.
+ */
+export const MAX_KEYS = 10_000
 
 class FailureLog {
   /** Per key the times of its latest failures, oldest first, at most `limit` of them. */
   private readonly times = new Map<string, number[]>()
 
-  constructor(private readonly rule: ThrottleRule) {}
+  constructor(
+    private readonly rule: ThrottleRule,
+    private readonly maxKeys = MAX_KEYS,
+  ) {}
 
   blocked(key: string, now: number): boolean {
     const times = this.times.get(key)
@@ -27,7 +34,7 @@ class FailureLog {
   add(key: string, now: number): void {
     let times = this.times.get(key)
     if (!times) {
-      if (this.times.size >= MAX_KEYS) this.sweep(now)
+      if (this.times.size >= this.maxKeys) this.sweep(now)
       times = []
       this.times.set(key, times)
     }
@@ -47,10 +54,10 @@ class FailureLog {
     for (const [key, times] of this.times) {
       if (now - times[times.length - 1]! >= this.rule.windowMs) this.times.delete(key)
     }
-    // a map iterates in insertion order: the keys first seen longest ago go first
+    // a map iterates in insertion order: the keys first seen longest ago go first, locked ones never
     for (const key of this.times.keys()) {
-      if (this.times.size < MAX_KEYS) break
-      this.times.delete(key)
+      if (this.times.size < this.maxKeys) break
+      if (!this.blocked(key, now)) this.times.delete(key)
     }
   }
 }
@@ -63,9 +70,10 @@ export class SignInThrottle {
     private readonly clock: Clock,
     phoneRule = PHONE_RULE,
     addressRule = ADDRESS_RULE,
+    maxKeys = MAX_KEYS,
   ) {
-    this.phones = new FailureLog(phoneRule)
-    this.addresses = new FailureLog(addressRule)
+    this.phones = new FailureLog(phoneRule, maxKeys)
+    this.addresses = new FailureLog(addressRule, maxKeys)
   }
 
   blocked(phone: string, address: string): boolean {

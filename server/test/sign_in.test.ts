@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../src/shared/json'
 import { buildApps } from '../src/app'
 import { PasswordChecker, type PasswordHash, verifyPassword } from '../src/passwords'
+import { SignInThrottle } from '../src/throttle'
 import { call, FIXED_NOW, makeSimulator, type TestSimulator } from './support'
 
 const DEMO = '13800138000'
@@ -117,6 +118,40 @@ describe('the sign-in throttle', () => {
     expect((await signInFrom(w, '192.0.2.7', DEMO, RIGHT)).code).toBe(200)
     w.step(10 * MINUTE)
     expect((await signIn(w, DEMO, RIGHT)).code).toBe(200)
+  })
+
+  it.each([
+    ['while its window lasts', 9 * MINUTE, true],
+    ['once its window is over', 10 * MINUTE, false],
+  ])('keeps a locked phone locked past the cap of keys %s', (_, later, locked) => {
+    let now = FIXED_NOW
+    const rule = { limit: 5, windowMs: 10 * MINUTE }
+    const throttle = new SignInThrottle(() => now, rule, { limit: 1_000, windowMs: 10 * MINUTE }, 100)
+    for (let i = 0; i < 5; i++) throttle.failed(DEMO, '10.0.0.1')
+    expect(throttle.blocked(DEMO, '10.0.0.2')).toBe(true)
+    // a flood of failures on other numbers, far past the cap, some of them after a while
+    for (let i = 0; i < 1_000; i++) {
+      if (i === 500) now += later
+      throttle.failed(`139${String(i).padStart(8, '0')}`, '10.0.0.9')
+    }
+    expect(throttle.blocked(DEMO, '10.0.0.2')).toBe(locked)
+  })
+
+  it('drops expired keys first, so a phone with recent failures keeps its count', () => {
+    let now = FIXED_NOW
+    const throttle = new SignInThrottle(
+      () => now,
+      { limit: 5, windowMs: 10 * MINUTE },
+      { limit: 1_000, windowMs: 10 * MINUTE },
+      10,
+    )
+    for (let i = 0; i < 9; i++) throttle.failed(`137${i}`, '10.0.0.9')
+    now += 11 * MINUTE
+    for (let i = 0; i < 4; i++) throttle.failed(DEMO, '10.0.0.1')
+    // the cap is reached: the nine expired numbers make room, the demo phone's four failures stay
+    throttle.failed(NEIGHBOUR, '10.0.0.9')
+    throttle.failed(DEMO, '10.0.0.1')
+    expect(throttle.blocked(DEMO, '10.0.0.2')).toBe(true)
   })
 
   it('starts counting afresh after the development reset', async () => {
