@@ -1,13 +1,15 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium'
 
-// Each worker runs its own world (a simulator and a client build, see e2e/fixtures.ts) beside its
+// Each worker runs its own world (a simulator and a client build, see e2e/support/fixtures.ts) beside its
 // browser: half the cores, two to four workers. ORV_E2E_WORKERS (or --workers) chooses another number.
 const workers = Number(process.env.ORV_E2E_WORKERS) || Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
-  testDir: 'e2e',
+  // the flows, by feature; their helpers live in e2e/support
+  testDir: 'e2e/flows',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e-artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

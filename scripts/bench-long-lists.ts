@@ -7,9 +7,9 @@
 // It starts a world of its own (a fresh simulator and the client built against it), as the browser
 // tests do. Run: npm run bench:lists [-- rounds]
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
-import { manyStatements } from '../e2e/long_answers'
-import { startWorld, type World } from '../e2e/world'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
+import { manyStatements } from '../e2e/support/long_answers'
+import { startWorld, type World } from '../e2e/support/world'
 
 const rounds = Number(process.argv[2] ?? 3)
 const TICK_BUDGET_MS = 100

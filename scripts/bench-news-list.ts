@@ -6,9 +6,9 @@
 // It starts a world of its own (a fresh simulator and the client built against it), as the browser tests do.
 // Run: npm run bench:news [-- count rounds]
 import { type Browser, chromium, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
-import { manyNews } from '../e2e/long_answers'
-import { demoToken, startWorld, type World } from '../e2e/world'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
+import { manyNews } from '../e2e/support/long_answers'
+import { demoToken, startWorld, type World } from '../e2e/support/world'
 
 const count = Number(process.argv[2] ?? 10_000)
 const rounds = Number(process.argv[3] ?? 3)

@@ -32,8 +32,8 @@ import { gzipSync } from 'node:zlib'
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
-import { demoToken } from '../e2e/world'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
+import { demoToken } from '../e2e/support/world'
 
 const rounds = Number(process.argv[2] ?? 3)
 // BENCH_ONLY=tick,community (start, lighthouse, community, tick) runs some of the measures while working on one

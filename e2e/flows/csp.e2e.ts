@@ -1,6 +1,7 @@
 // The built client under its Content-Security-Policy: a walk through the app breaks no rule of it.
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './fixtures'
+import { DEMO_PHONE, expect, signInOnPage, test } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 declare global {
   interface Window {
@@ -22,8 +23,6 @@ function watchPolicy(page: Page): { violations: () => Promise<string[]>; console
   })
   return { violations: () => page.evaluate(() => window.__policyViolations), consoleErrors }
 }
-
-const settled = (page: Page) => expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
 
 test('signing in, the home tab, a news detail, the wallet and the privacy page keep to the policy', async ({
   page,
@@ -54,11 +53,7 @@ test('signing in, the home tab, a news detail, the wallet and the privacy page k
   await prompt.getByRole('button', { name: '同意' }).click()
 
   await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
-  const login = page.locator('.login-page')
-  await login.getByRole('textbox', { name: '手机号' }).fill(DEMO_PHONE)
-  await login.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录' }).click()
+  await signInOnPage(page, DEMO_PHONE)
 
   await expect(page.getByTestId('user-card').getByText('普通用户')).toBeVisible()
   for (const title of ['社区活动', '多彩资讯']) {
@@ -86,8 +81,7 @@ test('signing in, the home tab, a news detail, the wallet and the privacy page k
   const frame = page.locator('iframe[title="隐私政策"]')
   await expect(frame).toHaveAttribute('sandbox', '')
   await expect(frame.contentFrame().getByRole('heading', { name: 'Orvessa隐私协议' })).toBeVisible()
-  await settled(page)
-  await page.screenshot({ path: 'test-results/screens/privacy-under-policy.png' })
+  await shot(page, 'privacy-under-policy')
 
   expect(await policy.violations()).toEqual([])
   expect(policy.consoleErrors).toEqual([])

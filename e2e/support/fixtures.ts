@@ -51,9 +51,11 @@ export const test = base.extend<{ freshWorld: undefined; signedIn: { token: stri
     },
     { auto: true },
   ],
-  // signed in after the reset, which ends every session
+  // signed in after the reset, which ends every session; a test that needs no token names it
+  // `signedIn: _signedIn`
   signedIn: async ({ page, world, freshWorld: _fresh }, use) => {
     const token = await demoToken(world)
+    expect(token, 'the simulator gave the demo resident a token').not.toBe('')
     await seedPreferences(page, { token, isPrivacy: true })
     await use({ token })
   },

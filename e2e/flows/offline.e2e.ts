@@ -2,17 +2,12 @@
 // refused at once, and the built app starts from its service worker.
 import { createHash } from 'node:crypto'
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, signInOnPage, test, type World } from './fixtures'
+import { expect, signInOnPage, test, type World } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 const NEIGHBOUR_PHONE = '13900139000'
 const OFFLINE = '网络不可用，请稍后重试'
 const BANNER = /^网络不可用，显示的是 \d\d:\d\d 的数据$/
-
-/** A screenshot once the page, sheet and dialog transitions have finished. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 /** Every request to the two API hosts fails as if the link were down; the addresses tried are listed. */
 async function cutApiHosts(
@@ -40,8 +35,6 @@ const ownerTag = (token: string) => createHash('md5').update(token).digest('hex'
 const banner = (page: Page, within = 'body') => page.locator(within).getByTestId('kept-banner')
 const myTab = (page: Page) => page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click()
-
-const signIn = (page: Page, phone: string) => signInOnPage(page, phone)
 
 test('with the API hosts cut the pages show what they last fetched, refuse to pay, and only to their resident', async ({
   page,
@@ -132,7 +125,7 @@ test('with the API hosts cut the pages show what they last fetched, refuse to pa
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page.locator('.login-page')).toBeVisible()
   await cut.restore()
-  await signIn(page, NEIGHBOUR_PHONE)
+  await signInOnPage(page, NEIGHBOUR_PHONE)
   await expect(page.getByTestId('user-card').last()).toContainText('周立新')
   await expect(page.getByRole('region', { name: '多彩资讯' }).last().locator('[data-status="loaded"]')).toBeVisible()
   await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThanOrEqual(4)
@@ -156,8 +149,11 @@ test('with the API hosts cut the pages show what they last fetched, refuse to pa
   await shot(page, 'offline-neighbour-houses')
 })
 
-test('a payment sheet opened before the link went down sends nothing', async ({ page, context, signedIn }) => {
-  void signedIn
+test('a payment sheet opened before the link went down sends nothing', async ({
+  page,
+  context,
+  signedIn: _signedIn,
+}) => {
   await page.goto('/')
   await myTab(page).click()
   await page.getByText('我的缴费', { exact: true }).click()
@@ -184,9 +180,8 @@ test('a payment sheet opened before the link went down sends nothing', async ({ 
 test('the built app registers its service worker and starts with the network cut after one visit', async ({
   page,
   context,
-  signedIn,
+  signedIn: _signedIn,
 }) => {
-  void signedIn
   await page.goto('/')
   await expect(page.getByTestId('user-card')).toContainText('林晓峰')
   const manifest = await page.evaluate(async () => {

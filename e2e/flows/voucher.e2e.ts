@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, simulatorData, test } from './fixtures'
+import { expect, simulatorData, test } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 interface HouseAnswer {
   communityHouseId: number
@@ -30,17 +31,18 @@ const CHARGE_NAMES: Record<number, string> = {
 }
 const realText = (yuan: number) => (Number.isInteger(yuan) ? `${yuan}.0` : String(yuan))
 
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 async function openPaymentHistory(page: Page) {
   await page.goto('/')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
   await page.getByText('我的缴费', { exact: true }).click()
   await page.getByTestId('house-card').first().click()
   await page.getByRole('tab', { name: '缴费明细' }).click()
+}
+
+/** The voucher's pictures as the page made them: how many, and a release for those held back. */
+interface Paints {
+  paints: number
+  finishPaints: () => void
 }
 
 /** The PNG's width and height, from its header chunk. */
@@ -139,14 +141,18 @@ test('a voucher whose charges fail to load says why, and "重试" loads it', asy
 })
 
 test('a second tap while the picture is being made saves nothing more', async ({ page, signedIn: _signedIn }) => {
-  // the picture is held back a moment, so the second tap lands while the first is saving
+  // the picture is held back until the test lets it go, so the second tap lands while the first is saving
   await page.addInitScript(() => {
-    const paints = window as unknown as { paints: number }
+    const paints = window as unknown as Paints
+    const held: (() => void)[] = []
     paints.paints = 0
+    paints.finishPaints = () => {
+      for (const paint of held.splice(0)) paint()
+    }
     const toBlob = HTMLCanvasElement.prototype.toBlob
     HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<typeof toBlob>) {
       paints.paints += 1
-      setTimeout(() => toBlob.apply(this, args), 1500)
+      held.push(() => toBlob.apply(this, args))
     }
   })
   const downloads: string[] = []
@@ -160,12 +166,12 @@ test('a second tap while the picture is being made saves nothing more', async ({
   await save.click()
   await expect(save).toHaveClass(/van-button--loading/)
   await save.click({ force: true })
-  // the spinner turns until the save ends: no waiting for animations here
-  await page.screenshot({ path: 'test-results/screens/voucher-saving.png' })
+  await shot(page, 'voucher-saving')
   await expect(save).toHaveClass(/van-button--loading/)
+  await page.evaluate(() => (window as unknown as Paints).finishPaints())
   await expect(page.getByText('已保存')).toBeVisible()
   await expect(save).toHaveText('保存图片')
   // a second save would have painted at its tap
-  expect(await page.evaluate(() => (window as unknown as { paints: number }).paints)).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as Paints).paints)).toBe(1)
   expect(downloads).toHaveLength(1)
 })

@@ -1,31 +1,23 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
-
-/** Lets page and tab transitions finish, so screenshots show the settled screen. */
-async function still(page: Page) {
-  await page.evaluate(async () => {
-    // a transition begins on the frame after the change that starts it
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    await Promise.allSettled(finite.map((a) => a.finished))
-  })
-}
+import { expect, test } from '../support/fixtures'
+import { settledCount, shot, stackDepth } from '../support/signals'
 
 async function openMyTab(page: Page) {
   await page.goto('/')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
 }
 
-test('the my tab shows the resident, opens a shortcut and signs out for good', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('the my tab shows the resident, opens a shortcut and signs out for good', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
   await openMyTab(page)
 
   await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
   await expect(page.getByTestId('user-phone')).toHaveText('138****8000')
   await expect(page.getByTestId('my-community-name')).toHaveText('幸福里小区')
   await expect(page.getByTestId('version')).toHaveText(/^V\d+\.\d+\.\d+/)
-  await still(page)
-  await page.screenshot({ path: 'test-results/screens/my-tab.png' })
+  await shot(page, 'my-tab')
 
   await page.getByRole('button', { name: '我的缴费' }).click()
   await expect(page.getByRole('heading', { name: '我的房屋' })).toBeVisible()
@@ -36,8 +28,7 @@ test('the my tab shows the resident, opens a shortcut and signs out for good', a
 
   await page.getByRole('button', { name: '线上协议' }).click()
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
-  await still(page)
-  await page.screenshot({ path: 'test-results/screens/my-tab-agreement.png' })
+  await shot(page, 'my-tab-agreement')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0)
 
@@ -48,16 +39,15 @@ test('the my tab shows the resident, opens a shortcut and signs out for good', a
   expect(await page.evaluate(() => localStorage.getItem('orvessa.token'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('orvessa.isPrivacy'))).toBe('b:true')
   expect(await page.evaluate(() => localStorage.getItem('orvessa.communityName'))).toBe('s:幸福里小区')
+  // whatever back would bring is on the navigator's stack once its depth stops changing
   await page.goBack()
-  await page.waitForTimeout(300)
+  await settledCount(page, () => stackDepth(page))
   await expect(login).toBeVisible()
   await expect(page.getByTestId('user-name')).toHaveCount(0)
-  await still(page)
-  await page.screenshot({ path: 'test-results/screens/my-tab-signed-out.png' })
+  await shot(page, 'my-tab-signed-out')
 })
 
-test('a customer-service row without a number says so', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('a customer-service row without a number says so', async ({ page, signedIn: _signedIn }) => {
   // answer with a community that has no service phone, keeping the simulator's headers
   await page.route('**/community/app/Index?communityId=*', async (route) => {
     if (route.request().method() !== 'GET') return route.continue()
@@ -71,6 +61,5 @@ test('a customer-service row without a number says so', async ({ page, signedIn 
   await expect(page.getByTestId('my-community-name')).toHaveText('保密')
   await page.getByRole('button', { name: '联系客服' }).click()
   await expect(page.getByTestId('snackbar')).toHaveText('该小区暂无客服电话,请到物业办事处联系')
-  await still(page)
-  await page.screenshot({ path: 'test-results/screens/my-tab-no-service-phone.png' })
+  await shot(page, 'my-tab-no-service-phone')
 })

@@ -1,16 +1,12 @@
-// The home tab's lists and messages under heavy answers: a news list of 10,000 items and a
-// message of 10,000 characters must leave the pages quick and the back arrow usable.
+// The lists behind the home tab's "查看更多": news and activities with their pictures, pull to refresh,
+// a failed list, and a news list of 10,000 items that stays quick and renders only what is near the screen.
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
-import { manyNews } from './long_answers'
+import { expect, test } from '../support/fixtures'
+import { manyNews } from '../support/long_answers'
+import { holdAnswers, shot } from '../support/signals'
 
 const LONG_LIST = 10_000
 const ROW_PITCH = 116
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 /** A real finger pull down the screen, through the browser's touch input. */
 async function pullDown(page: Page, x: number, fromY: number, distance: number) {
@@ -64,11 +60,83 @@ function watchPictures(page: Page) {
 const scrollTo = (page: Page, top: number) =>
   page.locator('.news-list-page .body').evaluate((el, y) => el.scrollTo(0, y), top)
 
+test('"查看更多" lists the news, pulls to refresh, and opens a detail and back', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await page.goto('/')
+  await page.getByRole('region', { name: '多彩资讯' }).getByRole('button', { name: '查看更多' }).click()
+  await expect(page.getByRole('heading', { name: '多彩资讯' })).toBeVisible()
+  const cards = page.locator('.card')
+  await expect(cards.first()).toBeVisible()
+  const count = await cards.count()
+  expect(count).toBeGreaterThan(1)
+  await expect(cards.first().locator('[data-status="loaded"]')).toBeVisible()
+  // the list's pictures are read byte by byte, so they show from an object address
+  await expect(cards.first().locator('img')).toHaveAttribute('src', /^blob:/)
+  await shot(page, 'news-list')
+
+  // the refreshed answer is held back until the loading body has been seen
+  const refresh = await holdAnswers(page, '**/indexNews')
+  await pullDown(page, 195, 200, 260)
+  await expect(page.getByTestId('list-loading')).toBeVisible()
+  await shot(page, 'news-list-refreshing')
+  refresh.release()
+  await expect(cards).toHaveCount(count)
+  await page.unroute('**/indexNews')
+
+  const title = (await cards.first().locator('.item-title').textContent()) ?? ''
+  await cards.first().click()
+  await expect(page.getByRole('heading', { name: '详情' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: title.trim() })).toBeVisible()
+  await expect(page.locator('.information-detail-page [data-status="loaded"]')).toBeVisible()
+  await shot(page, 'information-detail')
+  await page.getByRole('banner').filter({ hasText: '详情' }).getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '详情' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '多彩资讯' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByTestId('community-name')).toBeVisible()
+})
+
+test('a news list picture shows its progress figure while loading and an error box when missing', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await page.goto('/')
+  await expect(page.getByRole('region', { name: '社区活动' }).locator('[data-status="loaded"]')).toBeVisible()
+  const pictures = await holdAnswers(page, '**/images/**')
+  await page.route('**/indexActivity', async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { data: { img: string }[] }
+    body.data[0].img = 'no_such_picture.png'
+    await route.fulfill({ response: answer, json: body })
+  })
+  await page.getByRole('region', { name: '社区活动' }).getByRole('button', { name: '查看更多' }).click()
+  const cards = page.locator('.card')
+  await expect(cards.nth(1).getByTestId('image-progress')).toBeVisible()
+  await shot(page, 'activity-list-loading')
+  pictures.release()
+  await expect(cards.first().getByTestId('image-error')).toBeVisible()
+  await expect(cards.nth(1).locator('[data-status="loaded"]')).toBeVisible()
+  await shot(page, 'activity-list')
+})
+
+test('a failing news list offers "重试", which reloads', async ({ page, signedIn: _signedIn }) => {
+  await page.goto('/')
+  await expect(page.getByRole('region', { name: '多彩资讯' }).locator('[data-status="loaded"]')).toBeVisible()
+  await page.route('**/indexNews', (route) => route.fulfill({ json: { code: 1 } }))
+  await page.getByRole('region', { name: '多彩资讯' }).getByRole('button', { name: '查看更多' }).click()
+  await expect(page.getByTestId('list-failed')).toContainText('获取资讯列表失败')
+  await shot(page, 'news-list-failed')
+  await page.unroute('**/indexNews')
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.card').first()).toBeVisible()
+})
+
 test('a news list of 10,000 items shows its first cards at once and renders only what is near the screen', async ({
   page,
-  signedIn,
+  signedIn: _signedIn,
 }) => {
-  expect(signedIn.token).not.toBe('')
   const news = await openHome(page)
   await answerLongNewsList(page, LONG_LIST)
   const pictures = watchPictures(page)
@@ -114,16 +182,13 @@ test('a news list of 10,000 items shows its first cards at once and renders only
 
 test('pictures start only near the screen and are cancelled when they leave it or the page closes', async ({
   page,
-  signedIn,
+  signedIn: _signedIn,
 }) => {
-  expect(signedIn.token).not.toBe('')
   const news = await openHome(page)
   await answerLongNewsList(page, LONG_LIST)
-  // the pictures are slow to come: each one is still loading when its card leaves
-  await page.route('**/images/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 5000))
-    await route.continue().catch(() => {})
-  })
+  // the pictures are held back: each one is still loading when its card leaves (the page has
+  // cancelled most of them by the time they are let through)
+  const held = await holdAnswers(page, '**/images/**', { answer: (route) => route.continue().catch(() => {}) })
   const pictures = watchPictures(page)
   await news.getByRole('button', { name: '查看更多' }).click()
   const cards = page.locator('.news-list-page .card')
@@ -144,10 +209,10 @@ test('pictures start only near the screen and are cancelled when they leave it o
   await page.getByRole('banner').filter({ hasText: '多彩资讯' }).getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.news-list-page')).toHaveCount(0, { timeout: 3000 })
   await expect.poll(() => nearMiddle.filter((url) => pictures.cancelled.includes(url)).length).toBe(nearMiddle.length)
+  held.release()
 })
 
-test('a long list still pulls to refresh from its top', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('a long list still pulls to refresh from its top', async ({ page, signedIn: _signedIn }) => {
   const news = await openHome(page)
   await answerLongNewsList(page, LONG_LIST)
   await news.getByRole('button', { name: '查看更多' }).click()
@@ -158,48 +223,14 @@ test('a long list still pulls to refresh from its top', async ({ page, signedIn 
   await scrollTo(page, 0)
   await expect(cards.first()).toBeInViewport()
 
-  // the refreshed answer comes from the simulator, held back a little so the loading body shows
-  await page.route('**/indexNews', async (route) => {
-    await new Promise((r) => setTimeout(r, 600))
-    await route.continue()
-  })
+  // the refreshed answer comes from the simulator, held back until the loading body shows
+  const refresh = await holdAnswers(page, '**/indexNews')
   await pullDown(page, 195, 200, 260)
   await expect(page.getByTestId('list-loading')).toBeVisible()
+  refresh.release()
   await expect(cards.first()).toBeVisible()
   await expect(cards.first()).not.toContainText('资讯 1：')
   const count = await cards.count()
   expect(count).toBeGreaterThan(1)
   expect(count).toBeLessThan(20)
-})
-
-test('a 10,000-character message is held to a few lines and leaves the back arrow tappable', async ({
-  page,
-  signedIn,
-}) => {
-  expect(signedIn.token).not.toBe('')
-  const msg = `开头${'很长的服务器消息'.repeat(1250)}`.slice(0, 10_000)
-  await page.route('**/user/CommunityInformationApi/getNews', (route) => route.fulfill({ json: { code: 1, msg } }))
-  const news = await openHome(page)
-  await news.locator('div.picture').click()
-  const detail = page.getByRole('banner').filter({ hasText: '详情' })
-  await expect(detail).toBeVisible()
-
-  const bar = page.getByTestId('snackbar')
-  await expect(bar).toContainText('获取详情失败：开头')
-  await expect(page.locator('.route-enter-active')).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/trust-long-message.png' })
-  const box = await bar.boundingBox()
-  expect(box).not.toBeNull()
-  // three lines of text and the bar's margins, well clear of the title bar
-  expect(box?.height ?? Infinity).toBeLessThan(120)
-  expect(box?.y ?? 0).toBeGreaterThan(844 - 120)
-  const lineHeight = await bar.locator('.text').evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight))
-  const textBox = await bar.locator('.text').boundingBox()
-  expect(Math.round((textBox?.height ?? 0) / lineHeight)).toBe(3)
-
-  // the message is still showing, and the arrow takes the tap
-  await detail.getByRole('button', { name: '返回' }).click({ timeout: 2000 })
-  await expect(detail).toHaveCount(0)
-  await expect(page.getByTestId('community-name')).toBeVisible()
-  await expect(bar).toBeVisible()
 })

@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test'
-import { expect, simulatorData, test } from './fixtures'
-import { manyStatements } from './long_answers'
-
-/** A screenshot once the page, sheet and dialog transitions have finished. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
+// Paying statements from the wallet: ticking, the payment sheet, its outcomes (paid, refused, an
+// answer lost after the server took it, too little money) and the reload after; and a long list.
+import type { Page, Route } from '@playwright/test'
+import { expect, simulatorData, test } from '../support/fixtures'
+import { manyStatements } from '../support/long_answers'
+import { countPosts, shot } from '../support/signals'
 
 interface StatementAnswer {
   date: string
@@ -14,6 +11,11 @@ interface StatementAnswer {
   weijiao: number
   statusMoney: number
   sdStatus: number
+}
+
+interface WalletAnswer {
+  money: string
+  list: { orderBatch: string; integral: string; desc: string }[]
 }
 
 const api = simulatorData
@@ -31,11 +33,20 @@ async function answer(page: Page, path: string, json: unknown) {
   )
 }
 
-async function openHouse(page: Page) {
+/** Lets `handle` answer the POSTs to `path`; everything else (the CORS preflight) goes through. */
+async function onPost(page: Page, path: string, handle: (route: Route) => Promise<void>) {
+  await page.route(`**${path}`, (route) => (route.request().method() !== 'POST' ? route.continue() : handle(route)))
+}
+
+/** The first house's statements, reached from the my tab. */
+async function openStatements(page: Page) {
   await page.goto('/')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
   await page.getByText('我的缴费', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '我的房屋' })).toBeVisible()
   await page.getByTestId('house-card').first().click()
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  await expect(page.getByTestId('statement-row').first()).toBeVisible()
 }
 
 test('paying statements from the wallet: ticked, paid, reloaded, and in the history and the wallet', async ({
@@ -50,10 +61,8 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
   const totalCents = toPay.reduce((sum, s) => sum + cents(s.weijiao), 0)
   const total = `￥${realText(totalCents / 100)}`
 
-  await openHouse(page)
-  await page.getByRole('tab', { name: '月度账单' }).click()
+  await openStatements(page)
   const rows = page.getByTestId('statement-row')
-  await expect(rows.first()).toBeVisible()
   await expect(page.getByTestId('selected-total')).toHaveText('￥0.0')
   await shot(page, 'billing-statements')
 
@@ -108,8 +117,7 @@ test('paying statements from the wallet: ticked, paid, reloaded, and in the hist
 
 test('a refused payment says why and keeps the ticks', async ({ page, signedIn: _signedIn }) => {
   await answer(page, '/user/jiaofei', { code: 500, msg: '系统繁忙，请稍后再试' })
-  await openHouse(page)
-  await page.getByRole('tab', { name: '月度账单' }).click()
+  await openStatements(page)
   await page.getByRole('checkbox', { name: '全选' }).click()
   const total = await page.getByTestId('selected-total').textContent()
   await page.getByRole('button', { name: '去缴费' }).click()
@@ -121,14 +129,110 @@ test('a refused payment says why and keeps the ticks', async ({ page, signedIn: 
   await expect(page.getByTestId('selected-total')).toHaveText(total ?? '')
 })
 
+test('closing the payment success with a tap outside reloads the statements', async ({ page, signedIn, world }) => {
+  const [house] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const statements = await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: house.communityHouseId })
+  const toPay = payable(statements)
+  expect(toPay.length).toBeGreaterThan(0)
+  const lists = countPosts(page, '/user/month')
+  const pays = countPosts(page, '/user/jiaofei')
+
+  await openStatements(page)
+  const rows = page.getByTestId('statement-row')
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  await page.getByRole('button', { name: '去缴费' }).click()
+  await expect(page.getByTestId('payment-dialog')).toBeVisible()
+  await shot(page, 'trust-payment-sheet')
+  await page.getByTestId('payment-dialog').getByRole('button', { name: '支付' }).dblclick()
+
+  const success = page.getByTestId('payment-success')
+  await expect(success).toContainText('支付成功')
+  const loadsBefore = lists()
+  // the barrier's corner, away from the dialog box
+  await page
+    .getByTestId('dialog-barrier')
+    .filter({ has: success })
+    .click({ position: { x: 10, y: 10 } })
+  await expect(success).toBeHidden()
+
+  for (const s of toPay) await expect(rows.filter({ hasText: s.date }).first()).toContainText('已缴清')
+  await expect(page.getByTestId('statement-list').getByRole('checkbox')).toHaveCount(0)
+  await expect(page.getByTestId('selected-total')).toHaveText('￥0.0')
+  expect(lists()).toBe(loadsBefore + 1)
+  expect(pays()).toBe(1)
+  await shot(page, 'trust-statements-reloaded')
+})
+
+test('a payment whose answer is lost after the server took it ends with "支付成功" and paid rows', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  const [house] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const list = await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: house.communityHouseId })
+  const toPay = payable(list)
+  expect(toPay.length).toBeGreaterThan(0)
+
+  // the simulator receives and commits the payment; its answer never reaches the page
+  let committed = 0
+  await onPost(page, '/user/jiaofei', async (route) => {
+    const response = await route.fetch()
+    if (response.status() === 200) committed += 1
+    await route.abort('connectionreset')
+  })
+  await openStatements(page)
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  await page.getByRole('button', { name: '去缴费' }).click()
+  const sheet = page.getByTestId('payment-dialog')
+  await expect(sheet.getByTestId('payment-balance')).toHaveText(/^钱包余额 ¥\d+\.\d{2}$/)
+  await sheet.getByRole('button', { name: '支付' }).click()
+
+  const success = page.getByTestId('payment-success')
+  await expect(success).toContainText('支付成功')
+  expect(committed).toBe(1)
+  await shot(page, 'money-payment-reconciled')
+  await success.getByRole('button', { name: '确定' }).click()
+  const rows = page.getByTestId('statement-row')
+  for (const s of toPay) await expect(rows.filter({ hasText: s.date }).first()).toContainText('已缴清')
+})
+
+test('too little money: the balance in red, then "去充值" opens the top-up page', async ({ page, world, signedIn }) => {
+  const wallet = await api<WalletAnswer>(world, '/account/list', signedIn.token)
+  // the sheet reads a balance below any total; the server refuses as it does for too little money
+  await onPost(page, '/account/list', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { code: 200, msg: 'ok', data: { ...wallet, money: '0.01' } } })
+  })
+  await onPost(page, '/user/jiaofei', async (route) => {
+    await route.fulfill({ response: await route.fetch(), json: { code: 402, msg: '钱包余额不足，请先充值' } })
+  })
+  await openStatements(page)
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  await page.getByRole('button', { name: '去缴费' }).click()
+  const sheet = page.getByTestId('payment-dialog')
+  const balance = sheet.getByTestId('payment-balance')
+  await expect(balance).toHaveText('钱包余额 ¥0.01')
+  await expect(balance).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await shot(page, 'money-payment-sheet-short')
+  await sheet.getByRole('button', { name: '支付' }).click()
+
+  const failure = page.getByTestId('payment-failure')
+  await expect(failure).toContainText('支付失败：钱包余额不足，请先充值')
+  await expect(failure.getByRole('button', { name: '取消' })).toBeVisible()
+  await shot(page, 'money-payment-too-little')
+  await failure.getByRole('button', { name: '去充值' }).click()
+  await expect(page.getByRole('heading', { name: '钱包充值' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '100元' })).toBeVisible()
+  await shot(page, 'money-top-up-from-payment')
+})
+
 // how long a tick takes on this list is measured by npm run bench:web
 test('240 statements: only the rows near the screen exist, a tick on the first payable one ticks them all', async ({
   page,
   signedIn: _signedIn,
 }) => {
   await answer(page, '/user/month', { code: 200, data: manyStatements(240) })
-  await openHouse(page)
-  await page.getByRole('tab', { name: '月度账单' }).click()
+  await openStatements(page)
   const rows = page.getByTestId('statement-row')
   await expect(rows.first()).toContainText('2000-01')
   const near = await rows.count()

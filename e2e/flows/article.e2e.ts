@@ -1,7 +1,8 @@
 // The article itself: a news item's text (plain or HTML) with its "查看原文" row, and an announcement's
 // text in its dialog. HTML from the server shows only as the sanitiser leaves it.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 declare global {
   interface Window {
@@ -12,11 +13,6 @@ declare global {
 const PLAN = 'https://www.orvessa.example/news/garden/plan'
 const SOURCE = 'https://www.orvessa.example/news/garden'
 const INJECTED_HOST = 'http://127.0.0.1:9'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 /**
  * What the seeded script and handler would cause if they ran: a dialog, a request to their own
@@ -81,10 +77,9 @@ async function openNews(page: Page, title: string) {
 
 test('a news item shows its text with its list, picture and link; the injected script and handler stay inert', async ({
   page,
-  signedIn,
+  signedIn: _signedIn,
   world,
 }) => {
-  expect(signedIn.token).not.toBe('')
   const watch = watchInjection(page)
   const nextExternal = await watchExternalPages(page)
   const hostilePicture: string[] = []
@@ -142,9 +137,8 @@ test('a news item shows its text with its list, picture and link; the injected s
 
 test('a plain news text keeps its line breaks, and an item without a link has no "查看原文"', async ({
   page,
-  signedIn,
+  signedIn: _signedIn,
 }) => {
-  expect(signedIn.token).not.toBe('')
   await openNews(page, '幸福里小区荣获“市级文明小区”称号')
   const article = page.locator('.information-detail-page').getByTestId('rich-text')
   await expect(article).toHaveAttribute('data-kind', 'plain')
@@ -156,8 +150,10 @@ test('a plain news text keeps its line breaks, and an item without a link has no
   await shot(page, 'article-news-plain')
 })
 
-test('without a text, and with a link that is no web address, the detail shows neither', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('without a text, and with a link that is no web address, the detail shows neither', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
   await page.route('**/getNews', async (route) => {
     const answer = await route.fetch()
     const body = (await answer.json()) as { data: Record<string, unknown> }
@@ -173,8 +169,7 @@ test('without a text, and with a link that is no web address, the detail shows n
   await shot(page, 'article-news-without-text')
 })
 
-test('the featured activity shows its text with its numbered steps', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('the featured activity shows its text with its numbered steps', async ({ page, signedIn: _signedIn }) => {
   await page.goto('/')
   const section = page.getByRole('region', { name: '社区活动' })
   await section.getByRole('button', { name: '邻里灯笼节：一起来做手工灯笼' }).click()
@@ -189,8 +184,7 @@ test('the featured activity shows its text with its numbered steps', async ({ pa
   await shot(page, 'article-activity')
 })
 
-test('the announcement dialog shows the announcement text under its title', async ({ page, signedIn }) => {
-  expect(signedIn.token).not.toBe('')
+test('the announcement dialog shows the announcement text under its title', async ({ page, signedIn: _signedIn }) => {
   await page.goto('/')
   const title = '关于本周六上午二次供水水箱清洗的通知'
   await page.getByTestId('announcement-line').locator('.line').filter({ hasText: title }).click()
@@ -210,9 +204,8 @@ test('the announcement dialog shows the announcement text under its title', asyn
 
 test('an announcement in HTML shows it sanitised; one without a text shows its title twice', async ({
   page,
-  signedIn,
+  signedIn: _signedIn,
 }) => {
-  expect(signedIn.token).not.toBe('')
   // the HTML announcement first, and the one after it without its text
   await page.route('**/indexAnnouncement', async (route) => {
     const answer = await route.fetch()

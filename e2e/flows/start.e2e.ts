@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
 import { expect, test } from '@playwright/test'
+import { DEMO_PHONE, signInOnPage } from '../support/fixtures'
 
 const DEFAULT_PORTS = [8080, 8081, 5173]
 
@@ -82,12 +83,8 @@ test('with its default ports taken, npm start serves the app and the simulator o
     await page.addInitScript(() => localStorage.setItem('orvessa.isPrivacy', 'b:true'))
     await page.goto(web?.[1] ?? '')
     await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click({ timeout: 60_000 })
-    const form = page.locator('.login-page')
-    await form.getByRole('textbox', { name: '手机号' }).fill('13800138000')
-    await form.getByRole('textbox', { name: '密码' }).fill('123456')
-    await form.getByRole('checkbox').click()
     const signIn = page.waitForResponse((r) => r.url().startsWith(`${main?.[1]}user/login`))
-    await form.getByRole('button', { name: '登录' }).click()
+    await signInOnPage(page, DEMO_PHONE)
     expect((await signIn).status()).toBe(200)
     await expect(page.getByTestId('bottom-bar').last()).toBeVisible({ timeout: 30_000 })
   } finally {

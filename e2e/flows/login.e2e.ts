@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from './fixtures'
-
-/** A screenshot once the route transitions have finished. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.route-enter-active, .route-leave-active')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, test } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 /** Signed out, with the privacy prompt already accepted: straight to the login page. */
 async function openLogin(page: Page) {

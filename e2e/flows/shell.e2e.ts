@@ -1,4 +1,5 @@
-import { expect, seedPreferences, test } from './fixtures'
+import { expect, seedPreferences, test } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 test('the client starts on the home tab and asks to sign in before switching tabs', async ({ page }) => {
   await seedPreferences(page, { isPrivacy: true })
@@ -8,7 +9,7 @@ test('the client starts on the home tab and asks to sign in before switching tab
   await bar.getByRole('tab', { name: '我的' }).click()
   await expect(page.getByTestId('snackbar')).toHaveText('请先登录')
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  await page.screenshot({ path: 'test-results/screens/shell-signed-out.png' })
+  await shot(page, 'shell-signed-out')
 })
 
 test('a signed-in client reaches the simulator with its token header', async ({ page, signedIn, world }) => {
@@ -32,7 +33,7 @@ test('the first frame, painted before the script runs, holds the card where the 
   const frame = page.locator('.first-frame-card')
   await expect(frame).toBeVisible()
   const drawn = await frame.boundingBox()
-  await page.screenshot({ path: 'test-results/screens/shell-first-frame.png' })
+  await shot(page, 'shell-first-frame')
 
   await page.unroute('**/*.js')
   await page.goto('/')

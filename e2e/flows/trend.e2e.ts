@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, simulatorData, test, type World } from './fixtures'
+import { expect, simulatorData, test, type World } from '../support/fixtures'
+import { shot } from '../support/signals'
 
 interface StatementAnswer {
   date: string
@@ -25,11 +26,6 @@ function window12(list: StatementAnswer[]): string[] {
     const n = last - 11 + i
     return `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`
   })
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true })
 }
 
 async function openTrend(page: Page) {
@@ -110,14 +106,14 @@ test('the trend of the demo house agrees with its statements to the cent, in the
     await expect(page.getByTestId('trend-summary')).toContainText(`${label}合计 ￥${yuanText(total)}`)
   }
   await tapMonth(page, 11)
-  await shot(page, 'trend-chart')
+  await shot(page, 'trend-chart', { fullPage: true })
 
   await page.getByRole('button', { name: '显示表格' }).click()
   await expect(page.getByTestId('trend-table')).toBeVisible()
   await page.getByTestId('trend-table').scrollIntoViewIfNeeded()
-  await shot(page, 'trend-table')
+  await shot(page, 'trend-table', { fullPage: true })
   await page.getByTestId('trend-table-wrap').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
-  await shot(page, 'trend-table-end')
+  await shot(page, 'trend-table-end', { fullPage: true })
   expect(await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations)).toEqual(
     [],
   )
@@ -146,7 +142,7 @@ test('a month whose charge lines fail to load is drawn as missing with a note, a
   await expect(row.getByTestId('trend-total')).toHaveCount(0)
   await tapMonth(page, months.indexOf(victimMonth))
   await expect(page.getByTestId('trend-summary')).toContainText('明细加载失败')
-  await shot(page, 'trend-missing')
+  await shot(page, 'trend-missing', { fullPage: true })
 
   failing = false
   await note.getByRole('button', { name: '重试' }).click()

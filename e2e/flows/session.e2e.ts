@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, signInOnPage, test } from './fixtures'
-import { resetWorld } from './world'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, seedPreferences, signInOnPage, test } from '../support/fixtures'
+import { settled, shot } from '../support/signals'
+import { resetWorld } from '../support/world'
 
 const EXPIRED = '登录已失效，请重新登录'
-
-/** Lets page transitions finish, so screenshots and counts see the settled stack. */
-async function still(page: Page) {
-  await page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    await Promise.allSettled(finite.map((a) => a.finished))
-  })
-}
-
-const signIn = signInOnPage
 
 /** Exactly one login page, the message shown, the token gone. */
 async function expectSignedOut(page: Page) {
   await expect(page.locator('.login-page')).toBeVisible()
-  await still(page)
+  await settled(page)
   await expect(page.locator('.login-page')).toHaveCount(1)
   await expect(page.getByTestId('bottom-bar')).toHaveCount(0)
   await expect(page.getByTestId('snackbar')).toHaveCount(1)
@@ -32,10 +22,9 @@ for (const [shortcut, heading] of [
 ] as const) {
   test(`a revoked token on opening "${shortcut}" leads to the login page, not to an empty page`, async ({
     page,
-    signedIn,
+    signedIn: _signedIn,
     world,
   }) => {
-    expect(signedIn.token).not.toBe('')
     await page.goto('/')
     await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
     await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
@@ -47,7 +36,7 @@ for (const [shortcut, heading] of [
     await page.getByRole('button', { name: shortcut }).click()
     await expectSignedOut(page)
     await expect(page.getByRole('heading', { name: heading })).toHaveCount(0)
-    await page.screenshot({ path: `test-results/screens/session-expired-${shortcut}.png` })
+    await shot(page, `session-expired-${shortcut}`)
   })
 }
 
@@ -64,7 +53,7 @@ test('a start with a revoked token shows one message and one login page for its 
   await expect.poll(() => refusals.length).toBeGreaterThanOrEqual(2)
 
   // signing in again gives a working signed-in shell
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+  await signInOnPage(page, DEMO_PHONE, DEMO_PASSWORD)
   await expect(page.getByTestId('community-name').last()).toHaveText('幸福里小区')
   await expect(page.getByTestId('bottom-bar').last()).toBeVisible()
 })
@@ -76,12 +65,12 @@ test('signing in from a home shortcut leaves only the signed-in shell: back neve
   await page.goto('/')
   await page.getByRole('button', { name: '报事报修' }).click()
   await expect(page.locator('.login-page')).toBeVisible()
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+  await signInOnPage(page, DEMO_PHONE, DEMO_PASSWORD)
   await expect(page.getByTestId('community-name').last()).toHaveText('幸福里小区')
-  await still(page)
+  await settled(page)
   await expect(page.getByTestId('community-name')).toHaveCount(1)
   await page.goBack()
-  await still(page)
+  await settled(page)
   await expect(page.getByTestId('user-card').getByRole('button', { name: '登录' })).toHaveCount(0)
   await expect(page.getByTestId('community-name')).toHaveText('幸福里小区')
   await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
@@ -94,12 +83,12 @@ test('a sign-in the server cannot answer says so in red', async ({ page }) => {
   await page.goto('/')
   await page.getByTestId('user-card').getByRole('button', { name: '登录' }).click()
   await page.route('**/user/login?**', (route) => route.abort('connectionrefused'))
-  await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+  await signInOnPage(page, DEMO_PHONE, DEMO_PASSWORD)
   await expect(page.getByTestId('snackbar').last()).toContainText('登录失败: 网络错误')
   await page.unroute('**/user/login?**')
   await page.route('**/user/login?**', (route) => route.fulfill({ json: { code: 500 } }))
   await page.locator('.login-page').getByRole('button', { name: '登录' }).click()
   await expect(page.getByTestId('snackbar').last()).toContainText('登录失败，请稍后重试')
-  await page.screenshot({ path: 'test-results/screens/login-failed.png' })
+  await shot(page, 'login-failed')
   await expect(page.locator('.login-page')).toBeVisible()
 })
