@@ -1,8 +1,15 @@
 // Measures what the community-switching page does with 5,000 communities: decoding the answer,
-// reading the records (first letters in pinyin), grouping, searching and laying out the rows.
+// reading the records (first letters in pinyin), grouping, laying out the rows, spelling every name
+// for the search (after the list is shown, so not in the total) and a search per keystroke.
 // Run: npm run bench:communities [-- count rounds]
 import { performance } from 'node:perf_hooks'
-import { groupCommunities, layoutGroups, readCommunitiesInSlices, searchGroups } from '@/page/home_tab/community_groups'
+import {
+  groupCommunities,
+  layoutGroups,
+  readCommunitiesInSlices,
+  searchGroups,
+  spellCommunities,
+} from '@/page/home_tab/community_groups'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 
@@ -45,7 +52,15 @@ const loadStart = performance.now()
 await PinyinUtil.load()
 console.log(`pinyin converter loaded in ${ms(performance.now() - loadStart)}`)
 
-const steps: Record<string, number[]> = { decode: [], read: [], group: [], layout: [], search: [], total: [] }
+const steps: Record<string, number[]> = {
+  decode: [],
+  read: [],
+  group: [],
+  layout: [],
+  spell: [],
+  search: [],
+  total: [],
+}
 let groups = 0
 for (let r = 0; r < rounds; r++) {
   const [answer, tDecode] = time(() => decodeJson(answerText) as JsonMap)
@@ -55,16 +70,20 @@ for (let r = 0; r < rounds; r++) {
   const tRead = performance.now() - readStart
   const [grouped, tGroup] = time(() => groupCommunities(communities))
   const [, tLayout] = time(() => layoutGroups(grouped))
+  const spellStart = performance.now()
+  const spellings = await spellCommunities(communities, PinyinUtil.syllables, async () => {}, Number.POSITIVE_INFINITY)
+  const tSpell = performance.now() - spellStart
+  const searches = ['园', 'b', 'yang', 'ygc']
   const [, tSearch] = time(() => {
-    searchGroups(grouped, '园')
-    searchGroups(grouped, 'b')
+    for (const text of searches) searchGroups(grouped, text, spellings)
   })
   groups = grouped.length
   steps.decode.push(tDecode)
   steps.read.push(tRead)
   steps.group.push(tGroup)
   steps.layout.push(tLayout)
-  steps.search.push(tSearch / 2)
+  steps.spell.push(tSpell)
+  steps.search.push(tSearch / searches.length)
   steps.total.push(tDecode + tRead + tGroup + tLayout)
 }
 

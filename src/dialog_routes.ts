@@ -7,7 +7,9 @@ type Loader = () => Promise<{ default: Component }>
 
 const loaders = {
   PrivacyPromptDialog: () => import('@/page/home_tab/home/privacy_prompt_dialog.vue'),
+  ElderLookOffer: () => import('@/page/elder_look_offer.vue'),
   AnnouncementDetailDialog: () => import('@/page/home_tab/home/announcement_detail_dialog.vue'),
+  ServicePhoneDialog: () => import('@/page/home_tab/service_phone_dialog.vue'),
   TextInputDialog: () => import('@/page/my_house/text_input_dialog.vue'),
   PaymentResultDialog: () => import('@/page/my_house/payment_result_dialog.vue'),
   InputDialog: () => import('@/page/repair_reporting/input_dialog.vue'),

@@ -5,11 +5,13 @@ import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen } from '@/framework/first_screen'
 import { apiService, onSessionRefused } from '@/net_tool/api_service'
+import { installNetworkReturn } from '@/net_tool/connectivity'
 import { installKeptStorage } from '@/net_tool/kept/kept_answers'
 import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
 import { platform, registerPlatformServices } from '@/platform/services'
 import type { WechatPayRequest } from '@/platform/wechat_types'
+import { lookSetting } from '@/tool_file/look_setting'
 import { session } from '@/tool_file/session'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
@@ -20,6 +22,8 @@ import { routes } from './routes'
 registerPlatformServices({
   installPreferenceStore,
   installKeptStorage,
+  // pages that show kept answers reload when the network comes back
+  installNetworkReturn,
   // the browser's stand-in for the WeChat app settles a prepayment with the simulator's operations
   openPaySheet: (request: WechatPayRequest) =>
     ui().showBottomSheet(
@@ -32,6 +36,23 @@ installAppExit(() => platform.appInfo().exit())
 setTokenSource(() => SpUtils.readString(SpType.token))
 nav.setRoutes(routes)
 onSessionRefused((text) => session.refused(ui(), text))
+
+// The first frame is painted in the look mirrored in the web view (public/look.js); the stored
+// setting decides, which changes the screen only where the mirror was lost.
+lookSetting.restore().catch((e: unknown) => debugLog('Failed to read the look: ', e))
+// A phone's web view would scale every text by the system's font size, which the layouts are not
+// drawn for: its zoom stays 1, and a large system font is answered with 长辈版, offered once.
+if (Capacitor.isNativePlatform()) {
+  platform
+    .textZoom()
+    .holdAtOne()
+    .catch((e: unknown) => debugLog('Failed to hold the text zoom: ', e))
+}
+afterFirstScreen(() => {
+  import('@/page/elder_look_offer')
+    .then(({ offerElderLook }) => offerElderLook(platform.textZoom(), ui(), lookSetting))
+    .catch((e: unknown) => debugLog('Failed to load the 长辈版 offer: ', e))
+})
 
 if (Capacitor.isNativePlatform()) {
   // the phone's back button goes through the navigator, which respects routes that refuse it

@@ -47,7 +47,9 @@ export const routes = {
   // dialogs and sheets, each loaded when first opened
   LoadingDialog: eagerRoute(LoadingDialog),
   PrivacyPromptDialog: dialog('PrivacyPromptDialog', returns<PrivacyAnswer>()),
+  ElderLookOffer: dialog('ElderLookOffer', returns<boolean>()),
   AnnouncementDetailDialog: dialog('AnnouncementDetailDialog'),
+  ServicePhoneDialog: dialog('ServicePhoneDialog'),
   TextInputDialog: dialog('TextInputDialog', returns<boolean>()),
   PaymentResultDialog: dialog('PaymentResultDialog', returns<boolean | string>()),
   InputDialog: dialog('InputDialog', returns<string>()),

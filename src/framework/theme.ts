@@ -10,6 +10,10 @@ export const palette = {
   gold: '#D0B598',
   /** the user card of the top-up page, a chosen preset, a ticked select-all box */
   beige: '#EBDCC8',
+  /** the same beige where white text or a white tick sits on it (darker in 长辈版) */
+  beigeChosen: '#EBDCC8',
+  /** the label of the chosen house tab on the brand green (lighter in 长辈版) */
+  brandLabel: '#D7BA83',
   /** the cells of a statement's and a payment's charge lines */
   beigeCell: '#F7F3EE',
   /** paid, income, free of charge */
@@ -51,7 +55,35 @@ export const palette = {
 } as const
 
 export type ColourName = keyof typeof palette
+/** The standard look, or 长辈版: large type, large targets, strong contrast (framework/look.ts). */
+export type Look = 'standard' | 'elder'
 type ColourVar = `var(--orv-${string})`
+
+/**
+ * 长辈版 asks for 4.5:1 between every text and its ground: the colours whose standard value falls
+ * short (on white, or under white text) take a darker value there, and the views keep their names.
+ */
+export const elderPalette: Partial<Record<ColourName, string>> = {
+  gold: '#7A5A36',
+  beigeChosen: '#6E5233',
+  brandLabel: '#FFF8E6',
+  green: '#2E7D32',
+  red: '#C62828',
+  redAccent: '#C62828',
+  redLight: '#C62828',
+  orange: '#9A4D00',
+  wechat: '#067A45',
+  grey: '#616161',
+  grey600: '#5C5C5C',
+  black26: 'rgba(0, 0, 0, 0.6)',
+  black38: 'rgba(0, 0, 0, 0.62)',
+  black54: 'rgba(0, 0, 0, 0.66)',
+}
+
+/** The look's value of each named colour. */
+export function paletteOf(look: Look): Record<ColourName, string> {
+  return look === 'elder' ? { ...palette, ...elderPalette } : { ...palette }
+}
 
 /** The custom property of a named colour: `grey300` is `--orv-grey-300`. */
 export function colourProperty(name: ColourName): `--orv-${string}` {
@@ -64,7 +96,8 @@ export const colour = Object.fromEntries(
   (Object.keys(palette) as ColourName[]).map((name) => [name, `var(${colourProperty(name)})`]),
 ) as { readonly [K in ColourName]: ColourVar }
 
-/** Sets every named colour as a custom property of the given element's style. */
-export function applyPalette(style: CSSStyleDeclaration): void {
-  for (const name of Object.keys(palette) as ColourName[]) style.setProperty(colourProperty(name), palette[name])
+/** Sets every named colour, in the given look, as a custom property of the given element's style. */
+export function applyPalette(style: Pick<CSSStyleDeclaration, 'setProperty'>, look: Look = 'standard'): void {
+  const values = paletteOf(look)
+  for (const name of Object.keys(values) as ColourName[]) style.setProperty(colourProperty(name), values[name])
 }

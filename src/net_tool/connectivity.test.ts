@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { InFlight } from '@/framework/in_flight'
 import { answer, httpServer, type Loopback, type Reply, refusedAddress } from '@/test_support/loopback'
+import { FakeNetworkReturn } from '@/test_support/network_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'
-import { connectivity } from './connectivity'
+import { connectivity, installNetworkReturn } from './connectivity'
 import { HttpUtil } from './network_manager'
 import { OFFLINE_TEXT, refuseOffline } from './offline_refusal'
 import type { FailureKind } from './transport_failure'
@@ -68,5 +69,21 @@ describe('a change while the network is down', () => {
     connectivity.noteAnswer()
     expect(await guard.run(send)).toBe('sent')
     expect(ui.texts).toEqual([OFFLINE_TEXT])
+  })
+})
+
+describe('the network coming back', () => {
+  it('counts as an answer before any page hears of it, and reaches pages until they stop listening', () => {
+    const signal = new FakeNetworkReturn()
+    const uninstall = installNetworkReturn(signal)
+    const seen: boolean[] = []
+    const stop = connectivity.onReturn(() => seen.push(connectivity.offline()))
+    connectivity.noteFailure('connectionError')
+    signal.fire()
+    stop()
+    signal.fire()
+    expect(seen).toEqual([false])
+    uninstall()
+    expect(signal.listening).toBe(0)
   })
 })

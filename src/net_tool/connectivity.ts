@@ -1,8 +1,11 @@
 // Whether the network is taken to be down: the browser says it is offline, or the latest request
 // could not reach the server. Changes are refused while it is; reads fall back to kept answers.
+// Pages that show kept answers are told here when the network comes back.
+import type { NetworkReturn, ReturnListener } from '@/platform/network_return'
 import { type FailureKind, isUnreachable } from './transport_failure'
 
 let unreachable = false
+const returnListeners = new Set<ReturnListener>()
 
 export const connectivity = {
   /** A request failed: one that could not reach the server marks the network as down. */
@@ -20,7 +23,24 @@ export const connectivity = {
   offline(): boolean {
     return unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false)
   },
+
+  /** Calls `listener` each time the network comes back (once start-up named the signal); returns its stop. */
+  onReturn(listener: ReturnListener): () => void {
+    // one entry per subscription, so a listener given twice is also stopped one at a time
+    const entry = () => listener()
+    returnListeners.add(entry)
+    return () => returnListeners.delete(entry)
+  },
 }
 
-// the browser (or the phone's web view) telling that a link came up is as good as an answer
-if (typeof window !== 'undefined') window.addEventListener('online', () => connectivity.noteAnswer())
+/**
+ * Start-up names the platform's signal (tests a fake one); returns the function that stops
+ * listening to it. The platform telling that a link came up is as good as an answer, and it is
+ * taken as one before any page hears of it.
+ */
+export function installNetworkReturn(signal: NetworkReturn): () => void {
+  return signal.onReturn(() => {
+    connectivity.noteAnswer()
+    for (const listener of [...returnListeners]) listener()
+  })
+}

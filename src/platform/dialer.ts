@@ -21,10 +21,16 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Browser build: hands "tel:" addresses to the system through a link. */
+/** A phone's browser, which hands "tel:" to its dialer; a desktop's has none to hand it to. */
+const PHONE_BROWSER = /Android|iPhone|iPod|Mobile/i
+
+/** Browser build: hands "tel:" addresses to the system through a link, where a phone's browser is. */
 export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly userAgent: () => string = () => navigator.userAgent) {}
+
   async canOpen(url: string): Promise<boolean> {
-    return /^(tel|mailto|https?):/i.test(url)
+    if (/^tel:/i.test(url)) return PHONE_BROWSER.test(this.userAgent())
+    return /^(mailto|https?):/i.test(url)
   }
   async open(url: string): Promise<void> {
     const link = document.createElement('a')

@@ -9,8 +9,10 @@ import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './di
 import type { FileSaver } from './file_saver'
 import type { KeptStorage } from './kept_answer_storage'
 import { LazyWechatSdk } from './lazy_wechat'
+import { BrowserNetworkReturn, type NetworkReturn } from './network_return'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore, type PreferenceStore } from './preference_store'
+import type { SystemTextZoom } from './text_zoom'
 import type { PaySheetOpener } from './wechat_stand_in'
 import type { WechatSdk } from './wechat_types'
 
@@ -20,6 +22,7 @@ export interface Platform {
   appInfo?: AppInfo
   wechat?: WechatSdk
   fileSaver?: FileSaver
+  textZoom?: SystemTextZoom
 }
 
 const registered: Platform = {}
@@ -37,6 +40,7 @@ export const platform = {
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
   wechat: (): WechatSdk => registered.wechat ?? missing('WeChat SDK'),
   fileSaver: (): FileSaver => registered.fileSaver ?? missing('file saver'),
+  textZoom: (): SystemTextZoom => registered.textZoom ?? missing('text zoom'),
 }
 
 /** Tests install fakes here. */
@@ -48,6 +52,8 @@ export function registerPlatform(services: Platform): void {
 export interface PlatformWiring {
   installPreferenceStore(store: PreferenceStore): void
   installKeptStorage(open: () => Promise<KeptStorage>): void
+  /** Where the signal that the network is back goes. */
+  installNetworkReturn(signal: NetworkReturn): void
   /** The browser's stand-in for the WeChat app shows its payment screen through this. */
   openPaySheet: PaySheetOpener
 }
@@ -66,6 +72,31 @@ export function registerPlatformServices(wiring: PlatformWiring, native = Capaci
           const { BrowserKeptStorage, CapacitorKeptStorage } = await import('./kept_answer_storage')
           return native ? new CapacitorKeptStorage() : new BrowserKeptStorage()
         }),
+    ],
+    [
+      'network return',
+      () => {
+        if (!native) {
+          wiring.installNetworkReturn(new BrowserNetworkReturn())
+          return
+        }
+        // a phone's watcher loads after the start: pages listen to the layer above, so none is missed
+        import('./capacitor_network_return')
+          .then(({ CapacitorNetworkReturn }) => wiring.installNetworkReturn(new CapacitorNetworkReturn()))
+          .catch((e: unknown) => debugLog('Failed to register network return: ', e))
+      },
+    ],
+    [
+      'text zoom',
+      // loaded with its first use: the first screen's code does not carry it
+      () => {
+        const zoom = () =>
+          import('./text_zoom').then((m) => (native ? new m.CapacitorTextZoom() : new m.BrowserTextZoom()))
+        registered.textZoom = {
+          preferred: async () => (await zoom()).preferred(),
+          holdAtOne: async () => (await zoom()).holdAtOne(),
+        }
+      },
     ],
     ['url launcher', () => (registered.urlLauncher = native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher())],
     [

@@ -1,5 +1,6 @@
-// First letters of names in pinyin. The converter (pinyin-pro and its dictionary) is loaded on
-// demand by the one page that needs it, so the first screen does not carry it.
+// Names in pinyin: their first letters, and their syllables for searching. The converter (pinyin-pro
+// and its dictionary) is loaded on demand by the one page that needs it, so the first screen does not
+// carry it.
 
 /** Given a text starting with a Chinese character, its first syllable in lower case without tones. */
 export type PinyinConverter = (text: string) => string
@@ -7,6 +8,7 @@ export type PinyinConverter = (text: string) => string
 let converter: PinyinConverter | undefined
 /** Every reading of one character, without tones. */
 let readingsOf: ((character: string) => string[]) | undefined
+let syllablesOf: ((text: string) => string[]) | undefined
 let loading: Promise<void> | undefined
 
 /**
@@ -30,6 +32,7 @@ export const PinyinUtil = {
         // the whole text is converted so that words choose their reading (重庆 reads chong, not zhong)
         converter = (text) => pinyin(text, { toneType: 'none', type: 'array', v: true })[0] ?? ''
         readingsOf = (character) => pinyin(character, { toneType: 'none', type: 'array', multiple: true })
+        syllablesOf = (text) => pinyin(text, { toneType: 'none', type: 'array', v: true })
         // the first conversion builds the converter's word tables (a long task on a slow phone):
         // done here, when the load is awaited or runs while the app is idle, not on the first name
         converter('重庆')
@@ -48,6 +51,15 @@ export const PinyinUtil = {
       if (c >= 0x4e00 && c <= 0x9fa5) return true
     }
     return false
+  },
+
+  /**
+   * The text's pinyin, one entry per character (code point): a Chinese character's syllable in
+   * lower case without tones (ü written v), read within its word; any other character as itself.
+   */
+  syllables(text: string): string[] {
+    if (!syllablesOf) throw new Error('pinyin converter not loaded')
+    return syllablesOf(text)
   },
 
   /** "" for "", the upper-case first letter of the pinyin for a Chinese start, else the first character upper-cased. */

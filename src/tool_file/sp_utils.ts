@@ -10,6 +10,10 @@ export enum SpType {
   communityId = 'communityId',
   communityName = 'communityName',
   isPrivacy = 'isPrivacy',
+  /** 长辈版 on this device: a setting of the phone, not of the resident, kept across sign-outs */
+  elderLook = 'elderLook',
+  /** 长辈版 was offered once for the system's large font */
+  elderLookOffered = 'elderLookOffered',
 }
 
 // Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
@@ -55,8 +59,9 @@ export const SpUtils = {
     return v?.tag === 's' ? v.text : ''
   },
 
-  async readBoolean(): Promise<boolean> {
-    const v = decode(await store().get(SpType.isPrivacy))
+  /** The flag under `key` (the privacy consent unless named); false when absent. */
+  async readBoolean(key: SpType = SpType.isPrivacy): Promise<boolean> {
+    const v = decode(await store().get(key))
     return v?.tag === 'b' && v.text === 'true'
   },
 

@@ -2,7 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/shared/json'
 import { Community } from '@/tool_file/api_bean/Community'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
-import { groupCommunities, HEADING_HEIGHT, layoutGroups, ROW_HEIGHT, readCommunitiesInSlices } from './community_groups'
+import {
+  groupCommunities,
+  HEADING_HEIGHT,
+  layoutGroups,
+  ROW_HEIGHT,
+  readCommunitiesInSlices,
+  spellCommunities,
+  spellName,
+} from './community_groups'
 
 beforeAll(() => PinyinUtil.load())
 
@@ -48,6 +56,47 @@ describe('reading a long list in slices', () => {
 
   it.each([null, []])('takes %j as no communities', async (data) => {
     expect(await read(data)).toEqual({ communities: [], skipped: 0, firstError: undefined })
+  })
+})
+
+describe('spelling a name for the search', () => {
+  it.each([
+    ['阳光城', 'yangguangcheng', [0, 4, 9], 'ygc'],
+    // a word chooses its reading: 重庆 is chong qing
+    ['重庆花园', 'chongqinghuayuan', [0, 5, 9, 12], 'cqhy'],
+    // ü is written v, as a phone's pinyin keyboard types it
+    ['绿地', 'lvdi', [0, 2], 'ld'],
+    // a run of letters or digits is one syllable; spaces and signs only part them
+    ['阳光 City·1号', 'yangguangcity1hao', [0, 4, 9, 13, 14], 'ygc1h'],
+    ['Park A12', 'parka12', [0, 4], 'pa'],
+    // a character without pinyin is left out
+    ['龥園', 'yuan', [0], 'y'],
+    ['', '', [], ''],
+  ])('%j is spelled %j', (name, joined, starts, initials) => {
+    expect(spellName(name, PinyinUtil.syllables(name))).toEqual({ joined, starts, initials })
+  })
+
+  it('spells a long list in slices with a turn between them, leaving out the names it cannot spell', async () => {
+    const communities = Array.from({ length: 60 }, (_, i) => new Community(i, i === 7 ? '坏名' : `阳光${i}`, 'Y'))
+    communities.push(new Community(60, undefined, ''))
+    let clock = 0
+    let turns = 0
+    const spellings = await spellCommunities(
+      communities,
+      (name) => {
+        if (name === '坏名') throw new Error('no pinyin')
+        return PinyinUtil.syllables(name)
+      },
+      async () => {
+        turns += 1
+      },
+      1,
+      () => clock++,
+    )
+    expect(turns).toBeGreaterThanOrEqual(2)
+    expect(spellings.size).toBe(59)
+    expect(spellings.get(communities[7])).toBeUndefined()
+    expect(spellings.get(communities[12])).toEqual({ joined: 'yangguang12', starts: [0, 4, 9], initials: 'yg1' })
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Curves } from '@/framework/scroll'
+import type { Look } from '@/framework/theme'
 import { markKept } from '@/net_tool/kept/kept_answers'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
@@ -8,7 +9,9 @@ import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/reco
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import type { LookChoice } from '@/tool_file/look_setting'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { ANNOUNCEMENT_LINE_HEIGHT } from './home/announcement_scroller'
 import { _HomePageTabState, type HomeApi, keepFeatured, startHomeReads } from './home_page_tab'
 
 let store: MemoryPreferenceStore
@@ -372,6 +375,19 @@ describe('HomePageTab announcement scroller', () => {
     expect(state.announcementIndex).toBe(0)
   })
 
+  it('holds still when the resident asked for less motion', async () => {
+    vi.useFakeTimers()
+    await signIn()
+    const { state, scrolls } = homeTab({ announcement: async () => ok([1, 2, 3].map(announcement)) })
+    state.lessMotion = () => true
+    state._initAnnouncementScroller()
+    await state._getHomeInfo()
+    state._announcementScroller?.attach({ scrollTop: 0 })
+    vi.advanceTimersByTime(15_000)
+    expect([state.announcementIndex, scrolls]).toEqual([0, []])
+    state.dispose()
+  })
+
   it('does nothing without announcements and keeps the index when no list is attached', () => {
     vi.useFakeTimers()
     const { state, scrolls } = homeTab()
@@ -473,5 +489,74 @@ describe('answers kept on the phone', () => {
     kept = false
     await state.refresh()
     expect(state.keptAt).toBeNull()
+  })
+})
+
+describe('HomePageTab in each look', () => {
+  /** A tab whose look is `look` until its button switches it; every read answers nothing. */
+  function tabIn(look: Look) {
+    const chosen: Look[] = []
+    const looks: LookChoice = {
+      get current() {
+        return chosen.at(-1) ?? look
+      },
+      async choose(next) {
+        chosen.push(next)
+      },
+    }
+    const never = () => new Promise<JsonMap>(() => {})
+    const api: HomeApi = {
+      getUserInfo: never,
+      getHomeActivity: never,
+      getHomeNews: never,
+      getHomeAnnouncement: never,
+    }
+    const state = new _HomePageTabState(api, new RecordingUi(), undefined, looks)
+    state.mounted = true
+    state.announcements = [1, 2, 3].map((id) => HomeAnnouncement.fromJson(announcement(id)))
+    return { state, chosen }
+  }
+
+  it.each([
+    ['standard', '长辈版', 'elder'],
+    ['elder', '标准版', 'standard'],
+  ] as [Look, string, Look][])('in the %s look the title bar offers "%s", which switches to %s', (look, text, next) => {
+    const { state, chosen } = tabIn(look)
+    expect(state.lookButtonText).toBe(text)
+    state.toggleLook()
+    expect(chosen).toEqual([next])
+    expect(state.lookButtonText).toBe(look === 'elder' ? '长辈版' : '标准版')
+  })
+
+  it('in 长辈版 holds the announcement until "上一条" or "下一条", round the list', () => {
+    vi.useFakeTimers()
+    const { state } = tabIn('elder')
+    state._initAnnouncementScroller()
+    const list = { scrollTop: 0 }
+    state._announcementScroller?.attach(list)
+    vi.advanceTimersByTime(20_000)
+    expect([state.announcementIndex, list.scrollTop]).toEqual([0, 0])
+    const shown: string[] = []
+    for (const step of [-1, -1, 1, 1, 1] as const) {
+      state.stepAnnouncement(step)
+      shown.push(state.shownAnnouncement?.title ?? '')
+    }
+    expect(shown).toEqual(['公告3', '公告2', '公告3', '公告1', '公告2'])
+    state.dispose()
+  })
+
+  it('back in the standard look, the scrolling line opens at the announcement shown last', () => {
+    const { state } = tabIn('elder')
+    state._initAnnouncementScroller()
+    state.stepAnnouncement(1)
+    state.stepAnnouncement(1)
+    const list = { scrollTop: 0 } as HTMLElement
+    state._attachAnnouncementList(list)
+    expect(list.scrollTop).toBe(2 * ANNOUNCEMENT_LINE_HEIGHT)
+    // the same list rendered again is left where the scroller has it
+    list.scrollTop = 10
+    state._attachAnnouncementList(list)
+    expect(list.scrollTop).toBe(10)
+    state.dispose()
   })
 })

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, firstScreenShown } from '@/framework/first_screen'
+import { motionReduced } from '@/framework/motion'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
 import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
@@ -12,8 +13,10 @@ import { readList, readMap, readText } from '@/shared/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { myUtils } from '@/tool_file/my_utils'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home/announcement_scroller'
 
 export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getHomeNews' | 'getHomeAnnouncement'>
@@ -109,9 +112,14 @@ export class _HomePageTabState extends PageState {
   /** When the user and the home lists shown were fetched, if they are answers kept on the phone. */
   userKeptAt: Date | null = null
   homeKeptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page.refresh())
   announcementIndex = 0
   _announcementScroller: ScrollController | null = null
   private _announcementTimer: PeriodicTimer | null = null
+  /** Asked for less motion: the announcement line moves only by hand (the view lets it scroll). */
+  lessMotion: () => boolean = motionReduced
+  private _announcementList: HTMLElement | null = null
   /** Reads started before the app was built, used by this tab's first load only. */
   private _early: Promise<EarlyReads> = Promise.resolve({})
 
@@ -119,8 +127,23 @@ export class _HomePageTabState extends PageState {
     private api: HomeApi,
     ui: Ui,
     private animate?: Animate,
+    private looks: LookChoice = lookSetting,
   ) {
     super(ui)
+  }
+
+  /** 长辈版 is on: the announcement line holds still and is stepped by hand. */
+  get elderLook(): boolean {
+    return this.looks.current === 'elder'
+  }
+
+  /** The title bar's button names the look it switches to. */
+  get lookButtonText(): string {
+    return this.elderLook ? '标准版' : '长辈版'
+  }
+
+  toggleLook(): void {
+    this.looks.choose(this.elderLook ? 'standard' : 'elder').catch((e: unknown) => debugLog('保存长辈版设置异常: ', e))
   }
 
   override initState(): void {
@@ -130,6 +153,7 @@ export class _HomePageTabState extends PageState {
     void this._getUserInfo()
     void this._getHomeInfo()
     this._initAnnouncementScroller()
+    this.keptReload.reloadWhenBack()
   }
 
   override dispose(): void {
@@ -275,12 +299,37 @@ export class _HomePageTabState extends PageState {
   }
 
   _onAnnouncementTick(): void {
-    if (this.announcements.length === 0 || !this.mounted) return
+    // 长辈版 changes nothing on screen that the resident did not ask for
+    if (this.announcements.length === 0 || !this.mounted || this.elderLook || this.lessMotion()) return
     this.announcementIndex = (this.announcementIndex + 1) % this.announcements.length
     const scroller = this._announcementScroller
     if (scroller?.hasClients) {
       scroller.animateTo(this.announcementIndex * ANNOUNCEMENT_LINE_HEIGHT, ANNOUNCEMENT_SCROLL_MS, Curves.easeInOut)
     }
+  }
+
+  /** The one announcement 长辈版 shows. */
+  get shownAnnouncement(): HomeAnnouncement | null {
+    return this.announcements[this.announcementIndex] ?? null
+  }
+
+  /** "上一条" (-1) and "下一条" (1) of 长辈版, round the list. */
+  stepAnnouncement(by: -1 | 1): void {
+    const count = this.announcements.length
+    if (count === 0) return
+    this.announcementIndex = (this.announcementIndex + by + count) % count
+  }
+
+  /**
+   * The list element of the standard look, each time the card renders. A new one (the standard look
+   * back from 长辈版) opens at the announcement shown last.
+   */
+  _attachAnnouncementList(list: HTMLElement | null): void {
+    const scroller = this._announcementScroller
+    if (list === this._announcementList || !scroller) return
+    this._announcementList = list
+    scroller.attach(list)
+    if (list && this.announcementIndex > 0) scroller.jumpTo(this.announcementIndex * ANNOUNCEMENT_LINE_HEIGHT)
   }
 
   /** Reloads the user and the home information, after the community was switched or from "重试". */

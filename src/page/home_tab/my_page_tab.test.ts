@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { currentLook } from '@/framework/look'
+import type { Look } from '@/framework/theme'
 import type { UrlLauncher } from '@/platform/dialer'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { LookSetting } from '@/tool_file/look_setting'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _MyPageTabState, type MyTabApi, maskPhone, shortcuts } from './my_page_tab'
 
@@ -180,14 +183,25 @@ describe('the customer-service rows', () => {
     expect(ui.snackBars).toEqual([])
   })
 
-  it.each([
-    ['cannot dial', async () => false],
-    ['fails to answer', () => Promise.reject(new Error('no launcher'))],
-  ])('says "无法启动拨号器" when the platform %s', async (_, canDial) => {
-    const { ui, state, opened } = tab({ canDial })
+  it('says "无法启动拨号器" when the platform fails to answer', async () => {
+    const { ui, state, opened } = tab({ canDial: () => Promise.reject(new Error('no launcher')) })
     await state._launchDialer('10086')
     expect(ui.snackBars).toEqual([{ text: '无法启动拨号器' }])
     expect(opened).toEqual([])
+  })
+
+  it('shows the number in "客服电话" where nothing can dial it, from both rows', async () => {
+    const { ui, state, opened } = tab({ canDial: async () => false })
+    await state._getUserInfo()
+    await vi.waitFor(() => expect(state.servicePhone).toBe('0571-88886666'))
+    await state.callService()
+    await state.callHotline()
+    expect(ui.nav.opened.map((r) => [r.kind, r.target, r.props])).toEqual([
+      ['dialog', 'ServicePhoneDialog', { number: '0571-88886666' }],
+      ['dialog', 'ServicePhoneDialog', { number: config.hotline }],
+    ])
+    expect(opened).toEqual([])
+    expect(ui.snackBars).toEqual([])
   })
 })
 
@@ -231,5 +245,34 @@ describe('shortcuts, agreement and sign-out', () => {
       await SpUtils.readString(SpType.communityName),
       await SpUtils.readBoolean(),
     ]).toEqual(['李四', '13912345678', 12, '翠湖天地', true])
+  })
+})
+
+describe('the "长辈版" row', () => {
+  it('switches the look at once and keeps it on the device, both ways', async () => {
+    installPreferenceStore(new MemoryPreferenceStore())
+    const shown: Look[] = []
+    const looks = new LookSetting((look) => {
+      shown.push(look)
+      currentLook.value = look
+    })
+    const state = new _MyPageTabState(
+      { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
+      new RecordingUi(),
+      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+      undefined,
+      looks,
+    )
+    try {
+      expect(state.elderLook).toBe(false)
+      state.setElderLook(true)
+      await flushPromises()
+      expect([state.elderLook, shown, await SpUtils.readBoolean(SpType.elderLook)]).toEqual([true, ['elder'], true])
+      state.setElderLook(false)
+      await flushPromises()
+      expect([state.elderLook, await SpUtils.readBoolean(SpType.elderLook)]).toEqual([false, false])
+    } finally {
+      currentLook.value = 'standard'
+    }
   })
 })

@@ -8,7 +8,9 @@ import type { ApiService } from '@/net_tool/api_service'
 import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
 import type { UrlLauncher } from '@/platform/dialer'
 import { readInt, readMap, readText } from '@/shared/readers'
+import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { session as appSession, type Session } from '@/tool_file/session'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type MyTabApi = Pick<ApiService, 'getUserInfo' | 'getCommunityInfo'>
 
@@ -51,6 +53,8 @@ export class _MyPageTabState extends PageState {
   /** When the user and the community shown were fetched, if they are answers kept on the phone. */
   userKeptAt: Date | null = null
   communityKeptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page.reload())
   private readonly device: MyTabPlatform
 
   constructor(
@@ -58,6 +62,7 @@ export class _MyPageTabState extends PageState {
     ui: Ui,
     device: MyTabPlatform,
     private session: Pick<Session, 'signOut'> = appSession,
+    private looks: LookChoice = lookSetting,
   ) {
     super(ui)
     // kept out of the reactive proxy: the view's lookups of platform services, not page data
@@ -66,6 +71,17 @@ export class _MyPageTabState extends PageState {
 
   override initState(): void {
     void this._getUserInfo()
+    this.keptReload.reloadWhenBack()
+  }
+
+  /** The "长辈版" row's switch: on in 长辈版. */
+  get elderLook(): boolean {
+    return this.looks.current === 'elder'
+  }
+
+  /** The switch, flipped: the look changes at once and is kept on the device. */
+  setElderLook(on: boolean): void {
+    this.looks.choose(on ? 'elder' : 'standard').catch((e: unknown) => debugLog('保存长辈版设置异常: ', e))
   }
 
   get shownName(): string {
@@ -137,6 +153,9 @@ export class _MyPageTabState extends PageState {
         await launcher.open(url)
         return
       }
+      // nothing here dials (a desktop browser): the number is shown, to be dialled from a phone
+      if (this.mounted) void this.ui.showDialog('ServicePhoneDialog', { number })
+      return
     } catch (e) {
       debugLog('Error launching dialer: ', e)
     }

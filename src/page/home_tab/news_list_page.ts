@@ -8,6 +8,7 @@ import type { JsonMap } from '@/shared/json'
 import { optText, readList } from '@/shared/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type NewsListApi = Pick<ApiService, 'getHomeActivity' | 'getHomeNews'>
 
@@ -18,6 +19,8 @@ export class _NewsListPageState extends PageState {
   message = ''
   /** When the list shown was fetched, if it is an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._loadData())
 
   constructor(
     private api: NewsListApi,
@@ -30,6 +33,7 @@ export class _NewsListPageState extends PageState {
 
   override initState(): void {
     void this._loadData()
+    this.keptReload.reloadWhenBack()
   }
 
   /** Loads the list; also the pull-to-refresh action and "重试". */

@@ -169,6 +169,112 @@ describe('searching', () => {
   })
 })
 
+describe('searching by pinyin', () => {
+  const estates = [
+    { communityId: 1, name: '阳光城' },
+    { communityId: 2, name: '杨柳苑' },
+    { communityId: 3, name: '翠湖阳光' },
+    { communityId: 4, name: '重庆花园' },
+    { communityId: 5, name: '长安小区' },
+  ]
+
+  /** The page with the estates listed and their names spelled. */
+  async function spelled() {
+    const shown = page(answering(estates))
+    await shown.state._getCommunityList()
+    // the names are spelled once the list is on screen
+    await vi.waitFor(() => {
+      shown.state._search('ygc')
+      expect(shown.state.shownGroups).toHaveLength(1)
+    })
+    return shown
+  }
+
+  it.each([
+    [
+      'yang',
+      [
+        ['C', ['翠湖阳光']],
+        ['Y', ['阳光城', '杨柳苑']],
+      ],
+    ],
+    [
+      'YANG',
+      [
+        ['C', ['翠湖阳光']],
+        ['Y', ['阳光城', '杨柳苑']],
+      ],
+    ],
+    ['ygc', [['Y', ['阳光城']]]],
+    [
+      '阳光',
+      [
+        ['C', ['翠湖阳光']],
+        ['Y', ['阳光城']],
+      ],
+    ],
+    // from any syllable on, and across syllables
+    ['guangcheng', [['Y', ['阳光城']]]],
+    [
+      'yang guang',
+      [
+        ['C', ['翠湖阳光']],
+        ['Y', ['阳光城']],
+      ],
+    ],
+    // initials from the middle of a name
+    ['hyg', [['C', ['翠湖阳光']]]],
+    // a character read as its word reads it
+    ['chongqing', [['C', ['重庆花园']]]],
+    ['changan', [['C', ['长安小区']]]],
+    // still the first letter of a group
+    [
+      'c',
+      [
+        ['C', ['翠湖阳光', '重庆花园', '长安小区']],
+        ['Y', ['阳光城']],
+      ],
+    ],
+  ])('%j finds %j', async (text, groups) => {
+    const { state } = await spelled()
+    state._search(text)
+    expect(titles(state)).toEqual(groups)
+    expect(state.noMatch).toBe(false)
+  })
+
+  it.each([
+    ['xyz'],
+    // letters inside a syllable are no start of one
+    ['ang'],
+    ['zhongqing'],
+    ['海'],
+  ])('%j finds nothing and says so', async (text) => {
+    const { state } = await spelled()
+    state._search(text)
+    expect(state.shownGroups).toEqual([])
+    expect(state.noMatch).toBe(true)
+  })
+
+  it('spells each name once, when the list loads, not per search', async () => {
+    const syllables = vi.spyOn(PinyinUtil, 'syllables')
+    const { state } = await spelled()
+    const spelledOnce = syllables.mock.calls.length
+    expect(spelledOnce).toBe(estates.length)
+    for (const text of ['y', 'ya', 'yan', 'yang', 'yangg', '']) state._search(text)
+    expect(syllables).toHaveBeenCalledTimes(spelledOnce)
+    syllables.mockRestore()
+  })
+
+  it('says "no match" only for a search, and not before the list is there', async () => {
+    const { state } = page(() => new Promise(() => {}))
+    state._search('xyz')
+    expect(state.noMatch).toBe(false)
+    const loaded = (await spelled()).state
+    loaded._search('')
+    expect(loaded.noMatch).toBe(false)
+  })
+})
+
 describe('the rows drawn as the list scrolls', () => {
   const many = Array.from({ length: 100 }, (_, i) => ({ communityId: i, name: `Alpha${i}` }))
   const keys = (s: _SwitchCommunityPage) => s.shownRows.map((r) => r.key)

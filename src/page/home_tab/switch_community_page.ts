@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad } from '@/framework/load_outcome'
+import { currentLook } from '@/framework/look'
 import { PageState } from '@/framework/page_state'
 import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
@@ -10,16 +11,22 @@ import type { ApiService } from '@/net_tool/api_service'
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
+import type { Community } from '@/tool_file/api_bean/Community'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import {
   type CommunityGroup,
+  ELDER_ROWS,
   groupCommunities,
   type ListLayout,
   type ListRow,
   layoutGroups,
   readCommunitiesInSlices,
+  type Spellings,
+  STANDARD_ROWS,
   searchGroups,
+  spellCommunities,
   type YieldTurn,
   yieldTurn,
 } from './community_groups'
@@ -55,11 +62,19 @@ export class _SwitchCommunityPage extends PageState {
   failure = ''
   /** When the list shown was fetched, if it is an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getCommunityList())
   /** The switch in flight: its row spins and further taps on any community are ignored; none offline. */
   readonly switching = new InFlight(refuseOffline(this.ui))
   /** The community being switched to, for its row's working state. */
   switchingId: number | undefined = undefined
   private loaded = false
+  /** Each name's pinyin for the search, made once per list after the list is shown. */
+  private spellings: Spellings = markRaw(new Map())
+  /** The spellings are being made: a search for letters may yet find more. */
+  private spelling = false
+  /** Only the latest list's spellings are taken: a reload may overtake them. */
+  private listSeq = 0
   /** Set once the page has popped: taps while it slides out must not switch again. */
   private left = false
   private scroller: ListScroller | undefined
@@ -75,6 +90,7 @@ export class _SwitchCommunityPage extends PageState {
 
   override initState(): void {
     void this._getCommunityList()
+    this.keptReload.reloadWhenBack()
   }
 
   attachScroller(scroller: ListScroller | undefined): void {
@@ -125,6 +141,7 @@ export class _SwitchCommunityPage extends PageState {
       this.loaded = true
       // what was typed while the list was on its way still holds
       this._applySearch()
+      void this._spell(communities)
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error CommunityList: ', e)
@@ -132,9 +149,31 @@ export class _SwitchCommunityPage extends PageState {
     }
   }
 
+  /**
+   * Spells every name once, after the list is shown so that the pinyin of thousands of names does
+   * not keep it from the screen; a search typed meanwhile is applied again with them.
+   */
+  private async _spell(communities: Community[]): Promise<void> {
+    const seq = ++this.listSeq
+    this.spelling = true
+    try {
+      const spellings = await spellCommunities(communities, PinyinUtil.syllables, this.turn)
+      if (!this.mounted || seq !== this.listSeq) return
+      this.spellings = markRaw(spellings)
+    } finally {
+      if (seq === this.listSeq) this.spelling = false
+    }
+    if (this.searchText !== '') this._applySearch()
+  }
+
+  /** A search that finds nothing says so; until the names are spelled, pinyin may still find some. */
+  get noMatch(): boolean {
+    return this.loaded && !this.spelling && this.searchText !== '' && this.shownGroups.length === 0
+  }
+
   /** "重试" of the failure view and of the band over a kept list. */
-  retry(): void {
-    void this._getCommunityList()
+  retry(): Promise<void> {
+    return this._getCommunityList()
   }
 
   _search(text: string): void {
@@ -196,12 +235,17 @@ export class _SwitchCommunityPage extends PageState {
 
   private _applySearch(): void {
     const text = this.searchText
-    this._show(text === '' ? [...this.allGroups] : searchGroups(this.allGroups, text))
+    this._show(text === '' ? [...this.allGroups] : searchGroups(this.allGroups, text, this.spellings))
+  }
+
+  /** The look changed under the page: its rows are laid out again at that look's heights. */
+  relayout(): void {
+    this._show(this.shownGroups)
   }
 
   private _show(groups: CommunityGroup[]): void {
     this.shownGroups = markRaw(groups)
-    this.layout = markRaw(layoutGroups(groups))
+    this.layout = markRaw(layoutGroups(groups, currentLook.value === 'elder' ? ELDER_ROWS : STANDARD_ROWS))
     // a shorter list pulls the offset back, as the scroller does, whether or not it reports a scroll
     this.scrollTop = Math.max(0, Math.min(this.scrollTop, this.layout.height - this.viewportHeight))
   }

@@ -15,6 +15,7 @@ import { HouseMember } from '@/tool_file/api_bean/HouseMember'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberType'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { loadMemberTypes, memberRefusalText } from './member_answers'
 
 let _apiService: ApiService | undefined
@@ -53,6 +54,8 @@ export class _HouseMemberItem extends PageState {
   failure = ''
   /** When the members shown were fetched, if they are an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getHouseMemberList())
   /** One delete at a time: taps while it is under way are ignored, and none while offline. */
   readonly deleting = new InFlight(refuseOffline(this.ui))
   /** The member whose delete is under way, for its row's spinner. */
@@ -70,6 +73,7 @@ export class _HouseMemberItem extends PageState {
   override initState(): void {
     void this._getHouseMemberList()
     void this._getMemberType()
+    this.keptReload.reloadWhenBack()
   }
 
   /** "幸福里3-2单元-1201": no "-" between the community and the building. */

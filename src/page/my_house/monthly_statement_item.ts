@@ -13,6 +13,7 @@ import { asMap, readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import {
   chargeName,
   chargeUnit,
@@ -54,6 +55,8 @@ export class _MonthlyStatementItem extends PageState {
   failure = ''
   /** When the statements shown were fetched, if they are an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getStatementList())
   /** The payment sheet is open: a second "去缴费" must not open a second sheet for the same statements. */
   readonly paySheet = new InFlight()
 
@@ -68,6 +71,7 @@ export class _MonthlyStatementItem extends PageState {
   override initState(): void {
     void this._getStatementList()
     this.houseLine = houseLine(this.house)
+    this.keptReload.reloadWhenBack()
   }
 
   get headerTitle(): string {

@@ -10,6 +10,7 @@ import type { JsonMap } from '@/shared/json'
 import { House } from '@/tool_file/api_bean/HouseBean'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 /** What one house card shows. */
 export interface HouseCard {
@@ -44,6 +45,8 @@ export class _MyHouseListState extends PageState {
   failure = ''
   /** When the houses shown were fetched, if they are an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getHouseList())
 
   constructor(
     private api: Pick<ApiService, 'getMyHouseList'>,
@@ -55,6 +58,7 @@ export class _MyHouseListState extends PageState {
 
   override initState(): void {
     void this._getHouseList()
+    this.keptReload.reloadWhenBack()
   }
 
   get cards(): HouseCard[] {

@@ -10,6 +10,7 @@ import { readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { realText } from '@/tool_file/my_utils'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { chargeName, houseLine, rowKeys } from './billing_rules'
 import type { PaymentVoucherProps } from './payment_voucher_page'
 import { RowDetails } from './row_details'
@@ -38,6 +39,8 @@ export class _PaymentDetailsItem extends PageState {
   failure = ''
   /** When the payments shown were fetched, if they are an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getPaymentDetailsList())
   readonly rows = new RowDetails<PaymentDetails>()
 
   constructor(
@@ -50,6 +53,7 @@ export class _PaymentDetailsItem extends PageState {
 
   override initState(): void {
     void this._getPaymentDetailsList()
+    this.keptReload.reloadWhenBack()
   }
 
   get headerTitle(): string {

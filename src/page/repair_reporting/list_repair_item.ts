@@ -12,6 +12,7 @@ import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type JsonMap, real } from '@/shared/json'
 import { readText } from '@/shared/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type ListRepairApi = Pick<ApiService, 'getRepairList' | 'editRepair'>
 
@@ -46,6 +47,8 @@ export class _ListRepairItemState extends PageState {
   failure = ''
   /** When the reports shown were fetched, if they are an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getRepairList())
   /**
    * The cancel or rating in flight: its dialog shows it, and further taps on "确定" are ignored;
    * none is sent while offline.
@@ -65,6 +68,7 @@ export class _ListRepairItemState extends PageState {
 
   override initState(): void {
     void this._getRepairList()
+    this.keptReload.reloadWhenBack()
   }
 
   async _getRepairList(): Promise<void> {

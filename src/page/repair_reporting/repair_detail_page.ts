@@ -6,6 +6,7 @@ import { keptAt } from '@/net_tool/kept/kept_answers'
 import { readMap, readText } from '@/shared/readers'
 import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { processImageUrl } from '@/tool_file/my_utils'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import type { ImageViewer } from './image_viewer'
 
 export type RepairDetailApi = Pick<ApiService, 'getRepairDetail'>
@@ -24,6 +25,8 @@ export class _RepairDetailPage extends PageState {
   images: string[] = []
   /** When the report shown was fetched, if it is an answer kept on the phone. */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getRepairDetail())
 
   constructor(
     private api: RepairDetailApi,
@@ -36,6 +39,7 @@ export class _RepairDetailPage extends PageState {
 
   override initState(): void {
     void this._getRepairDetail()
+    this.keptReload.reloadWhenBack()
   }
 
   get reporter(): string {

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { connectivity } from '@/net_tool/connectivity'
 import { markKept } from '@/net_tool/kept/kept_answers'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { badAnswers } from '@/test_support/bad_answers'
+import { fakeNetworkReturn } from '@/test_support/network_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { _WalletPageState, type WalletApi } from './wallet_page'
 
@@ -197,5 +199,62 @@ describe('a wallet kept on the phone', () => {
     void state._getWalletInfo()
     await answer('getWalletInfo', wallet('"90.00"', []))
     expect(state).toMatchObject({ balanceText: '90.00', keptAt: null, topUpDisabled: false })
+  })
+})
+
+describe('a kept wallet once the network is back, and its band\'s "重试"', () => {
+  const at = new Date(2024, 2, 5, 9, 30)
+  const network = fakeNetworkReturn()
+  afterEach(() => connectivity.noteAnswer())
+  const walletReads = (pending: { op: string }[]) => pending.filter((p) => p.op === 'getWalletInfo').length
+
+  it('reloads by itself when the network comes back; the band goes with the fresh wallet', async () => {
+    const { ui, state, answer, pending } = page()
+    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    network.fire()
+    expect(walletReads(pending)).toBe(1)
+    expect(state.keptReload.busy).toBe(true)
+    await answer('getWalletInfo', wallet('"90.00"', [bill(3)]))
+    expect(state).toMatchObject({ balanceText: '90.00', keptAt: null, topUpDisabled: false })
+    expect(state.keptReload.busy).toBe(false)
+    expect(ui.snackBars).toEqual([])
+  })
+
+  it('asks nothing on the return while the wallet shown is fresh, nor once the page is gone', async () => {
+    const fresh = page()
+    await fresh.answer('getWalletInfo', wallet('"90.00"', []))
+    network.fire()
+    expect(walletReads(fresh.pending)).toBe(0)
+
+    const kept = page()
+    await kept.answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    kept.state.discard()
+    network.fire()
+    expect(walletReads(kept.pending)).toBe(0)
+  })
+
+  it('spins while "重试" reloads, takes no second tap, and says for 2 s that the network is still down', async () => {
+    const { ui, state, answer, pending } = page()
+    connectivity.noteFailure('connectionError')
+    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    const retried = state.keptReload.retry()
+    void state.keptReload.retry()
+    expect(state.keptReload.busy).toBe(true)
+    expect(walletReads(pending)).toBe(1)
+    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await retried
+    expect(state.keptReload.busy).toBe(false)
+    expect(ui.snackBars).toEqual([{ text: '仍无法连接，请检查网络', durationMs: 2000 }])
+  })
+
+  it('says nothing when "重试" brings a fresh wallet', async () => {
+    const { ui, state, answer } = page()
+    connectivity.noteFailure('connectionError')
+    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    const retried = state.keptReload.retry()
+    await answer('getWalletInfo', wallet('"90.00"', []))
+    await retried
+    expect(state).toMatchObject({ keptAt: null, balanceText: '90.00' })
+    expect(ui.snackBars).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { sayOffline } from '@/net_tool/offline_refusal'
 import { readList, readMap, readText } from '@/shared/readers'
 import { BillItem } from '@/tool_file/api_bean/BillItem'
+import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type WalletApi = Pick<ApiService, 'getWalletInfo' | 'getUserInfo'>
 
@@ -28,6 +29,8 @@ export class _WalletPageState extends PageState {
    * of date, so "充值" waits for a fresh one.
    */
   keptAt: Date | null = null
+  /** The band's "重试", and the reload once the network is back. */
+  readonly keptReload = new KeptReload(this, this.ui, (page) => page._getWalletInfo())
   /** Only the latest load may change the page: a top-up's reload can overtake an earlier one. */
   private loadSeq = 0
 
@@ -45,6 +48,7 @@ export class _WalletPageState extends PageState {
   override initState(): void {
     void this._getWalletInfo()
     void this._getUserInfo()
+    this.keptReload.reloadWhenBack()
   }
 
   /** Loads balance and movements together; the wallet is money, so one refused record fails it all. */
