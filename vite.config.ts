@@ -29,8 +29,9 @@ function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
     // the icon font is a file of the app's own
     "font-src 'self'",
     // 'self': on a phone the picked photo's bytes are read from the app's own origin;
-    // the picture hosts: network pictures are fetched to show their loading progress
-    `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts(settings))}`,
+    // the picture hosts: network pictures are fetched to show their loading progress;
+    // the privacy page's host: the prompt asks whether the agreement can be reached at all
+    `connect-src ${sources("'self'", origin(settings.mainApiHost), origin(settings.infoHost), ...pictureHosts(settings), origin(settings.privacyUrl))}`,
     // blob: pictures shown from their fetched bytes and picked photos; data: the page's empty icon
     `img-src ${sources("'self'", 'blob:', 'data:', ...pictureHosts(settings))}`,
     `frame-src ${origin(settings.privacyUrl)}`,

@@ -89,6 +89,7 @@ describe('a build', () => {
         'https://info.orvessa.test:8443',
         'https://cdn.orvessa.test',
         'https://img.orvessa.test',
+        'https://www.orvessa.test',
       ],
       'img-src': ["'self'", 'blob:', 'data:', 'https://cdn.orvessa.test', 'https://img.orvessa.test'],
       'frame-src': ['https://www.orvessa.test'],

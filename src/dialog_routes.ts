@@ -8,17 +8,20 @@ type Loader = () => Promise<{ default: Component }>
 const loaders = {
   PrivacyPromptDialog: () => import('@/page/home_tab/home/privacy_prompt_dialog.vue'),
   ElderLookOffer: () => import('@/page/elder_look_offer.vue'),
+  ClearDeviceDataDialog: () => import('@/page/privacy_settings/clear_device_data_dialog.vue'),
   AnnouncementDetailDialog: () => import('@/page/home_tab/home/announcement_detail_dialog.vue'),
   ServicePhoneDialog: () => import('@/page/home_tab/service_phone_dialog.vue'),
   TextInputDialog: () => import('@/page/my_house/text_input_dialog.vue'),
   PaymentResultDialog: () => import('@/page/my_house/payment_result_dialog.vue'),
   InputDialog: () => import('@/page/repair_reporting/input_dialog.vue'),
+  PhotoAccessDialog: () => import('@/page/repair_reporting/photo_access_dialog.vue'),
   CancelRepairDialog: () => import('@/page/repair_reporting/cancel_repair_dialog.vue'),
   EvaluationDialog: () => import('@/page/repair_reporting/evaluation_dialog.vue'),
   ImagePreviewDialog: () => import('@/page/repair_reporting/image_preview_dialog.vue'),
-  // pages (the statements tab's trend chart, a payment's voucher): here, the entry does not carry the files they need
+  // pages (the statements tab's trend chart, a payment's voucher, the my tab's privacy settings): here, the entry does not carry the files they need
   StatementTrendPage: () => import('@/page/my_house/statement_trend.vue'),
   PaymentVoucherPage: () => import('@/page/my_house/payment_voucher_page.vue'),
+  PrivacySettingsPage: () => import('@/page/privacy_settings/privacy_settings_page.vue'),
   // sheets
   PaymentDialog: () => import('@/page/my_house/payment_dialog.vue'),
   ChoiceSheet: () => import('@/page/my_house/choice_sheet.vue'),

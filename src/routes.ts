@@ -44,15 +44,19 @@ export const routes = {
   // opened only from the billing tabs; their files are named in the dialogs' list, not in the entry
   StatementTrendPage: dialog('StatementTrendPage'),
   PaymentVoucherPage: dialog('PaymentVoucherPage'),
+  // opened only from the my tab
+  PrivacySettingsPage: dialog('PrivacySettingsPage'),
   // dialogs and sheets, each loaded when first opened
   LoadingDialog: eagerRoute(LoadingDialog),
   PrivacyPromptDialog: dialog('PrivacyPromptDialog', returns<PrivacyAnswer>()),
   ElderLookOffer: dialog('ElderLookOffer', returns<boolean>()),
+  ClearDeviceDataDialog: dialog('ClearDeviceDataDialog', returns<boolean>()),
   AnnouncementDetailDialog: dialog('AnnouncementDetailDialog'),
   ServicePhoneDialog: dialog('ServicePhoneDialog'),
   TextInputDialog: dialog('TextInputDialog', returns<boolean>()),
   PaymentResultDialog: dialog('PaymentResultDialog', returns<boolean | string>()),
   InputDialog: dialog('InputDialog', returns<string>()),
+  PhotoAccessDialog: dialog('PhotoAccessDialog', returns<boolean>()),
   CancelRepairDialog: dialog('CancelRepairDialog'),
   EvaluationDialog: dialog('EvaluationDialog'),
   ImagePreviewDialog: dialog('ImagePreviewDialog'),

@@ -16,14 +16,18 @@ const INJECTED_HOST = 'http://127.0.0.1:9'
 
 /**
  * What the seeded script and handler would cause if they ran: a dialog, a request to their own
- * address, or (as the page's policy refuses inline script) a reported policy violation. One report
- * is expected: Chromium reports the handler once while the sanitiser parses the markup in its
- * detached document (where nothing ever runs), and the sanitiser then drops it. Markup shown with
- * a handler in it would be reported from the view's own script.
+ * address, or (as the page's policy refuses inline script) a reported policy violation. None is
+ * expected even while the sanitiser parses: Chromium reports a parsed handler or style in any
+ * document tied to the page, so they are removed from the text before parsing. Markup shown with a
+ * handler in it would be reported from the view's own script.
  */
 function watchInjection(page: Page) {
   const dialogs: string[] = []
   const injected: string[] = []
+  const consoleErrors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
   page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
@@ -40,6 +44,7 @@ function watchInjection(page: Page) {
   return {
     dialogs,
     injected,
+    consoleErrors,
     /** The reports raised while the sanitiser parsed, and all others. */
     violations: async () => {
       const all = await page.evaluate(() => window.__policyViolations)
@@ -114,7 +119,7 @@ test('a news item shows its text with its list, picture and link; the injected s
   await expect(page.locator('[onerror]')).toHaveCount(0)
   expect(watch.dialogs).toEqual([])
   expect(watch.injected).toEqual([])
-  expect(await watch.violations()).toEqual({ whileParsing: ['script-src-attr'], others: [] })
+  expect(await watch.violations()).toEqual({ whileParsing: [], others: [] })
 
   // the link opens outside the app, which stays on the article
   const appUrl = page.url()
@@ -133,6 +138,8 @@ test('a news item shows its text with its list, picture and link; the injected s
   expect(page.url()).toBe(appUrl)
   expect(watch.dialogs).toEqual([])
   expect(watch.injected).toEqual([])
+  expect(await watch.violations()).toEqual({ whileParsing: [], others: [] })
+  expect(watch.consoleErrors).toEqual([])
 })
 
 test('a plain news text keeps its line breaks, and an item without a link has no "查看原文"', async ({

@@ -4,6 +4,7 @@
 // HTML loads this module.
 import DOMPurify, { type WindowLike } from 'dompurify'
 import { externalUrl } from './external_link'
+import { withoutInlineCode } from './inert_markup'
 
 export const ALLOWED_TAGS = [
   'p',
@@ -67,5 +68,6 @@ export function createSanitizer(root: WindowLike, rules: SanitizerRules): Saniti
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
   }
-  return (html) => purify.sanitize(html, config)
+  // handlers and styles go before DOMPurify parses: parsing alone would report them to the page's policy
+  return (html) => purify.sanitize(withoutInlineCode(html), config)
 }

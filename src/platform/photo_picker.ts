@@ -1,34 +1,21 @@
-/** One picked image: its path (for the file name and type), an address to show it, and its bytes. */
-export interface PickedPhoto {
-  path: string
-  webPath: string
-  read(): Promise<Blob>
-}
+import type { PickedPhoto } from './picked_photo'
+
+export type { PickedPhoto } from './picked_photo'
 
 export interface PhotoPicker {
-  /** Picks one image from the gallery; null when the user gives up. */
+  /** Picks one image from the gallery; null when the user gives up; rejects with PhotoAccessRefused without access. */
   pickImage(): Promise<PickedPhoto | null>
+  /** True where the system asks for access to the photos, so the app explains why first. */
+  readonly asksForAccess?: boolean
 }
 
 export class CapacitorPhotoPicker implements PhotoPicker {
+  readonly asksForAccess = true
+
   async pickImage(): Promise<PickedPhoto | null> {
     // the camera plugin is loaded with the first pick: only the repair form uses it
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-    try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Photos,
-        resultType: CameraResultType.Uri,
-        // no re-compression: the photo goes up as it was taken
-        quality: 100,
-      })
-      const webPath = photo.webPath ?? ''
-      const path = photo.path ?? `${webPath.split('?')[0]}.${photo.format}`
-      return { path, webPath, read: async () => (await fetch(webPath)).blob() }
-    } catch (e) {
-      // the plugin rejects when the user closes the gallery
-      if (String(e).toLowerCase().includes('cancel')) return null
-      throw e
-    }
+    const { pickWithCamera } = await import('./camera_pick')
+    return pickWithCamera()
   }
 }
 

@@ -10,6 +10,7 @@ import type { FileSaver } from './file_saver'
 import type { KeptStorage } from './kept_answer_storage'
 import { LazyWechatSdk } from './lazy_wechat'
 import { BrowserNetworkReturn, type NetworkReturn } from './network_return'
+import type { PhotoPermission } from './photo_permission'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore, type PreferenceStore } from './preference_store'
 import type { SystemTextZoom } from './text_zoom'
@@ -30,12 +31,21 @@ const registered: Platform = {}
 /** Set when the application was ended in a browser: the root shows a closed screen. */
 export const appClosed = shallowRef(false)
 
+/** A browser's closed screen opened again: the root shows the app, whose pages start anew. */
+export function reopenApp(): void {
+  appClosed.value = false
+}
+
 function missing(name: string): never {
   throw new Error(`${name} is not available`)
 }
 
 export const platform = {
   photoPicker: (): PhotoPicker => registered.photoPicker ?? missing('photo picker'),
+  // loaded with its first reading: only the privacy settings page reads it
+  photoPermission: (): PhotoPermission => ({
+    state: async () => (await import('./photo_permission')).photoPermission(Capacitor.isNativePlatform()).state(),
+  }),
   urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
   wechat: (): WechatSdk => registered.wechat ?? missing('WeChat SDK'),

@@ -14,6 +14,8 @@ export enum SpType {
   elderLook = 'elderLook',
   /** 长辈版 was offered once for the system's large font */
   elderLookOffered = 'elderLookOffered',
+  /** why the app needs the photos was explained once on this device and the resident went on */
+  photoAccessExplained = 'photoAccessExplained',
 }
 
 // Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
@@ -69,6 +71,11 @@ export const SpUtils = {
   async readInt(): Promise<number> {
     const v = decode(await store().get(SpType.communityId))
     return v?.tag === 'i' ? Number.parseInt(v.text, 10) : 0
+  },
+
+  /** Removes every key but those in `keep`. */
+  async removeAllBut(keep: readonly SpType[]): Promise<void> {
+    for (const key of Object.values(SpType)) if (!keep.includes(key)) await store().remove(key)
   },
 
   /** Signs out: only the token goes. */

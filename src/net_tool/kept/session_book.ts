@@ -6,6 +6,7 @@ import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { asMap } from '@/shared/readers'
 import { type KeptAnswerBook, markKept } from './answer_marks'
 import type { KeptStore } from './capped_store'
+import { keptForm, pathOfOperation } from './keep_rules'
 
 export class KeptAnswers implements KeptAnswerBook {
   private chain: Promise<unknown> = Promise.resolve()
@@ -33,7 +34,8 @@ export class KeptAnswers implements KeptAnswerBook {
       await this.idle()
       // an answer that arrives after its session ended is kept for no one
       if ((await this.token()) !== owner) return
-      await store.keep(owner, operation, { at, text: encodeJson(answer) })
+      // only what the operation's page shows is kept; the page itself had the whole answer
+      await store.keep(owner, operation, { at, text: encodeJson(keptForm(pathOfOperation(operation), answer)) })
     })
   }
 

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedPhoto } from '@/platform/photo_picker'
+import { PhotoAccessRefused } from '@/platform/picked_photo'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
 import type { JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
-import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
-import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { installPreferenceStore } from '@/tool_file/sp_utils'
+import { PHOTO_ACCESS_REFUSED, PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
 function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => ({ code: 200, data: { id: 57 } })) {
   const ui = new RecordingUi()
@@ -133,5 +136,82 @@ describe('the photo strip', () => {
     answer.resolve({ code: 500 })
     await picking
     expect([strip.photos.length, ui.texts, strip.uploading]).toEqual([1, [], false])
+  })
+})
+
+describe('the photo strip on a phone, where the system asks for the photos', () => {
+  beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()))
+
+  /** A picker of a phone: each pick answers with the next of `answers` (a photo, null, or a refusal). */
+  function onPhone() {
+    const ui = new RecordingUi()
+    const answers: (PickedPhoto | null | PhotoAccessRefused)[] = []
+    const pickImage = vi.fn(async () => {
+      const next = answers.shift() ?? null
+      if (next instanceof PhotoAccessRefused) throw next
+      return next
+    })
+    const strip = new PhotoStrip(
+      { uploadImage: async () => ({ code: 200, data: { id: 57 } }) },
+      { pickImage, asksForAccess: true },
+      ui,
+      () => true,
+    )
+    /** Taps the add tile and answers the explanation, if it shows, with `answer`. */
+    const tap = async (answer?: boolean) => {
+      const picking = strip._pickImage()
+      await flushPromises()
+      const explanation = ui.nav.opened.find((r) => r.target === 'PhotoAccessDialog' && !r.finished)
+      explanation?.finish(answer)
+      await picking
+      return explanation !== undefined
+    }
+    return { strip, ui, answers, pickImage, tap }
+  }
+
+  it('explains why before the first pick, and opens the gallery only after the answer', async () => {
+    const { ui, pickImage, strip } = onPhone()
+    const picking = strip._pickImage()
+    await flushPromises()
+    expect(ui.nav.opened.map((r) => r.target)).toEqual(['PhotoAccessDialog'])
+    expect(pickImage).not.toHaveBeenCalled()
+    ui.nav.opened[0].finish(false)
+    await picking
+  })
+
+  it.each([
+    ['"取消"', false],
+    ['closing the dialog', undefined],
+  ])('picks nothing after %s, and explains again at the next tap', async (_case, answer) => {
+    const { tap, pickImage, strip, answers } = onPhone()
+    answers.push(photo('a.jpg'))
+    expect(await tap(answer)).toBe(true)
+    expect(pickImage).not.toHaveBeenCalled()
+    expect(strip.photos).toEqual([])
+    expect(await tap(answer)).toBe(true)
+  })
+
+  it('picks after "继续", and does not explain again on this device', async () => {
+    const { tap, strip, answers } = onPhone()
+    answers.push(photo('a.jpg'), photo('b.jpg'))
+    expect(await tap(true)).toBe(true)
+    expect(strip.photos.map((p) => p.photo.path)).toEqual(['/gallery/a.jpg'])
+    expect(await tap()).toBe(false)
+    expect(strip.photos).toHaveLength(2)
+  })
+
+  it('says where to allow the photos when the system refuses them', async () => {
+    const { tap, ui, strip, answers } = onPhone()
+    answers.push(new PhotoAccessRefused())
+    await tap(true)
+    expect(ui.texts).toEqual([PHOTO_ACCESS_REFUSED])
+    expect(strip.photos).toEqual([])
+  })
+
+  it('says nothing when the resident closes the gallery', async () => {
+    const { tap, ui, answers } = onPhone()
+    answers.push(null)
+    await tap(true)
+    expect(ui.texts).toEqual([])
   })
 })

@@ -2,8 +2,10 @@ import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
 import type { UploadFile } from '@/net_tool/api_service'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
+import { PhotoAccessRefused } from '@/platform/picked_photo'
 import type { JsonMap } from '@/shared/json'
 import { readInt, readMap } from '@/shared/readers'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
 /** What the strip needs of the server; the upload may report its progress as a fraction. */
 export interface PhotoUploadApi {
@@ -18,6 +20,9 @@ export interface PhotoSlot {
 }
 
 export const MAX_PHOTOS = 3
+
+/** Where no plugin opens the app's settings page, the resident is told where to go. */
+export const PHOTO_ACCESS_REFUSED = '请在系统设置中为 Orvessa 开启相册和相机权限'
 
 /**
  * The photos of a report: each one is uploaded right after it is picked, one upload at a time,
@@ -38,7 +43,7 @@ export class PhotoStrip {
   constructor(
     private readonly api: PhotoUploadApi,
     private readonly picker: PhotoPicker,
-    private readonly ui: Pick<Ui, 'showSnackBar'>,
+    private readonly ui: Pick<Ui, 'showSnackBar' | 'showDialog'>,
     /** False once the form is gone: a late pick or answer then changes nothing. */
     private readonly isShown: () => boolean,
   ) {}
@@ -56,11 +61,13 @@ export class PhotoStrip {
   /** The add tile: one photo from the gallery, uploaded at once. */
   async _pickImage(): Promise<void> {
     if (this.uploading || !this.canAddPhoto) return
+    if (!(await this._accessExplained())) return
     let photo: PickedPhoto | null
     try {
       photo = await this.picker.pickImage()
     } catch (e) {
       debugLog('Error picking image: ', e)
+      if (e instanceof PhotoAccessRefused && this.isShown()) this.ui.showSnackBar({ text: PHOTO_ACCESS_REFUSED })
       return
     }
     if (!this.isShown() || photo === null) return
@@ -70,6 +77,19 @@ export class PhotoStrip {
     this.pendingUpload = upload
     await upload
     this.pendingUpload = null
+  }
+
+  /**
+   * Before the system first asks for the photos, the app says why; once "继续" was chosen on this
+   * device it is not said again. False when the resident chose "取消" (or the form went).
+   */
+  async _accessExplained(): Promise<boolean> {
+    if (this.picker.asksForAccess !== true) return true
+    if (await SpUtils.readBoolean(SpType.photoAccessExplained)) return true
+    const goOn = await this.ui.showDialog('PhotoAccessDialog')
+    if (goOn !== true || !this.isShown()) return false
+    await SpUtils.save(SpType.photoAccessExplained, true)
+    return true
   }
 
   /** Resolves true when the photo got its id. */

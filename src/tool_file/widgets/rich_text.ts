@@ -2,6 +2,7 @@
 // place a picture of the text may come from. The sanitiser itself is fetched only for HTML.
 import { config } from '@/config'
 import type { Sanitize } from '@/framework/html_sanitizer'
+import { withoutInlineCode } from '@/framework/inert_markup'
 import { pictureHosts } from '@/picture_hosts'
 import { processImageUrl } from '@/tool_file/my_utils'
 
@@ -59,8 +60,8 @@ export function loadSanitizer(): Promise<Sanitize> {
 
 /** The words of markup without any of it, a line per block, for when the sanitiser cannot be fetched. */
 export function textOfHtml(html: string): string {
-  // a parsed document runs no script and loads no picture
-  const body = new DOMParser().parseFromString(html, 'text/html').body
+  // a parsed document runs no script and loads no picture; the pre-pass keeps it from reporting handlers
+  const body = new DOMParser().parseFromString(withoutInlineCode(html), 'text/html').body
   for (const element of body.querySelectorAll('script, style, template')) element.remove()
   for (const br of body.querySelectorAll('br')) br.replaceWith('\n')
   for (const block of body.querySelectorAll('p, li, h1, h2, h3, h4, h5, h6, blockquote, div')) block.append('\n')

@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { keptAnswers } from '@/net_tool/kept/kept_answers'
+import type { UrlLauncher } from '@/platform/dialer'
+import type { PhotoPermissionState } from '@/platform/photo_permission'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
+import type { WechatPayRequest, WechatSdk } from '@/platform/wechat_types'
+import { decodeJson, type JsonMap } from '@/shared/json'
+import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { WxPayLink } from '@/tool_file/pay/wx_pay_utils'
+import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import {
+  _PrivacySettingsState,
+  collectedLines,
+  type ListLine,
+  PERMISSION_TEXT,
+  permissionLines,
+  sharedLines,
+} from './privacy_settings_page'
+
+function page(permission: () => Promise<PhotoPermissionState> = async () => 'granted', canDial = true) {
+  const ui = new RecordingUi()
+  const dialled: string[] = []
+  const launcher: UrlLauncher = {
+    canOpen: async () => canDial,
+    open: async (url) => {
+      dialled.push(url)
+    },
+    openExternal: async () => {},
+  }
+  const state = new _PrivacySettingsState(ui, {
+    photoPermission: () => ({ state: permission }),
+    urlLauncher: () => launcher,
+  })
+  state.mounted = true
+  return { ui, state, dialled }
+}
+
+const line = (lines: readonly ListLine[], item: string) => lines.find((l) => l.item === item)
+
+describe('the lists', () => {
+  it.each<[string, readonly ListLine[], string, RegExp, RegExp]>([
+    ['collected', collectedLines, '手机号', /登录/, /保存在本机/],
+    ['collected', collectedLines, '密码', /登录/, /^不保存$/],
+    ['collected', collectedLines, '姓名、用户编号、社区', /用户卡片/, /保存在本机/],
+    ['collected', collectedLines, '房屋信息与余额', /缴费/, /无网络时查看，退出登录时清除/],
+    ['collected', collectedLines, '家庭成员的姓名、身份证号、手机号', /发送给物业服务器/, /填写的内容不保存在本机/],
+    ['collected', collectedLines, '车辆', /不收集/, /不保存/],
+    ['collected', collectedLines, '报修内容、联系人、照片', /发送给物业服务器/, /无网络时查看/],
+    ['collected', collectedLines, '缴费与钱包记录', /钱包/, /退出登录时清除/],
+    ['shared', sharedLines, '微信开放平台 SDK（微信支付）', /微信支付/, /prepayId/],
+    ['shared', sharedLines, '系统相机与相册', /报修照片/, /选择的照片/],
+    ['shared', sharedLines, '系统拨号', /电话/, /电话号码/],
+    ['shared', sharedLines, '系统文件保存与分享', /缴费凭证/, /凭证图片/],
+    ['shared', sharedLines, '系统字体大小', /长辈版/, /不上传/],
+  ])('%s: "%s" says what for and where it stays', (_list, lines, item, purpose, where) => {
+    const found = line(lines, item)
+    expect(found?.purpose).toMatch(purpose)
+    expect(found?.where).toMatch(where)
+  })
+
+  it('names every parameter the app hands the WeChat SDK for a payment', async () => {
+    let sent: WechatPayRequest | undefined
+    const sdk: WechatSdk = {
+      register: async () => true,
+      pay: async (request) => {
+        sent = request
+        return true
+      },
+      subscribe: () => () => {},
+    }
+    await new WxPayLink(
+      () => sdk,
+      () => 'wx-app',
+    ).startWxPay('n', 'p', 'pre', 's', '1700000000')
+    // the SDK's own name for the package field
+    const names = Object.keys(sent ?? {}).map((k) => (k === 'packageValue' ? 'package' : k))
+    const wechat = line(sharedLines, '微信开放平台 SDK（微信支付）')?.where ?? ''
+    expect(names).toHaveLength(7)
+    for (const name of names) expect(wechat).toContain(name)
+  })
+
+  it('lists the camera and photo library for repair photos', () => {
+    expect(permissionLines).toEqual([{ name: '相机/相册', purpose: '上传报修照片' }])
+  })
+})
+
+describe('系统权限', () => {
+  const log = captureDebugLog()
+
+  it.each<[PhotoPermissionState, string, boolean]>([
+    ['granted', '已允许', true],
+    ['denied', '未允许', true],
+    ['prompt', '使用时询问', true],
+    ['browser', '浏览器在选择照片时询问', false],
+  ])('a %s camera reads "%s" (settings hint: %s)', async (permission, text, hint) => {
+    const { state } = page(async () => permission)
+    state.initState()
+    await flushPromises()
+    expect(state.permissionText).toBe(text)
+    expect(state.showsSettingsHint).toBe(hint)
+  })
+
+  it('says it cannot read a permission the plugin fails to report', async () => {
+    const { state } = page(() => Promise.reject(new Error('no plugin')))
+    state.initState()
+    await flushPromises()
+    expect(state.permissionText).toBe(PERMISSION_TEXT.unknown)
+    expect(log).toEqual(['读取相机权限异常: Error: no plugin'])
+  })
+})
+
+describe('注销账号', () => {
+  it('dials the hot-line, or shows the number where nothing dials', async () => {
+    const dialling = page()
+    await dialling.state.callHotline()
+    expect(dialling.dialled).toEqual([`tel:${encodeURI(config.hotline)}`])
+
+    const desktop = page(undefined, false)
+    await desktop.state.callHotline()
+    expect(desktop.dialled).toEqual([])
+    expect(desktop.ui.nav.last()).toMatchObject({
+      kind: 'dialog',
+      target: 'ServicePhoneDialog',
+      props: { number: config.hotline },
+    })
+  })
+})
+
+describe('清除本机数据', () => {
+  let store: MemoryPreferenceStore
+  const answer = decodeJson('{"code": 200, "data": []}') as JsonMap
+
+  beforeEach(async () => {
+    store = new MemoryPreferenceStore()
+    installPreferenceStore(store)
+    await SpUtils.save(SpType.token, 'T-1')
+    await SpUtils.save(SpType.userId, 7)
+    await SpUtils.save(SpType.userName, '林晓峰')
+    await SpUtils.save(SpType.userPhone, '13800138000')
+    await SpUtils.save(SpType.communityId, 12)
+    await SpUtils.save(SpType.communityName, '幸福里小区')
+    await SpUtils.save(SpType.isPrivacy, true)
+    await SpUtils.save(SpType.elderLook, true)
+    await SpUtils.save(SpType.elderLookOffered, true)
+    keptAnswers.keep('T-1', '/house/info', answer)
+    await vi.waitFor(async () => expect(await keptAnswers.recall('T-1', '/house/info')).not.toBeNull())
+  })
+
+  function clearing() {
+    const { ui } = page()
+    const state = new _PrivacySettingsState(ui, { photoPermission: vi.fn(), urlLauncher: vi.fn() })
+    state.mounted = true
+    const done = state.clearDeviceData()
+    const dialog = ui.nav.last()
+    expect(dialog).toMatchObject({ kind: 'dialog', target: 'ClearDeviceDataDialog' })
+    return { ui, done, answer: (yes: boolean) => dialog?.finish(yes) }
+  }
+
+  it('after the confirm, removes kept answers, user fields and the token, keeps consent and look, signs out', async () => {
+    const { ui, done, answer: confirm } = clearing()
+    confirm(true)
+    await done
+    expect(await keptAnswers.recall('T-1', '/house/info')).toBeNull()
+    for (const key of [SpType.token, SpType.userId, SpType.userName, SpType.userPhone, SpType.communityId]) {
+      expect(await store.get(key), key).toBeNull()
+    }
+    expect(await store.get(SpType.communityName)).toBeNull()
+    expect(await SpUtils.readBoolean(SpType.isPrivacy)).toBe(true)
+    expect(await SpUtils.readBoolean(SpType.elderLook)).toBe(true)
+    expect(await SpUtils.readBoolean(SpType.elderLookOffered)).toBe(true)
+    expect(ui.nav.last()).toMatchObject({ kind: 'replaceAll', target: 'LoginPage' })
+  })
+
+  it('leaves everything when the resident declines', async () => {
+    const { ui, done, answer: confirm } = clearing()
+    confirm(false)
+    await done
+    expect(await SpUtils.readString(SpType.token)).toBe('T-1')
+    expect(await SpUtils.readString(SpType.userName)).toBe('林晓峰')
+    expect(await keptAnswers.recall('T-1', '/house/info')).not.toBeNull()
+    expect(ui.nav.opened.map((r) => r.kind)).toEqual(['dialog'])
+  })
+})

@@ -1,0 +1,157 @@
+import { markRaw } from 'vue'
+import { config } from '@/config'
+import { debugLog } from '@/framework/debug_log'
+import { PageState } from '@/framework/page_state'
+import type { Ui } from '@/framework/ui'
+import type { UrlLauncher } from '@/platform/dialer'
+import type { PhotoPermission, PhotoPermissionState } from '@/platform/photo_permission'
+import { clearDeviceData } from '@/tool_file/device_data'
+
+/** One line of a list: what it is, what for, and where it stays. */
+export interface ListLine {
+  item: string
+  purpose: string
+  where: string
+}
+
+/** A row of the page that opens to a list. */
+export type SectionKey = 'collected' | 'shared' | 'permissions' | 'closing'
+
+const KEPT = '最近一次的查询结果保存在本机，供无网络时查看，退出登录时清除'
+
+/** What the app collects; matches what the pages send and what the preference store and kept answers hold. */
+export const collectedLines: readonly ListLine[] = [
+  { item: '手机号', purpose: '登录账号；报修时预填联系电话', where: '保存在本机，“清除本机数据”时删除' },
+  { item: '密码', purpose: '登录时发送给物业服务器核对', where: '不保存' },
+  {
+    item: '姓名、用户编号、社区',
+    purpose: '“我的”页面的用户卡片与所在社区',
+    where: '保存在本机，“清除本机数据”时删除',
+  },
+  { item: '房屋信息与余额', purpose: '我的房屋、缴费与钱包', where: KEPT },
+  {
+    item: '家庭成员的姓名、身份证号、手机号',
+    purpose: '添加家庭成员时发送给物业服务器',
+    where: `填写的内容不保存在本机；成员列表${KEPT}`,
+  },
+  { item: '车辆', purpose: '本应用目前不收集车辆信息', where: '不保存' },
+  { item: '报修内容、联系人、照片', purpose: '提交报修时发送给物业服务器', where: `报修记录${KEPT}` },
+  { item: '缴费与钱包记录', purpose: '账单、缴费记录与钱包明细', where: KEPT },
+]
+
+/** Who else receives anything: the one SDK and the phone's own services. */
+export const sharedLines: readonly ListLine[] = [
+  {
+    item: '微信开放平台 SDK（微信支付）',
+    purpose: '钱包充值时发起微信支付',
+    where: '传给微信的支付参数：appId、partnerId、prepayId、package、nonceStr、timeStamp、sign',
+  },
+  { item: '系统相机与相册', purpose: '上传报修照片', where: '只读取您选择的照片' },
+  { item: '系统拨号', purpose: '拨打物业与客服电话', where: '传给拨号的只有电话号码' },
+  { item: '系统文件保存与分享', purpose: '保存、分享缴费凭证图片', where: '只传凭证图片' },
+  { item: '系统字体大小', purpose: '系统字体较大时提供长辈版', where: '只读取，不上传' },
+  { item: '系统网络状态', purpose: '网络恢复后自动重新加载', where: '只读取，不上传' },
+]
+
+/** The permissions the phone app may ask for. */
+export interface PermissionLine {
+  name: string
+  purpose: string
+}
+
+export const permissionLines: readonly PermissionLine[] = [{ name: '相机/相册', purpose: '上传报修照片' }]
+
+export const PERMISSION_TEXT: Record<PhotoPermissionState | 'unknown', string> = {
+  granted: '已允许',
+  denied: '未允许',
+  prompt: '使用时询问',
+  browser: '浏览器在选择照片时询问',
+  unknown: '无法读取',
+}
+
+/** No plugin of the app opens its system settings page, so the way there is told, not tapped. */
+export const SETTINGS_HINT = '请在系统设置中为 Orvessa 开启权限'
+
+/** What the property service removes when it closes an account. */
+export const closingRemoves: readonly string[] = [
+  '账号与登录信息',
+  '房屋与家庭成员的绑定',
+  '报修记录与照片',
+  '本机保存的全部数据',
+]
+
+export interface PrivacySettingsDevice {
+  photoPermission(): PhotoPermission
+  urlLauncher(): UrlLauncher
+}
+
+/** 隐私设置: the policy, what is collected and shared, permissions, closing the account, clearing the phone. */
+export class _PrivacySettingsState extends PageState {
+  open: SectionKey | null = null
+  photoPermission: PhotoPermissionState | 'unknown' = 'unknown'
+  readonly hotline = config.hotline
+  private readonly device: PrivacySettingsDevice
+
+  constructor(
+    ui: Ui,
+    device: PrivacySettingsDevice,
+    private clearDevice: (ui: Ui) => Promise<void> = clearDeviceData,
+  ) {
+    super(ui)
+    this.device = markRaw(device)
+  }
+
+  override initState(): void {
+    void this._readPermission()
+  }
+
+  async _readPermission(): Promise<void> {
+    try {
+      const state = await this.device.photoPermission().state()
+      if (this.mounted) this.photoPermission = state
+    } catch (e) {
+      debugLog('读取相机权限异常: ', e)
+    }
+  }
+
+  get permissionText(): string {
+    return PERMISSION_TEXT[this.photoPermission]
+  }
+
+  /** The settings hint matters only where the phone itself grants the permission. */
+  get showsSettingsHint(): boolean {
+    return this.photoPermission !== 'browser'
+  }
+
+  toggle(section: SectionKey): void {
+    this.open = this.open === section ? null : section
+  }
+
+  openPolicy(): void {
+    void this.ui.nav.push('PrivacyPolicy')
+  }
+
+  async callHotline(): Promise<void> {
+    const url = `tel:${encodeURI(this.hotline)}`
+    try {
+      const launcher = this.device.urlLauncher()
+      if (await launcher.canOpen(url)) {
+        await launcher.open(url)
+        return
+      }
+      // nothing here dials (a desktop browser): the number is shown, to be dialled from a phone
+      if (this.mounted) void this.ui.showDialog('ServicePhoneDialog', { number: this.hotline })
+      return
+    } catch (e) {
+      debugLog('Error launching dialer: ', e)
+    }
+    if (this.mounted) this.ui.showSnackBar({ text: '无法启动拨号器' })
+  }
+
+  /** "清除本机数据", once confirmed: the resident ends on the login page. */
+  async clearDeviceData(): Promise<void> {
+    const confirmed = await this.ui.showDialog('ClearDeviceDataDialog')
+    if (confirmed !== true || !this.mounted) return
+    await this.clearDevice(this.ui)
+  }
+}

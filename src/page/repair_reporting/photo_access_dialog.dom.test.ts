@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { UI_KEY } from '@/framework/ui'
+import { RecordingUi } from '@/test_support/recording_ui'
+import PhotoAccessDialog from './photo_access_dialog.vue'
+
+describe('PhotoAccessDialog', () => {
+  it.each([
+    ['取消', false],
+    ['继续', true],
+  ])('says why the photos are needed and closes with %s as %s', async (label, result) => {
+    const ui = new RecordingUi()
+    const dialog = mount(PhotoAccessDialog, { global: { provide: { [UI_KEY]: ui } } })
+    expect(dialog.text()).toContain('上传报修照片需要访问您的相册或相机')
+    expect(dialog.findAll('button').map((b) => b.text())).toEqual(['取消', '继续'])
+    await dialog
+      .findAll('button')
+      .find((b) => b.text() === label)
+      ?.trigger('click')
+    expect(ui.nav.pops).toEqual([result])
+  })
+})
