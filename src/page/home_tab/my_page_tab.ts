@@ -8,6 +8,7 @@ import type { ApiService } from '@/net_tool/api_service'
 import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
 import type { UrlLauncher } from '@/platform/dialer'
 import { readInt, readMap, readText } from '@/shared/readers'
+import { dialNumber } from '@/tool_file/dial_number'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { session as appSession, type Session } from '@/tool_file/session'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
@@ -146,20 +147,12 @@ export class _MyPageTabState extends PageState {
       this.ui.showSnackBar({ text: '该小区暂无客服电话,请到物业办事处联系' })
       return
     }
-    const url = `tel:${encodeURI(number)}`
-    try {
-      const launcher = this.device.urlLauncher()
-      if (await launcher.canOpen(url)) {
-        await launcher.open(url)
-        return
-      }
-      // nothing here dials (a desktop browser): the number is shown, to be dialled from a phone
-      if (this.mounted) void this.ui.showDialog('ServicePhoneDialog', { number })
-      return
-    } catch (e) {
-      debugLog('Error launching dialer: ', e)
-    }
-    if (this.mounted) this.ui.showSnackBar({ text: '无法启动拨号器' })
+    return dialNumber(
+      this.ui,
+      () => this.device.urlLauncher(),
+      number,
+      () => this.mounted,
+    )
   }
 
   open(page: RouteName): void {

@@ -153,7 +153,7 @@ describe('清除本机数据', () => {
     state.mounted = true
     const done = state.clearDeviceData()
     const dialog = ui.nav.last()
-    expect(dialog).toMatchObject({ kind: 'dialog', target: 'ClearDeviceDataDialog' })
+    expect(dialog).toMatchObject({ kind: 'dialog', target: 'ConfirmDialog' })
     return { ui, done, answer: (yes: boolean) => dialog?.finish(yes) }
   }
 

@@ -6,6 +6,7 @@ import type { Ui } from '@/framework/ui'
 import type { UrlLauncher } from '@/platform/dialer'
 import type { PhotoPermission, PhotoPermissionState } from '@/platform/photo_permission'
 import { clearDeviceData } from '@/tool_file/device_data'
+import { dialNumber } from '@/tool_file/dial_number'
 
 /** One line of a list: what it is, what for, and where it stays. */
 export interface ListLine {
@@ -72,6 +73,10 @@ export const PERMISSION_TEXT: Record<PhotoPermissionState | 'unknown', string> =
 /** No plugin of the app opens its system settings page, so the way there is told, not tapped. */
 export const SETTINGS_HINT = '请在系统设置中为 Orvessa 开启权限'
 
+/** What "清除本机数据" asks before it clears. */
+export const CLEAR_DEVICE_TEXT =
+  '将删除本机保存的查询结果、用户信息和登录状态，并退出登录。隐私协议的同意与长辈版设置保留。'
+
 /** What the property service removes when it closes an account. */
 export const closingRemoves: readonly string[] = [
   '账号与登录信息',
@@ -132,25 +137,22 @@ export class _PrivacySettingsState extends PageState {
   }
 
   async callHotline(): Promise<void> {
-    const url = `tel:${encodeURI(this.hotline)}`
-    try {
-      const launcher = this.device.urlLauncher()
-      if (await launcher.canOpen(url)) {
-        await launcher.open(url)
-        return
-      }
-      // nothing here dials (a desktop browser): the number is shown, to be dialled from a phone
-      if (this.mounted) void this.ui.showDialog('ServicePhoneDialog', { number: this.hotline })
-      return
-    } catch (e) {
-      debugLog('Error launching dialer: ', e)
-    }
-    if (this.mounted) this.ui.showSnackBar({ text: '无法启动拨号器' })
+    return dialNumber(
+      this.ui,
+      () => this.device.urlLauncher(),
+      this.hotline,
+      () => this.mounted,
+    )
   }
 
   /** "清除本机数据", once confirmed: the resident ends on the login page. */
   async clearDeviceData(): Promise<void> {
-    const confirmed = await this.ui.showDialog('ClearDeviceDataDialog')
+    const confirmed = await this.ui.showDialog('ConfirmDialog', {
+      title: '清除本机数据',
+      message: CLEAR_DEVICE_TEXT,
+      confirm: '清除',
+      testId: 'clear-device-data-dialog',
+    })
     if (confirmed !== true || !this.mounted) return
     await this.clearDevice(this.ui)
   }

@@ -161,7 +161,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
     const tap = async (answer?: boolean) => {
       const picking = strip._pickImage()
       await flushPromises()
-      const explanation = ui.nav.opened.find((r) => r.target === 'PhotoAccessDialog' && !r.finished)
+      const explanation = ui.nav.opened.find((r) => r.target === 'ConfirmDialog' && !r.finished)
       explanation?.finish(answer)
       await picking
       return explanation !== undefined
@@ -173,7 +173,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
     const { ui, pickImage, strip } = onPhone()
     const picking = strip._pickImage()
     await flushPromises()
-    expect(ui.nav.opened.map((r) => r.target)).toEqual(['PhotoAccessDialog'])
+    expect(ui.nav.opened.map((r) => r.target)).toEqual(['ConfirmDialog'])
     expect(pickImage).not.toHaveBeenCalled()
     ui.nav.opened[0].finish(false)
     await picking

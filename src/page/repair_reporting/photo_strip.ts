@@ -21,6 +21,9 @@ export interface PhotoSlot {
 
 export const MAX_PHOTOS = 3
 
+/** Said once before the system first asks for the photos. */
+export const PHOTO_ACCESS_TEXT = '上传报修照片需要访问您的相册或相机'
+
 /** Where no plugin opens the app's settings page, the resident is told where to go. */
 export const PHOTO_ACCESS_REFUSED = '请在系统设置中为 Orvessa 开启相册和相机权限'
 
@@ -86,7 +89,11 @@ export class PhotoStrip {
   async _accessExplained(): Promise<boolean> {
     if (this.picker.asksForAccess !== true) return true
     if (await SpUtils.readBoolean(SpType.photoAccessExplained)) return true
-    const goOn = await this.ui.showDialog('PhotoAccessDialog')
+    const goOn = await this.ui.showDialog('ConfirmDialog', {
+      message: PHOTO_ACCESS_TEXT,
+      confirm: '继续',
+      testId: 'photo-access-dialog',
+    })
     if (goOn !== true || !this.isShown()) return false
     await SpUtils.save(SpType.photoAccessExplained, true)
     return true

@@ -3,15 +3,18 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
 import { RecordingUi } from '@/test_support/recording_ui'
-import PhotoAccessDialog from './photo_access_dialog.vue'
+import ConfirmDialog from './ConfirmDialog.vue'
 
-describe('PhotoAccessDialog', () => {
+describe('ConfirmDialog', () => {
   it.each([
     ['取消', false],
     ['继续', true],
-  ])('says why the photos are needed and closes with %s as %s', async (label, result) => {
+  ])('shows its question and closes with %s as %s', async (label, result) => {
     const ui = new RecordingUi()
-    const dialog = mount(PhotoAccessDialog, { global: { provide: { [UI_KEY]: ui } } })
+    const dialog = mount(ConfirmDialog, {
+      props: { message: '上传报修照片需要访问您的相册或相机', confirm: '继续' },
+      global: { provide: { [UI_KEY]: ui } },
+    })
     expect(dialog.text()).toContain('上传报修照片需要访问您的相册或相机')
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['取消', '继续'])
     await dialog
