@@ -33,7 +33,7 @@ export const collectedLines: readonly ListLine[] = [
   {
     item: '家庭成员的姓名、身份证号、手机号',
     purpose: '添加家庭成员时发送给物业服务器',
-    where: `填写的内容不保存在本机；成员列表${KEPT}`,
+    where: `填写的内容不保存在本机；成员列表（姓名与身份，不含身份证号、手机号）${KEPT}`,
   },
   { item: '车辆', purpose: '本应用目前不收集车辆信息', where: '不保存' },
   { item: '报修内容、联系人、照片', purpose: '提交报修时发送给物业服务器', where: `报修记录${KEPT}` },
