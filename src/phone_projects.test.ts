@@ -51,3 +51,18 @@ describe('the Android project', () => {
     expect(manifest).toMatch(/<queries>[\s\S]*?com\.tencent\.mm[\s\S]*?<\/queries>/)
   })
 })
+
+describe('both projects', () => {
+  // each plugin the app depends on, besides the platforms themselves
+  const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>)
+  const plugins = dependencies.filter(
+    (name) =>
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name) &&
+      JSON.parse(read(`node_modules/${name}/package.json`)).capacitor !== undefined,
+  )
+
+  it.each(plugins)('build %s in', (name) => {
+    expect(read('android/capacitor.settings.gradle')).toContain(`'../node_modules/${name}/android'`)
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`path: "../../../node_modules/${name}"`)
+  })
+})

@@ -27,4 +27,14 @@ describe('SnackBarHost', () => {
     host.hide()
     expect(host.current.value).toBeNull()
   })
+
+  it('closes on its action, then runs what the action does', () => {
+    const host = new SnackBarHost()
+    const seen: (string | undefined)[] = []
+    host.show({ text: '请开启权限', action: '去设置', onAction: () => seen.push(host.current.value?.text) })
+    host.act()
+    expect(seen).toEqual([undefined])
+    host.act()
+    expect(seen).toHaveLength(1)
+  })
 })

@@ -6,16 +6,19 @@ export interface SnackBarOptions {
   background?: string
   /** Label of an action that closes the message ("关闭"). */
   action?: string
+  /** Run after the action closed the message ("去设置" opens the settings). */
+  onAction?: () => void
   /** Floats above the page's foot (and the bottom bar) instead of sitting on it. */
   floating?: boolean
   /** How long it stays; 4000 ms unless given. */
   durationMs?: number
 }
 
-export interface SnackBar extends Required<Omit<SnackBarOptions, 'background' | 'action'>> {
+export interface SnackBar extends Required<Omit<SnackBarOptions, 'background' | 'action' | 'onAction'>> {
   id: number
   background?: string
   action?: string
+  onAction?: () => void
 }
 
 export const DEFAULT_SNACKBAR_MS = 4000
@@ -33,6 +36,7 @@ export class SnackBarHost {
       text: options.text,
       background: options.background,
       action: options.action,
+      onAction: options.onAction,
       floating: options.floating ?? false,
       durationMs: options.durationMs ?? DEFAULT_SNACKBAR_MS,
     }
@@ -40,6 +44,13 @@ export class SnackBarHost {
     this.timer = setTimeout(() => {
       if (this.current.value?.id === bar.id) this.current.value = null
     }, bar.durationMs)
+  }
+
+  /** The bar's action was tapped: the bar goes, then what the action does runs. */
+  act(): void {
+    const onAction = this.current.value?.onAction
+    this.hide()
+    onAction?.()
   }
 
   hide(): void {

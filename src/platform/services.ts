@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import { shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
+import type { AppSettings } from './app_settings'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import type { FileSaver } from './file_saver'
 import type { KeptStorage } from './kept_answer_storage'
@@ -24,6 +25,7 @@ export interface Platform {
   wechat?: WechatSdk
   fileSaver?: FileSaver
   textZoom?: SystemTextZoom
+  appSettings?: AppSettings
 }
 
 const registered: Platform = {}
@@ -46,6 +48,12 @@ export const platform = {
   photoPermission: (): PhotoPermission => ({
     state: async () => (await import('./photo_permission')).photoPermission(Capacitor.isNativePlatform()).state(),
   }),
+  // the plugin is loaded with the first opening: only a refused permission leads there
+  appSettings: (): AppSettings =>
+    registered.appSettings ?? {
+      available: Capacitor.isNativePlatform(),
+      open: async () => (await import('./app_settings')).appSettings(Capacitor.isNativePlatform()).open(),
+    },
   urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
   wechat: (): WechatSdk => registered.wechat ?? missing('WeChat SDK'),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { keptAnswers } from '@/net_tool/kept/kept_answers'
+import type { AppSettings } from '@/platform/app_settings'
 import type { UrlLauncher } from '@/platform/dialer'
 import type { PhotoPermissionState } from '@/platform/photo_permission'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
@@ -15,11 +16,17 @@ import {
   type ListLine,
   PERMISSION_TEXT,
   permissionLines,
+  SETTINGS_FAILED,
   sharedLines,
 } from './privacy_settings_page'
 
-function page(permission: () => Promise<PhotoPermissionState> = async () => 'granted', canDial = true) {
+function page(
+  permission: () => Promise<PhotoPermissionState> = async () => 'granted',
+  canDial = true,
+  settings: AppSettings = { available: true, open: async () => true },
+) {
   const ui = new RecordingUi()
+  const foreground: (() => void)[] = []
   const dialled: string[] = []
   const launcher: UrlLauncher = {
     canOpen: async () => canDial,
@@ -31,9 +38,18 @@ function page(permission: () => Promise<PhotoPermissionState> = async () => 'gra
   const state = new _PrivacySettingsState(ui, {
     photoPermission: () => ({ state: permission }),
     urlLauncher: () => launcher,
+    appSettings: () => settings,
+    onForeground: (listener) => {
+      foreground.push(listener)
+      return () => foreground.splice(foreground.indexOf(listener), 1)
+    },
   })
   state.mounted = true
-  return { ui, state, dialled }
+  /** The app comes back to the front. */
+  const comeBack = () => {
+    for (const listener of [...foreground]) listener()
+  }
+  return { ui, state, dialled, comeBack }
 }
 
 const line = (lines: readonly ListLine[], item: string) => lines.find((l) => l.item === item)
@@ -101,6 +117,46 @@ describe('系统权限', () => {
     expect(state.showsSettingsHint).toBe(hint)
   })
 
+  it.each<[string, AppSettings['open'], string[]]>([
+    ['opens the settings page', async () => true, []],
+    ['says so when the system refuses', async () => false, [SETTINGS_FAILED]],
+    ['says so when the plugin fails', () => Promise.reject(new Error('no plugin')), [SETTINGS_FAILED]],
+  ])('"去设置" %s', async (_case, open, said) => {
+    const { state, ui } = page(async () => 'denied', true, { available: true, open })
+    state.initState()
+    await flushPromises()
+    expect(state.canOpenSettings).toBe(true)
+    await state.openSettings()
+    expect(ui.texts).toEqual(said)
+  })
+
+  it('offers no "去设置" where nothing opens the settings page, nor in a browser', async () => {
+    for (const [permission, available] of [
+      ['denied', false],
+      ['browser', true],
+    ] as const) {
+      const { state } = page(async () => permission, true, { available, open: async () => true })
+      state.initState()
+      await flushPromises()
+      expect(state.canOpenSettings).toBe(false)
+    }
+  })
+
+  it('reads the permission again when the resident comes back from the settings, until the page goes', async () => {
+    const answers: PhotoPermissionState[] = ['denied', 'granted', 'denied']
+    const { state, comeBack } = page(async () => answers.shift() ?? 'prompt')
+    state.initState()
+    await flushPromises()
+    expect(state.permissionText).toBe('未允许')
+    comeBack()
+    await flushPromises()
+    expect(state.permissionText).toBe('已允许')
+    state.discard()
+    comeBack()
+    await flushPromises()
+    expect(answers).toEqual(['denied'])
+  })
+
   it('says it cannot read a permission the plugin fails to report', async () => {
     const { state } = page(() => Promise.reject(new Error('no plugin')))
     state.initState()
@@ -149,7 +205,11 @@ describe('清除本机数据', () => {
 
   function clearing() {
     const { ui } = page()
-    const state = new _PrivacySettingsState(ui, { photoPermission: vi.fn(), urlLauncher: vi.fn() })
+    const state = new _PrivacySettingsState(ui, {
+      photoPermission: vi.fn(),
+      urlLauncher: vi.fn(),
+      appSettings: vi.fn(),
+    })
     state.mounted = true
     const done = state.clearDeviceData()
     const dialog = ui.nav.last()

@@ -3,7 +3,9 @@ import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
+import type { AppSettings } from '@/platform/app_settings'
 import type { UrlLauncher } from '@/platform/dialer'
+import { type ForegroundListener, onForeground } from '@/platform/foreground'
 import type { PhotoPermission, PhotoPermissionState } from '@/platform/photo_permission'
 import { clearDeviceData } from '@/tool_file/device_data'
 import { dialNumber } from '@/tool_file/dial_number'
@@ -70,8 +72,11 @@ export const PERMISSION_TEXT: Record<PhotoPermissionState | 'unknown', string> =
   unknown: '无法读取',
 }
 
-/** No plugin of the app opens its system settings page, so the way there is told, not tapped. */
+/** Beside "去设置", or alone where the app cannot open its settings page. */
 export const SETTINGS_HINT = '请在系统设置中为 Orvessa 开启权限'
+
+/** Said when the system would not open the app's settings page. */
+export const SETTINGS_FAILED = '无法打开系统设置，请在系统设置中找到 Orvessa 开启权限'
 
 /** What "清除本机数据" asks before it clears. */
 export const CLEAR_DEVICE_TEXT =
@@ -88,6 +93,9 @@ export const closingRemoves: readonly string[] = [
 export interface PrivacySettingsDevice {
   photoPermission(): PhotoPermission
   urlLauncher(): UrlLauncher
+  appSettings(): AppSettings
+  /** Told when the app comes back to the front, as after the settings page. */
+  onForeground?(listener: ForegroundListener): () => void
 }
 
 /** 隐私设置: the policy, what is collected and shared, permissions, closing the account, clearing the phone. */
@@ -108,6 +116,9 @@ export class _PrivacySettingsState extends PageState {
 
   override initState(): void {
     void this._readPermission()
+    // a permission changed in the system settings shows when the resident comes back
+    const listen = this.device.onForeground ?? onForeground
+    this.holdUntilDiscarded(listen(() => void this._readPermission()))
   }
 
   async _readPermission(): Promise<void> {
@@ -126,6 +137,21 @@ export class _PrivacySettingsState extends PageState {
   /** The settings hint matters only where the phone itself grants the permission. */
   get showsSettingsHint(): boolean {
     return this.photoPermission !== 'browser'
+  }
+
+  /** "去设置": where the platform opens the app's own settings page. */
+  get canOpenSettings(): boolean {
+    return this.showsSettingsHint && this.device.appSettings().available
+  }
+
+  async openSettings(): Promise<void> {
+    let opened = false
+    try {
+      opened = await this.device.appSettings().open()
+    } catch (e) {
+      debugLog('打开系统设置异常: ', e)
+    }
+    if (!opened && this.mounted) this.ui.showSnackBar({ text: SETTINGS_FAILED })
   }
 
   toggle(section: SectionKey): void {

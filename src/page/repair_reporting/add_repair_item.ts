@@ -3,6 +3,7 @@ import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { refuseOffline } from '@/net_tool/offline_refusal'
+import type { AppSettings } from '@/platform/app_settings'
 import type { PhotoPicker } from '@/platform/photo_picker'
 import { isJsonMap, type JsonMap, type JsonValue, real } from '@/shared/json'
 import { readArray, readList, readMap } from '@/shared/readers'
@@ -57,9 +58,10 @@ export class _AddRepairItemState extends PageState {
     ui: Ui,
     picker: PhotoPicker,
     private register: { houseList: House[] },
+    settings?: AppSettings,
   ) {
     super(ui)
-    this.photoStrip = new PhotoStrip(api, picker, ui, () => this.mounted)
+    this.photoStrip = new PhotoStrip(api, picker, ui, () => this.mounted, settings)
   }
 
   override initState(): void {

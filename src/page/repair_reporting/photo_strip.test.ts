@@ -143,7 +143,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
   beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()))
 
   /** A picker of a phone: each pick answers with the next of `answers` (a photo, null, or a refusal). */
-  function onPhone() {
+  function onPhone(settings = { available: false, open: vi.fn(async () => true) }) {
     const ui = new RecordingUi()
     const answers: (PickedPhoto | null | PhotoAccessRefused)[] = []
     const pickImage = vi.fn(async () => {
@@ -156,6 +156,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
       { pickImage, asksForAccess: true },
       ui,
       () => true,
+      settings,
     )
     /** Taps the add tile and answers the explanation, if it shows, with `answer`. */
     const tap = async (answer?: boolean) => {
@@ -200,12 +201,20 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
     expect(strip.photos).toHaveLength(2)
   })
 
-  it('says where to allow the photos when the system refuses them', async () => {
-    const { tap, ui, strip, answers } = onPhone()
+  it.each([
+    ['opens the settings page from "去设置"', true],
+    ['says where to go without a settings page', false],
+  ])('a refused permission %s', async (_case, available) => {
+    const settings = { available, open: vi.fn(async () => true) }
+    const { tap, ui, strip, answers } = onPhone(settings)
     answers.push(new PhotoAccessRefused())
     await tap(true)
     expect(ui.texts).toEqual([PHOTO_ACCESS_REFUSED])
     expect(strip.photos).toEqual([])
+    const bar = ui.snackBars[0]
+    expect(bar.action).toBe(available ? '去设置' : undefined)
+    bar.onAction?.()
+    expect(settings.open).toHaveBeenCalledTimes(available ? 1 : 0)
   })
 
   it('says nothing when the resident closes the gallery', async () => {

@@ -1,6 +1,7 @@
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
 import type { UploadFile } from '@/net_tool/api_service'
+import type { AppSettings } from '@/platform/app_settings'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
 import type { JsonMap } from '@/shared/json'
@@ -24,7 +25,7 @@ export const MAX_PHOTOS = 3
 /** Said once before the system first asks for the photos. */
 export const PHOTO_ACCESS_TEXT = '上传报修照片需要访问您的相册或相机'
 
-/** Where no plugin opens the app's settings page, the resident is told where to go. */
+/** Said when the system refused the photos; "去设置" beside it opens the app's settings page where it can. */
 export const PHOTO_ACCESS_REFUSED = '请在系统设置中为 Orvessa 开启相册和相机权限'
 
 /**
@@ -49,6 +50,8 @@ export class PhotoStrip {
     private readonly ui: Pick<Ui, 'showSnackBar' | 'showDialog'>,
     /** False once the form is gone: a late pick or answer then changes nothing. */
     private readonly isShown: () => boolean,
+    /** Where a refused permission is granted again. */
+    private readonly settings: AppSettings = { available: false, open: async () => false },
   ) {}
 
   get canAddPhoto(): boolean {
@@ -70,7 +73,7 @@ export class PhotoStrip {
       photo = await this.picker.pickImage()
     } catch (e) {
       debugLog('Error picking image: ', e)
-      if (e instanceof PhotoAccessRefused && this.isShown()) this.ui.showSnackBar({ text: PHOTO_ACCESS_REFUSED })
+      if (e instanceof PhotoAccessRefused && this.isShown()) this._sayRefused()
       return
     }
     if (!this.isShown() || photo === null) return
@@ -80,6 +83,22 @@ export class PhotoStrip {
     this.pendingUpload = upload
     await upload
     this.pendingUpload = null
+  }
+
+  /** The refusal stays long enough to reach "去设置", which opens the app's settings page. */
+  _sayRefused(): void {
+    if (!this.settings.available) {
+      this.ui.showSnackBar({ text: PHOTO_ACCESS_REFUSED })
+      return
+    }
+    this.ui.showSnackBar({
+      text: PHOTO_ACCESS_REFUSED,
+      action: '去设置',
+      durationMs: 8000,
+      onAction: () => {
+        this.settings.open().catch((e: unknown) => debugLog('Failed to open the app settings: ', e))
+      },
+    })
   }
 
   /**
