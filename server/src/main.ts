@@ -52,9 +52,11 @@ async function main(): Promise<void> {
   // other scripts wait for the stdout line, exactly as it is written here
   process.stderr.write(
     values.dev
-      ? 'simulator: development operations on: /dev/reset, /dev/wechat/order, /dev/wechat/confirm and ' +
-          `/dev/wechat/notify-delay take no token; WeChat's payment notice ${delayText(wechatNotifyDelayMs)}\n`
-      : 'simulator: development operations off (start with --dev to serve /dev/reset and /dev/wechat/*)\n',
+      ? 'simulator: development operations on: /dev/reset, /dev/wechat/order, /dev/wechat/confirm, ' +
+          '/dev/wechat/notify-delay and /dev/repair/advance take no token; ' +
+          `WeChat's payment notice ${delayText(wechatNotifyDelayMs)}\n`
+      : 'simulator: development operations off (start with --dev to serve /dev/reset, /dev/wechat/* and ' +
+          '/dev/repair/advance)\n',
   )
   process.stdout.write(`SIMULATOR READY main=${simulator.mainPort} info=${simulator.infoPort}\n`)
   const stop = (): void => {

@@ -30,7 +30,10 @@ export interface SimulatorOptions {
   reset?: boolean
   clock?: Clock
   wechatAppId?: string
-  /** Serve the development operations under /dev/ (reset, the WeChat stand-in's order and confirm). */
+  /**
+   * Serve the development operations under /dev/ (reset, the WeChat stand-in's order and confirm,
+   * moving a repair report on).
+   */
   dev?: boolean
   /**
    * Milliseconds from a payment in the WeChat stand-in to WeChat's payment notice, which credits the

@@ -1,10 +1,12 @@
 // Development-only operations, mounted only when the simulator runs with --dev: the browser
-// stand-in for the WeChat app confirms a prepayment here, and test runs can put the seed back.
+// stand-in for the WeChat app confirms a prepayment here, a demo moves a repair report on as the
+// property staff would, and test runs can put the seed back.
 import { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
+import { advanceRepair } from '../domain/repair_progress'
 import { PREPAY_LIFETIME_MS } from '../domain/wallet'
 import { creditPrepay, isNotifyDelay, MAX_NOTIFY_DELAY_MS } from '../domain/wechat_notice'
-import { readBody, text } from '../http/input'
+import { int, readBody, text } from '../http/input'
 import { badInput, ok, refuse } from '../http/respond'
 import { yuanReal, yuanText } from '../money'
 import { seedDatabase } from '../seed'
@@ -89,6 +91,13 @@ export function devRoutes(deps: Deps): Hono<AppEnv> {
     if (!isNotifyDelay(ms)) throw badInput(`参数错误：ms 应为0~${MAX_NOTIFY_DELAY_MS}的整数（毫秒）或"never"`)
     wechatNotices.setDelay(ms)
     return ok(c, { ms }, '已设置到账通知延迟')
+  })
+
+  // the staff's side of a report, which no resident operation reaches: any resident's report, no token
+  app.post('/dev/repair/advance', async (c) => {
+    const id = int(await readBody(c), 'id')
+    const { typeEvent, stateName, step } = advanceRepair(db, id, deps.clock())
+    return ok(c, { id, typeEvent, step }, `已推进为${stateName}`)
   })
 
   app.post('/dev/reset', (c) => {

@@ -1,16 +1,14 @@
 // Repair reports: the type table, reporting, the list, the detail, cancelling and rating.
 import { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { dateTimeText, toSeconds } from '../clock'
+import { toSeconds } from '../clock'
 import type { AppEnv, Deps } from '../context'
+import { addRepairStep, CANCELLED, DONE, RATED } from '../domain/repair_progress'
 import { int, num, readBody, text, typedText } from '../http/input'
 import { failKeys, ok, refuse } from '../http/respond'
 import { ownHouse } from '../records/house'
 import { type RepairRow, repairDetailRecord, repairItemRecord } from '../records/repair'
 
-const RATED = 5
-const CANCELLED = 6
-const DONE = 4
 const MAX_PHOTOS = 3
 
 function photoIds(value: string): number[] {
@@ -36,11 +34,6 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
     db.prepare('SELECT 1 FROM repair_types WHERE category = ?').get(name) !== undefined
   const isSubsetText = (category: string, subset: string): boolean =>
     db.prepare('SELECT 1 FROM repair_types WHERE category = ? AND text = ?').get(category, subset) !== undefined
-  const addStep = (repairId: number, description: string, admin: string, now: number): void => {
-    db.prepare(
-      'INSERT INTO repair_steps (repair_id, description, admin_name, images, time, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
-    ).run(repairId, description, admin, dateTimeText(now), toSeconds(now))
-  }
 
   app.get('/baoxiu/type', signedIn, (c) => {
     const rows = db.prepare('SELECT category, name, text FROM repair_types ORDER BY id').all() as {
@@ -126,7 +119,7 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
       images.forEach((uploadId, i) => {
         image.run(id, uploadId, i)
       })
-      addStep(id, '业主提交了报修，等待物业审核', reporter, now)
+      addRepairStep(db, id, '业主提交了报修，等待物业审核', reporter, now)
     })()
     return ok(c, undefined, '提交成功')
   })
@@ -147,7 +140,7 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
           toSeconds(now),
           repair.id,
         )
-        addStep(repair.id, '业主撤销了报修', repair.reporter_name, now)
+        addRepairStep(db, repair.id, '业主撤销了报修', repair.reporter_name, now)
       })()
       return ok(c, undefined, '撤单成功')
     }
@@ -160,7 +153,7 @@ export function repairRoutes(deps: Deps): Hono<AppEnv> {
         db.prepare(
           'UPDATE repairs SET type_event = ?, evaluation_score = ?, evaluation_content = ?, update_time = ? WHERE id = ?',
         ).run(RATED, score, comment, toSeconds(now), repair.id)
-        addStep(repair.id, '业主已评价，本次服务结束', repair.reporter_name, now)
+        addRepairStep(db, repair.id, '业主已评价，本次服务结束', repair.reporter_name, now)
       })()
       return ok(c, undefined, '评价成功')
     }

@@ -1,6 +1,7 @@
 // The repair-type table and repair reports in every processing state, with steps and photos.
 import { dateTimeText, toSeconds } from '../clock'
 import type { Db } from '../db'
+import { DONE_PHOTO, STEP_TEXTS } from '../domain/repair_progress'
 import { HOME_COMMUNITY_ID } from './communities'
 import { DEMO_USER_ID } from './residents'
 
@@ -141,16 +142,6 @@ const REPAIRS: RepairSeed[] = [
   },
 ]
 
-// steps in order; a report in state n has the first ones up to its state
-const STEP_TEXTS: [string, string][] = [
-  ['业主提交了报修，等待物业审核', '物业客服-小张'],
-  ['已分配给维修员王师傅', '物业客服-小张'],
-  ['王师傅已接单，预计两小时内上门', '维修员-王师傅'],
-  ['王师傅已上门，正在处理', '维修员-王师傅'],
-  ['维修完成，请业主确认并评价', '维修员-王师傅'],
-  ['业主已评价，本次服务结束', '物业客服-小张'],
-]
-
 export function seedRepairTypes(db: Db): void {
   const insert = db.prepare('INSERT INTO repair_types (category, name, text) VALUES (?, ?, ?)')
   for (const [category, subsets] of REPAIR_TYPES) for (const [name, text] of subsets) insert.run(category, name, text)
@@ -183,6 +174,7 @@ export function seedRepairs(db: Db, refNow: number): void {
       house_number: string
     }
     const location = `幸福里小区${house.unit}单元${house.house_number}`
+    // a report in state n has the steps up to its state; a cancelled one, the first and its cancel
     const stepCount = r.state === 6 ? 1 : r.state + 1
     const stepTime = (i: number): number => created + i * Math.min(2 * HOUR, (r.hoursAgo * HOUR) / 8)
     const finished = r.state === 4 || r.state === 5 ? toSeconds(stepTime(4)) : null
@@ -219,7 +211,7 @@ export function seedRepairs(db: Db, refNow: number): void {
     })
     for (let i = 0; i < stepCount; i++) {
       const [text, admin] = STEP_TEXTS[i]!
-      const images = i === 4 ? 'repair_done.png' : null
+      const images = i === 4 ? DONE_PHOTO : null
       step.run(id, text, admin, images, dateTimeText(stepTime(i)), toSeconds(stepTime(i)))
     }
     if (r.state === 6) {
