@@ -184,7 +184,8 @@ function serviceWorker(): Plugin[] {
 
 export default defineConfig(({ command }) => ({
   plugins: [
-    vue(),
+    // every component, ours and Vant's, is written with setup(): the options API stays out of the build
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconSubset(),
     contentSecurityPolicyMeta(),

@@ -33,11 +33,10 @@ firstScreen.forEach(visit)
 const total = [...first].filter((f) => files.includes(f)).reduce((sum, f) => sum + gz(f), 0)
 console.log(`\nfirst screen: ${kb(total)} gzipped in ${first.size} files (${[...first].sort().join(', ')})`)
 
-// Bytes do not vary with the machine's load, so the first screen has a budget that CI holds. It
-// rose from 85 kB to 87 kB with what every screen now carries from the first one on: dialogs that
-// take and give back the keyboard's focus, the 长辈版 switch and colours, and reloading kept
-// answers when the network returns.
-const BUDGET_KB = 87
+// Bytes do not vary with the machine's load, so the first screen has a budget that CI holds. The
+// first screen carries no Capacitor code (a phone loads each plugin with its first use) and no
+// options API of Vue.
+const BUDGET_KB = 85
 if (total / 1024 > BUDGET_KB) {
   console.error(`first screen over its budget: ${kb(total)} > ${BUDGET_KB} kB gzipped`)
   process.exit(1)

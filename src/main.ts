@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
 import { createApp } from 'vue'
 import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
@@ -9,6 +7,7 @@ import { installNetworkReturn } from '@/net_tool/connectivity'
 import { installKeptStorage } from '@/net_tool/kept/kept_answers'
 import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
+import { isNativeApp } from '@/platform/native'
 import { platform, registerPlatformServices } from '@/platform/services'
 import type { WechatPayRequest } from '@/platform/wechat_types'
 import { lookSetting } from '@/tool_file/look_setting'
@@ -42,7 +41,7 @@ onSessionRefused((text) => session.refused(ui(), text))
 lookSetting.restore().catch((e: unknown) => debugLog('Failed to read the look: ', e))
 // A phone's web view would scale every text by the system's font size, which the layouts are not
 // drawn for: its zoom stays 1, and a large system font is answered with 长辈版, offered once.
-if (Capacitor.isNativePlatform()) {
+if (isNativeApp()) {
   platform
     .textZoom()
     .holdAtOne()
@@ -54,19 +53,23 @@ afterFirstScreen(() => {
     .catch((e: unknown) => debugLog('Failed to load the 长辈版 offer: ', e))
 })
 
-if (Capacitor.isNativePlatform()) {
+if (isNativeApp()) {
   // the phone's back button goes through the navigator, which respects routes that refuse it
-  CapacitorApp.addListener('backButton', () => {
-    // on the last page back leaves the app, as on any Android app; a route that refuses stays
-    if (!nav.maybePop() && nav.depth === 1) void CapacitorApp.exitApp()
-  }).catch((e: unknown) => debugLog('Failed to register back button: ', e))
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('backButton', () => {
+        // on the last page back leaves the app, as on any Android app; a route that refuses stays
+        if (!nav.maybePop() && nav.depth === 1) void App.exitApp()
+      }),
+    )
+    .catch((e: unknown) => debugLog('Failed to register back button: ', e))
 }
 
 // A built web app starts offline through its service worker (the shell and pictures, never API
 // answers); a phone has its shell on board. Its install fetches every file of the app, so it is
 // registered only once the first screen is complete: on a slow network it would otherwise share
 // the line with the first screen's answers and pictures.
-if (__SERVICE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+if (__SERVICE_WORKER__ && !isNativeApp() && 'serviceWorker' in navigator) {
   afterFirstScreen(() => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

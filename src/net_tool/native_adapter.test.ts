@@ -10,11 +10,11 @@ const native = vi.hoisted(() => ({
 }))
 
 // Pretend to run on a phone: the client then picks the native transport by itself.
+vi.mock('@/platform/native', () => ({ isNativeApp: () => true }))
 vi.mock('@capacitor/core', async (original) => {
   const actual = await original<typeof import('@capacitor/core')>()
   return {
     ...actual,
-    Capacitor: { ...actual.Capacitor, isNativePlatform: () => true },
     CapacitorHttp: { request: native.request },
   }
 })

@@ -1,6 +1,5 @@
 // The one HTTP client of the process: base options, the token step, the request log, the host
 // rule and the failure texts.
-import { Capacitor } from '@capacitor/core'
 import axios, {
   type AxiosAdapter,
   AxiosError,
@@ -13,6 +12,7 @@ import axios, {
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
+import { isNativeApp } from '@/platform/native'
 import { decodeJson, encodeJson, type JsonMap, jsonReady } from '@/shared/json'
 import { connectivity } from './connectivity'
 import type { NativeAdapterOptions } from './native_adapter'
@@ -76,7 +76,7 @@ export class HttpUtil {
       // receive time-out there.
       adapter:
         o.adapter ??
-        (Capacitor.isNativePlatform()
+        (isNativeApp()
           ? nativeAdapterOnDemand({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
           : 'fetch'),
       timeout: o.receiveTimeoutMs,
@@ -145,7 +145,7 @@ export class HttpUtil {
     // fetch turns a request with upload progress into a stream, which browsers refuse over
     // HTTP/1.1; XMLHttpRequest reports upload progress natively, so the browser build uses it here
     const transport = this._options.uploadTransport ?? browserUploadTransport()
-    if (onProgress && !Capacitor.isNativePlatform() && transport) {
+    if (onProgress && !isNativeApp() && transport) {
       progress.adapter = progressTimedAdapter(transport, this._options.receiveTimeoutMs)
       progress.onUploadProgress = (event) => {
         if (event.total) onProgress(event.loaded / event.total)

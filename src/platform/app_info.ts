@@ -1,4 +1,5 @@
-import { App } from '@capacitor/app'
+// the plugin is loaded with its first use, apart from the first screen's code
+const app = async () => (await import('@capacitor/app')).App
 
 export interface AppInfo {
   version(): Promise<string>
@@ -8,10 +9,10 @@ export interface AppInfo {
 
 export class CapacitorAppInfo implements AppInfo {
   async version(): Promise<string> {
-    return (await App.getInfo()).version
+    return (await (await app()).getInfo()).version
   }
   exit(): void {
-    void App.exitApp()
+    void app().then((plugin) => plugin.exitApp())
   }
 }
 

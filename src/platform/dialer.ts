@@ -1,4 +1,5 @@
-import { AppLauncher } from '@capacitor/app-launcher'
+// the plugin is loaded with its first use, apart from the first screen's code
+const launcher = async () => (await import('@capacitor/app-launcher')).AppLauncher
 
 /** Opens addresses such as "tel:10086" in the app that handles them, and web addresses outside the app. */
 export interface UrlLauncher {
@@ -10,10 +11,10 @@ export interface UrlLauncher {
 
 export class CapacitorUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
-    return (await AppLauncher.canOpenUrl({ url })).value
+    return (await (await launcher()).canOpenUrl({ url })).value
   }
   async open(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url })
+    await (await launcher()).openUrl({ url })
   }
   /** The system hands a web address to the resident's browser. */
   openExternal(url: string): Promise<void> {

@@ -1,6 +1,7 @@
 // The phone's private key-value store. Capacitor Preferences keeps strings only, so the
-// typed layer above (SpUtils) encodes each value's type into the stored text.
-import { Preferences } from '@capacitor/preferences'
+// typed layer above (SpUtils) encodes each value's type into the stored text. The plugin is
+// loaded with the first reading, apart from the first screen's code.
+const preferences = async () => (await import('@capacitor/preferences')).Preferences
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>
@@ -10,13 +11,13 @@ export interface PreferenceStore {
 
 export class CapacitorPreferenceStore implements PreferenceStore {
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value
+    return (await (await preferences()).get({ key })).value
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value })
+    await (await preferences()).set({ key, value })
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key })
+    await (await preferences()).remove({ key })
   }
 }
 

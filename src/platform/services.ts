@@ -1,7 +1,6 @@
 // The phone platform behind interfaces: Capacitor's plugins on a phone, browser stand-ins
 // elsewhere. Start-up registers each service on its own; one that fails is logged and the
 // feature that needs it fails where it is used.
-import { Capacitor } from '@capacitor/core'
 import { shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { type AppInfo, BrowserAppInfo, CapacitorAppInfo } from './app_info'
@@ -10,6 +9,7 @@ import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './di
 import type { FileSaver } from './file_saver'
 import type { KeptStorage } from './kept_answer_storage'
 import { LazyWechatSdk } from './lazy_wechat'
+import { isNativeApp } from './native'
 import { BrowserNetworkReturn, type NetworkReturn } from './network_return'
 import type { PhotoPermission } from './photo_permission'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
@@ -46,13 +46,13 @@ export const platform = {
   photoPicker: (): PhotoPicker => registered.photoPicker ?? missing('photo picker'),
   // loaded with its first reading: only the privacy settings page reads it
   photoPermission: (): PhotoPermission => ({
-    state: async () => (await import('./photo_permission')).photoPermission(Capacitor.isNativePlatform()).state(),
+    state: async () => (await import('./photo_permission')).photoPermission(isNativeApp()).state(),
   }),
   // the plugin is loaded with the first opening: only a refused permission leads there
   appSettings: (): AppSettings =>
     registered.appSettings ?? {
-      available: Capacitor.isNativePlatform(),
-      open: async () => (await import('./app_settings')).appSettings(Capacitor.isNativePlatform()).open(),
+      available: isNativeApp(),
+      open: async () => (await import('./app_settings')).appSettings(isNativeApp()).open(),
     },
   urlLauncher: (): UrlLauncher => registered.urlLauncher ?? missing('url launcher'),
   appInfo: (): AppInfo => registered.appInfo ?? missing('app info'),
@@ -76,7 +76,7 @@ export interface PlatformWiring {
   openPaySheet: PaySheetOpener
 }
 
-export function registerPlatformServices(wiring: PlatformWiring, native = Capacitor.isNativePlatform()): void {
+export function registerPlatformServices(wiring: PlatformWiring, native = isNativeApp()): void {
   const steps: [string, () => void][] = [
     ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
     [
