@@ -22,6 +22,8 @@ export const palette = {
   red: '#F44336',
   /** a repair still open, a repair not paid for, the remove badge of a photo */
   redAccent: '#FF5252',
+  /** the mark of a repair report that moved on (white text on it, 5.6:1) */
+  update: '#C62828',
   /** the background of a refused change */
   redLight: '#EF9A9A',
   /** a repair waiting for its rating, a repair paid for */

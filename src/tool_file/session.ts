@@ -11,13 +11,17 @@ import { SpType, SpUtils } from './sp_utils'
 export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
 
 /**
- * Forgets everything held for the resident: the house register, the sign-in flag and the answers
- * kept on the device.
+ * Forgets everything held for the resident: the house register, the sign-in flag, the answers
+ * kept on the device and what the resident last saw of their repairs.
  */
 export function clearUserMemory(): void {
   houseInfo.clear()
   myUtils().isLogin = false
   keptAnswers.clear()
+  // the repair marks are loaded with the first look at the reports, apart from the first screen
+  import('./repair_marks')
+    .then(({ repairMarks }) => repairMarks.clear())
+    .catch((e: unknown) => debugLog('Failed to clear the repair marks: ', e))
 }
 
 /** Sign-out and a refused token: the token goes from the store and from the client's copy. */

@@ -16,6 +16,10 @@ export enum SpType {
   elderLookOffered = 'elderLookOffered',
   /** why the app needs the photos was explained once on this device and the resident went on */
   photoAccessExplained = 'photoAccessExplained',
+  /** 缴费提醒 on this device: a setting of the phone, not of the resident, kept across sign-outs; off at first */
+  paymentReminder = 'paymentReminder',
+  /** the state of each repair report as the resident last saw it, with whose reports they are */
+  repairShown = 'repairShown',
 }
 
 // Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
@@ -67,9 +71,9 @@ export const SpUtils = {
     return v?.tag === 'b' && v.text === 'true'
   },
 
-  /** The community id; 0 when absent or when it was stored as something other than an integer. */
-  async readInt(): Promise<number> {
-    const v = decode(await store().get(SpType.communityId))
+  /** The integer under `key` (the community id unless named); 0 when absent or not stored as an integer. */
+  async readInt(key: SpType = SpType.communityId): Promise<number> {
+    const v = decode(await store().get(key))
     return v?.tag === 'i' ? Number.parseInt(v.text, 10) : 0
   },
 
@@ -78,6 +82,10 @@ export const SpUtils = {
     for (const key of Object.values(SpType)) if (!keep.includes(key)) await store().remove(key)
   },
 
+  /** Removes one key. */
+  async forget(key: SpType): Promise<void> {
+    await store().remove(key)
+  },
   /** Signs out: only the token goes. */
   async remove(): Promise<void> {
     await store().remove(SpType.token)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { firstScreenShown } from '@/framework/first_screen'
 import { Curves } from '@/framework/scroll'
 import type { Look } from '@/framework/theme'
 import { markKept } from '@/net_tool/kept/kept_answers'
@@ -10,9 +11,10 @@ import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import type { LookChoice } from '@/tool_file/look_setting'
+import { RepairMarks } from '@/tool_file/repair_marks'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { ANNOUNCEMENT_LINE_HEIGHT } from './home/announcement_scroller'
-import { _HomePageTabState, type HomeApi, keepFeatured, startHomeReads } from './home_page_tab'
+import { _HomePageTabState, type HomeApi, keepFeatured, shortcutName, startHomeReads } from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -558,5 +560,58 @@ describe('HomePageTab in each look', () => {
     state._attachAnnouncementList(list)
     expect(list.scrollTop).toBe(10)
     state.dispose()
+  })
+})
+
+describe('the marks on "报事报修"', () => {
+  const never = () => new Promise<JsonMap>(() => {})
+  const api: HomeApi = { getUserInfo: never, getHomeActivity: never, getHomeNews: never, getHomeAnnouncement: never }
+
+  /** A tab whose looks at the repairs find the counts in `counts`, in turn. */
+  function tab(counts: (number | Error)[], signedIn = true) {
+    const foreground: (() => void)[] = []
+    const check = vi.fn(async () => {
+      const next = counts.shift() ?? 0
+      if (next instanceof Error) throw next
+      const marks = new RepairMarks(async () => 7)
+      marks.changed.value = new Set(Array.from({ length: next }, (_, i) => i))
+      return marks
+    })
+    const state = new _HomePageTabState(api, new RecordingUi(), undefined, undefined, check, (listener) => {
+      foreground.push(listener)
+      return () => {}
+    })
+    state.mounted = true
+    state.signedIn = signedIn
+    return { state, check, comeBack: () => foreground.forEach((f) => void f()) }
+  }
+
+  it('counts what moved on, looks again when the app comes back, and keeps the count when a look fails', async () => {
+    firstScreenShown()
+    await signIn()
+    const { state, check, comeBack } = tab([2, new Error('offline'), 1])
+    state.initState()
+    await vi.waitFor(() => expect(state.repairUpdates).toBe(2))
+    comeBack()
+    await vi.waitFor(() => expect(log).toContain('读取报修更新异常: Error: offline'))
+    expect(state.repairUpdates).toBe(2)
+    comeBack()
+    await vi.waitFor(() => expect(state.repairUpdates).toBe(1))
+    expect(check).toHaveBeenCalledTimes(3)
+    state.dispose()
+  })
+
+  it('does not look while signed out', async () => {
+    const { state, check } = tab([3], false)
+    await state._lookAtRepairs()
+    expect(check).not.toHaveBeenCalled()
+    expect(state.repairUpdates).toBe(0)
+  })
+
+  it.each([
+    ['报事报修', 0, '报事报修'],
+    ['报事报修', 3, '报事报修，3条更新'],
+  ])('names "%s" with %s updates "%s"', (label, count, name) => {
+    expect(shortcutName(label, count)).toBe(name)
   })
 })

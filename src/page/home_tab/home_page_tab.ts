@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
-import { afterFirstFrame, firstScreenShown } from '@/framework/first_screen'
+import { afterFirstFrame, afterFirstScreen, firstScreenShown } from '@/framework/first_screen'
 import { motionReduced } from '@/framework/motion'
 import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
@@ -15,6 +15,7 @@ import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { myUtils } from '@/tool_file/my_utils'
+import type { RepairMarks } from '@/tool_file/repair_marks'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home/announcement_scroller'
@@ -22,6 +23,14 @@ import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home
 export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getHomeNews' | 'getHomeAnnouncement'>
 
 export type Shortcut = 'house' | 'parking' | 'car' | 'repair'
+
+/** A shortcut's name for a screen reader, with the count of updates when there are any. */
+export function shortcutName(label: string, updates: number): string {
+  return updates > 0 ? `${label}，${updates}条更新` : label
+}
+
+/** Reads the repair reports and gives the marks of those that moved on (loaded apart from the first screen). */
+export type RepairCheck = () => Promise<RepairMarks>
 export type InfoType = 'activity' | 'news'
 
 /** What the privacy prompt pops with; the back key pops nothing. */
@@ -122,14 +131,34 @@ export class _HomePageTabState extends PageState {
   private _announcementList: HTMLElement | null = null
   /** Reads started before the app was built, used by this tab's first load only. */
   private _early: Promise<EarlyReads> = Promise.resolve({})
+  /** The repair marks, once the first look at the reports loaded them. */
+  _repairMarks: RepairMarks | null = null
 
   constructor(
     private api: HomeApi,
     ui: Ui,
     private animate?: Animate,
     private looks: LookChoice = lookSetting,
+    private checkRepairs: RepairCheck | null = null,
+    private foreground: ((listener: () => void) => () => void) | null = null,
   ) {
     super(ui)
+  }
+
+  /** Reports that moved on since the resident last saw them: the count on "报事报修". */
+  get repairUpdates(): number {
+    return this._repairMarks?.count ?? 0
+  }
+
+  /** Looks at the repair reports for what moved on; a failed look changes nothing. */
+  async _lookAtRepairs(): Promise<void> {
+    if (!this.mounted || !this.signedIn || !this.checkRepairs) return
+    try {
+      const marks = await this.checkRepairs()
+      if (this.mounted) this._repairMarks = markRaw(marks)
+    } catch (e) {
+      debugLog('读取报修更新异常: ', e)
+    }
   }
 
   /** 长辈版 is on: the announcement line holds still and is stepped by hand. */
@@ -154,6 +183,13 @@ export class _HomePageTabState extends PageState {
     void this._getHomeInfo()
     this._initAnnouncementScroller()
     this.keptReload.reloadWhenBack()
+    // what moved on among the repairs is asked once the first screen is complete, and again each
+    // time the app comes back to the front
+    afterFirstScreen(() => {
+      if (!this.mounted) return
+      void this._lookAtRepairs()
+      if (this.foreground) this.holdUntilDiscarded(this.foreground(() => void this._lookAtRepairs()))
+    })
   }
 
   override dispose(): void {

@@ -276,3 +276,23 @@ describe('the "长辈版" row', () => {
     }
   })
 })
+
+describe('"N笔待缴" beside "我的缴费"', () => {
+  it.each<[string, string, () => Promise<number>]>([
+    ['three payable', '3笔待缴', async () => 3],
+    ['none', '', async () => 0],
+    ['a failed count', '', () => Promise.reject(new Error('系统繁忙'))],
+  ])('%s shows "%s"', async (_case, text, count) => {
+    const state = new _MyPageTabState(
+      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
+      new RecordingUi(),
+      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+      undefined,
+      undefined,
+      count,
+    )
+    state.mounted = true
+    await state._countPayable()
+    expect(state.payableText).toBe(text)
+  })
+})

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
+import { whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
@@ -51,6 +52,8 @@ export class _MyPageTabState extends PageState {
   version = ''
   loaded = false
   servicePhone = ''
+  /** The statements waiting to be paid over all houses, once counted. */
+  payableCount = 0
   /** When the user and the community shown were fetched, if they are answers kept on the phone. */
   userKeptAt: Date | null = null
   communityKeptAt: Date | null = null
@@ -64,6 +67,8 @@ export class _MyPageTabState extends PageState {
     device: MyTabPlatform,
     private session: Pick<Session, 'signOut'> = appSession,
     private looks: LookChoice = lookSetting,
+    /** The payable statements over all houses (loaded apart from the first screen); rejects when a read fails. */
+    private countPayable: (() => Promise<number>) | null = null,
   ) {
     super(ui)
     // kept out of the reactive proxy: the view's lookups of platform services, not page data
@@ -73,6 +78,24 @@ export class _MyPageTabState extends PageState {
   override initState(): void {
     void this._getUserInfo()
     this.keptReload.reloadWhenBack()
+    // the count waits until the tab has been drawn and nothing else is asked
+    whenIdle(() => void this._countPayable())
+  }
+
+  /** Beside "我的缴费": "N笔待缴", or nothing for none and when the count failed. */
+  get payableText(): string {
+    return this.payableCount > 0 ? `${this.payableCount}笔待缴` : ''
+  }
+
+  async _countPayable(): Promise<void> {
+    if (!this.mounted || !this.countPayable) return
+    try {
+      const count = await this.countPayable()
+      if (this.mounted) this.payableCount = count
+    } catch (e) {
+      debugLog('统计待缴账单异常: ', e)
+      if (this.mounted) this.payableCount = 0
+    }
   }
 
   /** The "长辈版" row's switch: on in 长辈版. */

@@ -32,7 +32,7 @@ export function houseItem(house: House): HouseCard {
 const LOG_PREFIX = 'Error getting house list: '
 
 /** The houses of an answer; one bad house should not hide the others. */
-function readHouses(answer: JsonMap): House[] {
+export function readHouses(answer: JsonMap): House[] {
   return readListLenient(answer, 'data', House.fromJson, LOG_PREFIX)
 }
 

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
 import { TransportError } from '@/net_tool/transport_failure'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { encodeJson, type JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { RepairMarks } from '@/tool_file/repair_marks'
+import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { _EvaluationDialogState } from './evaluation_dialog'
 import { _ListRepairItemState, type ListRepairApi, statusColor } from './list_repair_item'
 
@@ -230,5 +233,40 @@ describe('rating', () => {
     expect(encodeJson(vi.mocked(api.editRepair).mock.calls[0][0])).toBe(
       '{"id":4,"status":5,"evaluationScore":3.0,"evaluationContent":"很及时"}',
     )
+  })
+})
+
+describe('"有更新"', () => {
+  it("marks a report that moved on since it was seen, but not the resident's own cancel", async () => {
+    installPreferenceStore(new MemoryPreferenceStore())
+    const states = new Map([
+      [1, 0],
+      [2, 0],
+    ])
+    const ui = new RecordingUi()
+    const api = {
+      getRepairList: vi.fn(
+        async (): Promise<JsonMap> => ({
+          code: 200,
+          data: [...states].map(([id, state]) => report(id, id * 100, state)),
+        }),
+      ),
+      editRepair: vi.fn(async (body: JsonMap): Promise<JsonMap> => {
+        states.set(body.id as number, body.status as number)
+        return { code: 200, msg: '操作成功' }
+      }),
+    }
+    const state = new _ListRepairItemState(api, ui, new RepairMarks(async () => 7))
+    state.mounted = true
+    await state._getRepairList()
+    expect([state.isUpdated(1), state.isUpdated(2)]).toEqual([false, false])
+
+    states.set(1, 2)
+    await state._getRepairList()
+    expect([state.isUpdated(1), state.isUpdated(2)]).toEqual([true, false])
+
+    await state._editRepair({ id: 2, status: 6, evaluationScore: 0, evaluationContent: '' })
+    expect(states.get(2)).toBe(6)
+    expect([state.isUpdated(1), state.isUpdated(2)]).toEqual([true, false])
   })
 })

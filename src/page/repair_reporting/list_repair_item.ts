@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { failedLoad, readListLenient } from '@/framework/load_outcome'
@@ -12,6 +13,7 @@ import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type JsonMap, real } from '@/shared/json'
 import { readText } from '@/shared/readers'
 import { RepairItem } from '@/tool_file/api_bean/RepairItem'
+import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type ListRepairApi = Pick<ApiService, 'getRepairList' | 'editRepair'>
@@ -59,11 +61,20 @@ export class _ListRepairItemState extends PageState {
   /** Only the latest load may change the list: a reload after a change can overtake the first load. */
   private loadSeq = 0
 
+  private readonly marks: RepairMarks
+
   constructor(
     private api: ListRepairApi,
     ui: Ui,
+    marks: RepairMarks = repairMarks,
   ) {
     super(ui)
+    this.marks = markRaw(marks)
+  }
+
+  /** "有更新": the report moved on since the resident last opened or saw it. */
+  isUpdated(communityEventId: number): boolean {
+    return this.marks.isChanged(communityEventId)
   }
 
   override initState(): void {
@@ -80,6 +91,10 @@ export class _ListRepairItemState extends PageState {
       if (!this.mounted || seq !== this.loadSeq) return
       this.reports = reports
       this.keptAt = keptAt(answer)
+      // a kept answer is no news: the marks stay as the last read left them
+      if (this.keptAt === null) {
+        await this.marks.read(reports.map((r) => ({ id: r.communityEventId, state: r.typeEvent })))
+      }
     } catch (e) {
       debugLog(LIST_ERROR, e)
       if (!this.mounted || seq !== this.loadSeq) return
@@ -115,7 +130,11 @@ export class _ListRepairItemState extends PageState {
   /** Sends a status change once; an accepted one reloads the list. */
   async _editRepair(body: JsonMap): Promise<void> {
     const accepted = await this.changing.run(() => this.sendChange(body))
-    if (accepted === true) await this._getRepairList()
+    if (accepted !== true) return
+    // the resident's own change is no news to them
+    const { id, status } = body
+    if (typeof id === 'number' && typeof status === 'number') await this.marks.seen(id, status)
+    await this._getRepairList()
   }
 
   /** True when the server accepted the change. */

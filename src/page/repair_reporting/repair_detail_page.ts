@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
@@ -6,6 +7,7 @@ import { keptAt } from '@/net_tool/kept/kept_answers'
 import { readMap, readText } from '@/shared/readers'
 import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { processImageUrl } from '@/tool_file/my_utils'
+import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import type { ImageViewer } from './image_viewer'
 
@@ -33,9 +35,13 @@ export class _RepairDetailPage extends PageState {
     ui: Ui,
     readonly id: number,
     private viewer: ImageViewer,
+    marks: RepairMarks = repairMarks,
   ) {
     super(ui)
+    this.marks = markRaw(marks)
   }
+
+  private readonly marks: RepairMarks
 
   override initState(): void {
     void this._getRepairDetail()
@@ -77,6 +83,8 @@ export class _RepairDetailPage extends PageState {
         this.steps = detail.processList ?? []
         this.images = detail.image
         this.keptAt = keptAt(answer)
+        // opened: the report's "有更新" goes (an answer kept on the phone shows nothing new)
+        if (this.keptAt === null) await this.marks.seen(this.id, detail.typeEvent)
         return
       }
       const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')
