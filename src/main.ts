@@ -47,6 +47,21 @@ if (isNativeApp()) {
     .holdAtOne()
     .catch((e: unknown) => debugLog('Failed to hold the text zoom: ', e))
 }
+// a tap on the reminder of statements to pay opens the houses, whose statements are paid there; the
+// plugin keeps a tap that started the app until this listens
+if (isNativeApp()) {
+  afterFirstScreen(() => {
+    import('@/platform/device_payment_notifier')
+      .then(({ devicePaymentNotifier }) =>
+        devicePaymentNotifier().onOpened(() => {
+          void SpUtils.readString(SpType.token).then((token) => {
+            if (token !== '') void nav.push('MyHouseList')
+          })
+        }),
+      )
+      .catch((e: unknown) => debugLog('Failed to listen to the payment reminder: ', e))
+  })
+}
 afterFirstScreen(() => {
   import('@/page/elder_look_offer')
     .then(({ offerElderLook }) => offerElderLook(platform.textZoom(), ui(), lookSetting))

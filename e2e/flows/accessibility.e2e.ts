@@ -3,8 +3,17 @@
 // a 320 px wide screen and text at twice its size; and a screen that holds still when asked to.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { demoToken, expect, seedPreferences, test, type World } from '../support/fixtures'
-import { settled, shot } from '../support/signals'
+import {
+  advanceRepair,
+  demoToken,
+  expect,
+  leaveAndComeBack,
+  seedPreferences,
+  simulatorData,
+  test,
+  type World,
+} from '../support/fixtures'
+import { countPosts, settled, shot } from '../support/signals'
 
 type Preferences = Parameters<typeof seedPreferences>[1]
 
@@ -14,7 +23,7 @@ interface Screen {
   signedOut?: boolean
   /** What the preference store holds at start. */
   preferences?: Preferences
-  open(page: Page): Promise<void>
+  open(page: Page, world: World): Promise<void>
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
@@ -75,6 +84,27 @@ async function repairList(page: Page) {
   await expect(page.getByTestId('repair-entry').first()).toBeVisible()
 }
 
+/** The home tab once the staff moved an open report on: "报事报修" carries its badge. */
+async function homeWithUpdates(page: Page, world: World) {
+  const lists = countPosts(page, '/baoxiu/select')
+  await page.goto('/')
+  await expect.poll(lists).toBe(1)
+  const token = await page.evaluate(() => localStorage.getItem('orvessa.token')?.slice(2) ?? '')
+  const reports = await simulatorData<{ communityEventId: number; typeEvent: number }[]>(world, '/baoxiu/select', token)
+  const open = reports.find((r) => r.typeEvent <= 3)
+  if (!open) throw new Error('the seed has no open report')
+  await advanceRepair(world, open.communityEventId)
+  await leaveAndComeBack(page)
+  await expect(page.getByTestId('shortcut-repair').locator('.van-badge')).toHaveText('1')
+}
+
+async function repairListWithUpdates(page: Page, world: World) {
+  await homeWithUpdates(page, world)
+  await page.getByTestId('shortcut-repair').click()
+  await tab(page, '记录').click()
+  await expect(page.getByTestId('repair-updated')).toBeVisible()
+}
+
 async function pick(page: Page, row: string) {
   await page.getByTestId(`row-${row}`).click()
   const sheet = page.getByTestId('select-sheet')
@@ -105,6 +135,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('region', { name: '多彩资讯' }).locator('[data-status="loaded"]')).toBeVisible()
     },
   },
+  { name: 'home with a repair update', open: homeWithUpdates },
   { name: 'my tab', open: myTab },
   { name: 'news list', open: newsList },
   {
@@ -179,6 +210,7 @@ const SCREENS: Screen[] = [
   { name: 'top-up', open: topUp },
   { name: 'repair hub', open: repairHub },
   { name: 'repair list', open: repairList },
+  { name: 'repair list with an update', open: repairListWithUpdates },
   {
     name: 'repair picker sheet',
     open: async (page) => {
@@ -273,7 +305,7 @@ const SCREENS: Screen[] = [
 async function showScreen(page: Page, world: World, screen: Screen, look: Preferences = {}) {
   const session: Preferences = screen.signedOut ? {} : { token: await demoToken(world), isPrivacy: true }
   await seedPreferences(page, { ...session, ...screen.preferences, ...look })
-  await screen.open(page)
+  await screen.open(page, world)
   await settled(page)
 }
 

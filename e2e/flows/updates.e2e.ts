@@ -1,33 +1,12 @@
 // What changed since the resident last looked: a repair the staff moved on marks "报事报修" and its
 // record until it is opened, and the my tab counts the statements waiting to be paid.
 import type { Page } from '@playwright/test'
-import { expect, simulatorData, test, type World } from '../support/fixtures'
+import { advanceRepair, expect, leaveAndComeBack, simulatorData, test } from '../support/fixtures'
 import { countPosts, settledCount, shot } from '../support/signals'
 
 interface Report {
   communityEventId: number
   typeEvent: number
-}
-
-/** Moves a report one state on, as the property staff would. */
-async function advance(world: World, id: number): Promise<void> {
-  const answer = await fetch(`${world.main}dev/repair/advance`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id }),
-  })
-  const { code } = (await answer.json()) as { code?: number }
-  expect(code, 'the simulator moved the report on').toBe(200)
-}
-
-/** The app goes behind another app and comes back to the front. */
-async function leaveAndComeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
 }
 
 const repairShortcut = (page: Page) => page.getByTestId('shortcut-repair')
@@ -48,8 +27,8 @@ test('a report the staff moved on marks "报事报修" and its record until it i
   const reports = await simulatorData<Report[]>(world, '/baoxiu/select', signedIn.token)
   const open = reports.filter((r) => r.typeEvent <= 3).map((r) => r.communityEventId)
   expect(open.length).toBeGreaterThanOrEqual(2)
-  await advance(world, open[0])
-  await advance(world, open[1])
+  await advanceRepair(world, open[0])
+  await advanceRepair(world, open[1])
 
   // coming back to the front looks again
   await leaveAndComeBack(page)
@@ -98,4 +77,77 @@ test('the my tab counts the statements waiting over every house, as the simulato
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page.getByTestId('payable-count')).toHaveText(`${payable}笔待缴`)
   await shot(page, 'updates-my-tab-count')
+})
+
+test('缴费提醒: a browser tab says only the phone app reminds; an installed web app badges its icon with the count', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  const row = page.getByTestId('payment-reminder-row')
+  await expect(row).toContainText('仅在手机应用中提醒')
+  await expect(row).toBeDisabled()
+  // a tap on it anyway changes nothing
+  await row.dispatchEvent('click')
+  await expect(row).toHaveAttribute('aria-checked', 'false')
+  await shot(page, 'updates-reminder-browser-tab')
+
+  // started from the home screen, where the browser can badge the icon
+  await page.addInitScript(() => {
+    const standalone = window.matchMedia.bind(window)
+    window.matchMedia = (query: string) =>
+      query === '(display-mode: standalone)' ? ({ matches: true } as MediaQueryList) : standalone(query)
+    const badges: (number | null)[] = []
+    Object.assign(window, { badges })
+    Object.assign(navigator, {
+      setAppBadge: async (n: number) => void badges.push(n),
+      clearAppBadge: async () => void badges.push(null),
+    })
+  })
+  await page.reload()
+  await page.getByRole('tab', { name: '我的' }).click()
+  const count = page.getByTestId('payable-count')
+  await expect(count).toHaveText(/^\d+笔待缴$/)
+  const payable = Number((await count.textContent())?.match(/\d+/)?.[0])
+  await expect(row).not.toContainText('仅在手机应用中提醒')
+  await row.click()
+  await expect(row).toHaveAttribute('aria-checked', 'true')
+  const badges = () => page.evaluate(() => (window as unknown as { badges: (number | null)[] }).badges)
+  await expect.poll(badges).toEqual([payable])
+  await shot(page, 'updates-reminder-on')
+  // the switch is kept: the next showing of the tab counts and badges again
+  await page.getByRole('tab', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(row).toHaveAttribute('aria-checked', 'true')
+  await expect.poll(badges).toEqual([payable, payable])
+  await row.click()
+  await expect.poll(badges).toEqual([payable, payable, null])
+})
+
+test('in 长辈版 the badge, "有更新", the count and the reminder read as large as the rest', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  // a device in 长辈版 (the sign-in fixture seeded the store already)
+  await page.addInitScript(() => localStorage.setItem('orvessa.elderLook', 'b:true'))
+  const lists = countPosts(page, '/baoxiu/select')
+  await page.goto('/')
+  await expect(page.locator('html.elder')).toHaveCount(1)
+  await expect.poll(lists).toBe(1)
+  const reports = await simulatorData<Report[]>(world, '/baoxiu/select', signedIn.token)
+  await advanceRepair(world, reports.filter((r) => r.typeEvent <= 3)[0].communityEventId)
+  await leaveAndComeBack(page)
+  await expect(repairShortcut(page).locator('.van-badge')).toHaveText('1')
+  await shot(page, 'updates-elder-home')
+  await repairShortcut(page).click()
+  await page.getByRole('tab', { name: '记录' }).click()
+  await expect(page.getByTestId('repair-updated')).toHaveCount(1)
+  await shot(page, 'updates-elder-records')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByTestId('payable-count')).toBeVisible()
+  await page.getByTestId('payment-reminder-row').scrollIntoViewIfNeeded()
+  await shot(page, 'updates-elder-my-tab')
 })

@@ -1,10 +1,19 @@
 // Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
 // seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, demoToken, resetWorld, simulatorData, startWorld, type World } from './world'
+import {
+  advanceRepair,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  demoToken,
+  resetWorld,
+  simulatorData,
+  startWorld,
+  type World,
+} from './world'
 
 export type { World }
-export { DEMO_PASSWORD, DEMO_PHONE, demoToken, simulatorData }
+export { advanceRepair, DEMO_PASSWORD, DEMO_PHONE, demoToken, simulatorData }
 
 /** Puts values into the client's preference store before the page's scripts run. */
 export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
@@ -71,4 +80,14 @@ export async function signInOnPage(page: Page, phone: string, password: string =
   const agreement = login.getByRole('checkbox')
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
   await login.getByRole('button', { name: '登录' }).click()
+}
+
+/** The app goes behind another app and comes back to the front. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
 }

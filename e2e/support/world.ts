@@ -78,6 +78,18 @@ export async function setWechatNotifyDelay(world: World, ms: number | 'never'): 
   if (!answer.ok || code !== 200) throw new Error(`the simulator's notify-delay answered ${answer.status} code ${code}`)
 }
 
+/** Moves a repair report one state on, as the property staff would. */
+export async function advanceRepair(world: World, id: number): Promise<void> {
+  const answer = await fetch(`${world.main}dev/repair/advance`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ id }),
+  })
+  const { code } = (await answer.json()) as { code?: number }
+  if (!answer.ok || code !== 200)
+    throw new Error(`the simulator's repair advance answered ${answer.status} code ${code}`)
+}
+
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = '123456'
 

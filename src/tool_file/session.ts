@@ -12,7 +12,7 @@ export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
 
 /**
  * Forgets everything held for the resident: the house register, the sign-in flag, the answers
- * kept on the device and what the resident last saw of their repairs.
+ * kept on the device, what the resident last saw of their repairs and the reminder of their statements.
  */
 export function clearUserMemory(): void {
   houseInfo.clear()
@@ -22,6 +22,10 @@ export function clearUserMemory(): void {
   import('./repair_marks')
     .then(({ repairMarks }) => repairMarks.clear())
     .catch((e: unknown) => debugLog('Failed to clear the repair marks: ', e))
+  // a reminder counts the statements of the resident who was signed in: it goes with them
+  import('@/platform/device_payment_notifier')
+    .then(({ devicePaymentNotifier }) => devicePaymentNotifier().clear())
+    .catch((e: unknown) => debugLog('Failed to clear the payment reminder: ', e))
 }
 
 /** Sign-out and a refused token: the token goes from the store and from the client's copy. */

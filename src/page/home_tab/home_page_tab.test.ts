@@ -14,7 +14,7 @@ import type { LookChoice } from '@/tool_file/look_setting'
 import { RepairMarks } from '@/tool_file/repair_marks'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { ANNOUNCEMENT_LINE_HEIGHT } from './home/announcement_scroller'
-import { _HomePageTabState, type HomeApi, keepFeatured, shortcutName, startHomeReads } from './home_page_tab'
+import { _HomePageTabState, type HomeApi, keepFeatured, spokenUpdates, startHomeReads } from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -609,9 +609,9 @@ describe('the marks on "报事报修"', () => {
   })
 
   it.each([
-    ['报事报修', 0, '报事报修'],
-    ['报事报修', 3, '报事报修，3条更新'],
-  ])('names "%s" with %s updates "%s"', (label, count, name) => {
-    expect(shortcutName(label, count)).toBe(name)
+    [0, ''],
+    [3, '，3条更新'],
+  ])('with %s updates the shortcut adds "%s" to its name', (count, spoken) => {
+    expect(spokenUpdates(count)).toBe(spoken)
   })
 })

@@ -24,9 +24,9 @@ export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getH
 
 export type Shortcut = 'house' | 'parking' | 'car' | 'repair'
 
-/** A shortcut's name for a screen reader, with the count of updates when there are any. */
-export function shortcutName(label: string, updates: number): string {
-  return updates > 0 ? `${label}，${updates}条更新` : label
+/** What a screen reader hears after a shortcut's label ("报事报修，3条更新"); nothing without updates. */
+export function spokenUpdates(updates: number): string {
+  return updates > 0 ? `，${updates}条更新` : ''
 }
 
 /** Reads the repair reports and gives the marks of those that moved on (loaded apart from the first screen). */

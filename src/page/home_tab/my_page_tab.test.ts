@@ -3,10 +3,12 @@ import { config } from '@/config'
 import { currentLook } from '@/framework/look'
 import type { Look } from '@/framework/theme'
 import type { UrlLauncher } from '@/platform/dialer'
+import type { NotifierKind, PaymentNotifier } from '@/platform/payment_notifier'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { LookSetting } from '@/tool_file/look_setting'
+import { PaymentReminder } from '@/tool_file/payment_reminder'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _MyPageTabState, type MyTabApi, maskPhone, shortcuts } from './my_page_tab'
 
@@ -294,5 +296,51 @@ describe('"N笔待缴" beside "我的缴费"', () => {
     state.mounted = true
     await state._countPayable()
     expect(state.payableText).toBe(text)
+  })
+})
+
+describe('"缴费提醒"', () => {
+  function tabWith(kind: NotifierKind, count = 3) {
+    const calls: unknown[][] = []
+    const notifier: PaymentNotifier = {
+      kind,
+      permission: async () => 'granted',
+      requestPermission: async () => true,
+      show: async (n, text) => void calls.push(['show', n, text]),
+      clear: async () => void calls.push(['clear']),
+      onOpened: () => () => {},
+    }
+    const ui = new RecordingUi()
+    const state = new _MyPageTabState(
+      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
+      ui,
+      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+      undefined,
+      undefined,
+      async () => count,
+      new PaymentReminder(notifier, ui, { available: false, open: async () => false }),
+    )
+    state.mounted = true
+    return { state, calls }
+  }
+
+  it('reminds of the count known when turned on, of each later count, and stops when turned off', async () => {
+    const { state, calls } = tabWith('badge')
+    await state._countPayable()
+    expect(calls).toEqual([])
+    await state.toggleReminder()
+    expect(state.reminderOn).toBe(true)
+    await state._countPayable()
+    await state.toggleReminder()
+    expect(state.reminderOn).toBe(false)
+    expect(calls).toEqual([['show', 3, '您有3笔物业账单待缴'], ['show', 3, '您有3笔物业账单待缴'], ['clear']])
+    expect(await SpUtils.readBoolean(SpType.paymentReminder)).toBe(false)
+  })
+
+  it('says in a browser tab that only the phone app reminds, and stays off', async () => {
+    const { state, calls } = tabWith('none')
+    expect(state.reminderNote).toBe('仅在手机应用中提醒')
+    await state.toggleReminder()
+    expect([state.reminderOn, calls]).toEqual([false, []])
   })
 })

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '@/platform/dialer'
 import { readInt, readMap, readText } from '@/shared/readers'
 import { dialNumber } from '@/tool_file/dial_number'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
+import { ONLY_IN_APP, type PaymentReminder } from '@/tool_file/payment_reminder'
 import { session as appSession, type Session } from '@/tool_file/session'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
@@ -54,6 +55,13 @@ export class _MyPageTabState extends PageState {
   servicePhone = ''
   /** The statements waiting to be paid over all houses, once counted. */
   payableCount = 0
+  /** "缴费提醒" is on. */
+  reminderOn = false
+  /** A switch of "缴费提醒" is being carried out (the permission may be asked). */
+  reminderBusy = false
+  /** Whether `payableCount` comes from a count that succeeded. */
+  private counted = false
+  private readonly reminder: PaymentReminder | null
   /** When the user and the community shown were fetched, if they are answers kept on the phone. */
   userKeptAt: Date | null = null
   communityKeptAt: Date | null = null
@@ -69,8 +77,10 @@ export class _MyPageTabState extends PageState {
     private looks: LookChoice = lookSetting,
     /** The payable statements over all houses (loaded apart from the first screen); rejects when a read fails. */
     private countPayable: (() => Promise<number>) | null = null,
+    reminder: PaymentReminder | null = null,
   ) {
     super(ui)
+    this.reminder = reminder && markRaw(reminder)
     // kept out of the reactive proxy: the view's lookups of platform services, not page data
     this.device = markRaw(device)
   }
@@ -80,6 +90,46 @@ export class _MyPageTabState extends PageState {
     this.keptReload.reloadWhenBack()
     // the count waits until the tab has been drawn and nothing else is asked
     whenIdle(() => void this._countPayable())
+    void this._readReminder()
+  }
+
+  /** Where nothing can remind (a plain browser tab) the switch says so and stays off. */
+  get reminderNote(): string {
+    return this.reminder?.kind === 'none' ? ONLY_IN_APP : ''
+  }
+
+  get canRemind(): boolean {
+    return this.reminder !== null && this.reminder.kind !== 'none'
+  }
+
+  async _readReminder(): Promise<void> {
+    if (!this.reminder) return
+    try {
+      const on = await this.reminder.enabled()
+      if (this.mounted) this.reminderOn = on
+    } catch (e) {
+      debugLog('读取缴费提醒设置异常: ', e)
+    }
+  }
+
+  /** The "缴费提醒" switch, flipped: on asks the phone first; the count known so far is reminded of at once. */
+  async toggleReminder(): Promise<void> {
+    const reminder = this.reminder
+    if (!reminder || !this.canRemind || this.reminderBusy) return
+    this.reminderBusy = true
+    try {
+      if (this.reminderOn) {
+        await reminder.turnOff()
+        this.reminderOn = false
+      } else if (await reminder.turnOn()) {
+        this.reminderOn = true
+        if (this.counted) await reminder.payableCounted(this.payableCount)
+      }
+    } catch (e) {
+      debugLog('切换缴费提醒异常: ', e)
+    } finally {
+      this.reminderBusy = false
+    }
   }
 
   /** Beside "我的缴费": "N笔待缴", or nothing for none and when the count failed. */
@@ -91,7 +141,11 @@ export class _MyPageTabState extends PageState {
     if (!this.mounted || !this.countPayable) return
     try {
       const count = await this.countPayable()
-      if (this.mounted) this.payableCount = count
+      // the reminder follows every count, also one that arrives after the tab went
+      await this.reminder?.payableCounted(count)
+      if (!this.mounted) return
+      this.payableCount = count
+      this.counted = true
     } catch (e) {
       debugLog('统计待缴账单异常: ', e)
       if (this.mounted) this.payableCount = 0
