@@ -34,7 +34,11 @@ test('隐私设置 lists what is collected and shared, and 清除本机数据 si
   const sections: [string, string, string[]][] = [
     ['个人信息收集清单', 'section-collected', ['手机号', '密码', '家庭成员的姓名、身份证号、手机号', '缴费与钱包记录']],
     ['第三方信息共享清单', 'section-shared', ['微信开放平台 SDK（微信支付）', 'prepayId', '系统相机与相册']],
-    ['系统权限', 'section-permissions', ['相机/相册', '上传报修照片', '浏览器在选择照片时询问']],
+    [
+      '系统权限',
+      'section-permissions',
+      ['相机/相册', '上传报修照片', '浏览器在选择照片时询问', '通知', '仅在手机应用中提醒'],
+    ],
     ['注销账号', 'section-closing', ['物业服务中心', '注销后将删除']],
   ]
   for (const [row, testId, texts] of sections) {

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { keptAnswers } from '@/net_tool/kept/kept_answers'
 import type { AppSettings } from '@/platform/app_settings'
 import type { UrlLauncher } from '@/platform/dialer'
+import type { PaymentNotifier } from '@/platform/payment_notifier'
 import type { PhotoPermissionState } from '@/platform/photo_permission'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import type { WechatPayRequest, WechatSdk } from '@/platform/wechat_types'
@@ -24,6 +25,10 @@ function page(
   permission: () => Promise<PhotoPermissionState> = async () => 'granted',
   canDial = true,
   settings: AppSettings = { available: true, open: async () => true },
+  notifications: Pick<PaymentNotifier, 'kind' | 'permission'> = {
+    kind: 'notification',
+    permission: async () => 'prompt',
+  },
 ) {
   const ui = new RecordingUi()
   const foreground: (() => void)[] = []
@@ -37,6 +42,7 @@ function page(
   }
   const state = new _PrivacySettingsState(ui, {
     photoPermission: () => ({ state: permission }),
+    paymentNotifier: () => notifications as PaymentNotifier,
     urlLauncher: () => launcher,
     appSettings: () => settings,
     onForeground: (listener) => {
@@ -97,7 +103,10 @@ describe('the lists', () => {
   })
 
   it('lists the camera and photo library for repair photos', () => {
-    expect(permissionLines).toEqual([{ name: '相机/相册', purpose: '上传报修照片' }])
+    expect(permissionLines.map(({ name, purpose }) => [name, purpose])).toEqual([
+      ['相机/相册', '上传报修照片'],
+      ['通知', '缴费提醒'],
+    ])
   })
 })
 
@@ -157,6 +166,18 @@ describe('系统权限', () => {
     expect(answers).toEqual(['denied'])
   })
 
+  it.each<[string, Pick<PaymentNotifier, 'kind' | 'permission'>, string]>([
+    ['a phone that was allowed', { kind: 'notification', permission: async () => 'granted' }, '已允许'],
+    ['a phone that refused', { kind: 'notification', permission: async () => 'denied' }, '未允许'],
+    ['a browser tab', { kind: 'none', permission: async () => 'denied' }, '仅在手机应用中提醒'],
+    ['a plugin that fails', { kind: 'notification', permission: () => Promise.reject(new Error('x')) }, '无法读取'],
+  ])('notifications on %s read "%s"', async (_case, notifier, text) => {
+    const { state } = page(undefined, true, undefined, notifier)
+    state.initState()
+    await flushPromises()
+    expect(state.stateOf(permissionLines[1])).toBe(text)
+  })
+
   it('says it cannot read a permission the plugin fails to report', async () => {
     const { state } = page(() => Promise.reject(new Error('no plugin')))
     state.initState()
@@ -207,6 +228,7 @@ describe('清除本机数据', () => {
     const { ui } = page()
     const state = new _PrivacySettingsState(ui, {
       photoPermission: vi.fn(),
+      paymentNotifier: vi.fn(),
       urlLauncher: vi.fn(),
       appSettings: vi.fn(),
     })

@@ -6,6 +6,7 @@ import type { Ui } from '@/framework/ui'
 import type { AppSettings } from '@/platform/app_settings'
 import type { UrlLauncher } from '@/platform/dialer'
 import { type ForegroundListener, onForeground } from '@/platform/foreground'
+import type { PaymentNotifier } from '@/platform/payment_notifier'
 import type { PhotoPermission, PhotoPermissionState } from '@/platform/photo_permission'
 import { clearDeviceData } from '@/tool_file/device_data'
 import { dialNumber } from '@/tool_file/dial_number'
@@ -40,6 +41,11 @@ export const collectedLines: readonly ListLine[] = [
   { item: '车辆', purpose: '本应用目前不收集车辆信息', where: '不保存' },
   { item: '报修内容、联系人、照片', purpose: '提交报修时发送给物业服务器', where: `报修记录${KEPT}` },
   { item: '缴费与钱包记录', purpose: '账单、缴费记录与钱包明细', where: KEPT },
+  {
+    item: '报修的处理状态',
+    purpose: '处理有进展的报修标记“有更新”',
+    where: '只保存报修编号与状态在本机，退出登录时清除',
+  },
 ]
 
 /** Who else receives anything: the one SDK and the phone's own services. */
@@ -54,15 +60,29 @@ export const sharedLines: readonly ListLine[] = [
   { item: '系统文件保存与分享', purpose: '保存、分享缴费凭证图片', where: '只传凭证图片' },
   { item: '系统字体大小', purpose: '系统字体较大时提供长辈版', where: '只读取，不上传' },
   { item: '系统网络状态', purpose: '网络恢复后自动重新加载', where: '只读取，不上传' },
+  { item: '系统通知', purpose: '缴费提醒：次日上午10:00提醒待缴账单', where: '通知只含待缴账单的笔数，在本机安排' },
 ]
 
 /** The permissions the phone app may ask for. */
 export interface PermissionLine {
+  key: 'photos' | 'notifications'
   name: string
   purpose: string
 }
 
-export const permissionLines: readonly PermissionLine[] = [{ name: '相机/相册', purpose: '上传报修照片' }]
+export const permissionLines: readonly PermissionLine[] = [
+  { key: 'photos', name: '相机/相册', purpose: '上传报修照片' },
+  { key: 'notifications', name: '通知', purpose: '缴费提醒' },
+]
+
+/** The notification permission as the page says it; a browser tab cannot remind at all. */
+export const NOTIFICATION_TEXT: Record<'granted' | 'denied' | 'prompt' | 'none' | 'unknown', string> = {
+  granted: '已允许',
+  denied: '未允许',
+  prompt: '使用时询问',
+  none: '仅在手机应用中提醒',
+  unknown: '无法读取',
+}
 
 export const PERMISSION_TEXT: Record<PhotoPermissionState | 'unknown', string> = {
   granted: '已允许',
@@ -92,6 +112,7 @@ export const closingRemoves: readonly string[] = [
 
 export interface PrivacySettingsDevice {
   photoPermission(): PhotoPermission
+  paymentNotifier(): PaymentNotifier
   urlLauncher(): UrlLauncher
   appSettings(): AppSettings
   /** Told when the app comes back to the front, as after the settings page. */
@@ -102,6 +123,7 @@ export interface PrivacySettingsDevice {
 export class _PrivacySettingsState extends PageState {
   open: SectionKey | null = null
   photoPermission: PhotoPermissionState | 'unknown' = 'unknown'
+  notificationPermission: keyof typeof NOTIFICATION_TEXT = 'unknown'
   readonly hotline = config.hotline
   private readonly device: PrivacySettingsDevice
 
@@ -122,6 +144,10 @@ export class _PrivacySettingsState extends PageState {
   }
 
   async _readPermission(): Promise<void> {
+    await Promise.all([this._readPhotoPermission(), this._readNotificationPermission()])
+  }
+
+  async _readPhotoPermission(): Promise<void> {
     try {
       const state = await this.device.photoPermission().state()
       if (this.mounted) this.photoPermission = state
@@ -130,8 +156,23 @@ export class _PrivacySettingsState extends PageState {
     }
   }
 
+  async _readNotificationPermission(): Promise<void> {
+    try {
+      const notifier = this.device.paymentNotifier()
+      const state = notifier.kind === 'none' ? 'none' : await notifier.permission()
+      if (this.mounted) this.notificationPermission = state
+    } catch (e) {
+      debugLog('读取通知权限异常: ', e)
+    }
+  }
+
   get permissionText(): string {
     return PERMISSION_TEXT[this.photoPermission]
+  }
+
+  /** What each permission line says of its state. */
+  stateOf(line: PermissionLine): string {
+    return line.key === 'photos' ? this.permissionText : NOTIFICATION_TEXT[this.notificationPermission]
   }
 
   /** The settings hint matters only where the phone itself grants the permission. */
