@@ -23,6 +23,7 @@ import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home
 export type HomeApi = Pick<ApiService, 'getUserInfo' | 'getHomeActivity' | 'getHomeNews' | 'getHomeAnnouncement'>
 
 export type Shortcut = 'house' | 'parking' | 'car' | 'repair'
+export type InfoType = 'activity' | 'news'
 
 /** What a screen reader hears after a shortcut's label ("报事报修，3条更新"); nothing without updates. */
 export function spokenUpdates(updates: number): string {
@@ -31,7 +32,6 @@ export function spokenUpdates(updates: number): string {
 
 /** Reads the repair reports and gives the marks of those that moved on (loaded apart from the first screen). */
 export type RepairCheck = () => Promise<RepairMarks>
-export type InfoType = 'activity' | 'news'
 
 /** What the privacy prompt pops with; the back key pops nothing. */
 export type PrivacyAnswer = 'agree' | 'refuse'

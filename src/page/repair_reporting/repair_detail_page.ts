@@ -29,6 +29,8 @@ export class _RepairDetailPage extends PageState {
   keptAt: Date | null = null
   /** The band's "重试", and the reload once the network is back. */
   readonly keptReload = new KeptReload(this, this.ui, (page) => page._getRepairDetail())
+  /** Opening a report takes its "有更新" away. */
+  private readonly marks: RepairMarks
 
   constructor(
     private api: RepairDetailApi,
@@ -40,8 +42,6 @@ export class _RepairDetailPage extends PageState {
     super(ui)
     this.marks = markRaw(marks)
   }
-
-  private readonly marks: RepairMarks
 
   override initState(): void {
     void this._getRepairDetail()
