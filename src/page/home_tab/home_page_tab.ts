@@ -133,6 +133,8 @@ export class _HomePageTabState extends PageState {
   private _early: Promise<EarlyReads> = Promise.resolve({})
   /** The repair marks, once the first look at the reports loaded them. */
   _repairMarks: RepairMarks | null = null
+  /** The first read of the user, whose id the marks are kept under. */
+  private _userRead: Promise<void> = Promise.resolve()
 
   constructor(
     private api: HomeApi,
@@ -154,6 +156,8 @@ export class _HomePageTabState extends PageState {
   async _lookAtRepairs(): Promise<void> {
     if (!this.mounted || !this.signedIn || !this.checkRepairs) return
     try {
+      // the marks belong to the resident the user read names
+      await this._userRead
       const marks = await this.checkRepairs()
       if (this.mounted) this._repairMarks = markRaw(marks)
     } catch (e) {
@@ -179,7 +183,7 @@ export class _HomePageTabState extends PageState {
     debugLog('HomePageTab - initState')
     this._early = takeEarlyReads()
     void this.getValue()
-    void this._getUserInfo()
+    this._userRead = this._getUserInfo()
     void this._getHomeInfo()
     this._initAnnouncementScroller()
     this.keptReload.reloadWhenBack()
