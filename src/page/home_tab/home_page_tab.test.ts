@@ -565,7 +565,13 @@ describe('HomePageTab in each look', () => {
 
 describe('the marks on "报事报修"', () => {
   const never = () => new Promise<JsonMap>(() => {})
-  const api: HomeApi = { getUserInfo: never, getHomeActivity: never, getHomeNews: never, getHomeAnnouncement: never }
+  // the user read is answered (the marks wait for it); the home lists never are
+  const api: HomeApi = {
+    getUserInfo: async () => ({ code: 401 }),
+    getHomeActivity: never,
+    getHomeNews: never,
+    getHomeAnnouncement: never,
+  }
 
   /** A tab whose looks at the repairs find the counts in `counts`, in turn. */
   function tab(counts: (number | Error)[], signedIn = true) {
