@@ -4,6 +4,7 @@ import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
 import type { AppSettings } from '@/platform/app_settings'
 import type { PaymentNotifier } from '@/platform/payment_notifier'
+import { sayPermissionRefused } from './permission_refused'
 import { SpType, SpUtils } from './sp_utils'
 
 /** Said before the system is first asked whether the app may notify. */
@@ -92,24 +93,8 @@ export class PaymentReminder {
       debugLog('Failed to ask for the notification permission: ', e)
       return false
     }
-    this.sayRefused()
+    sayPermissionRefused(this.ui, REMINDER_REFUSED, this.settings)
     return false
-  }
-
-  /** The refusal stays long enough to reach "去设置", which opens the app's settings page. */
-  private sayRefused(): void {
-    if (!this.settings.available) {
-      this.ui.showSnackBar({ text: REMINDER_REFUSED })
-      return
-    }
-    this.ui.showSnackBar({
-      text: REMINDER_REFUSED,
-      action: '去设置',
-      durationMs: 8000,
-      onAction: () => {
-        this.settings.open().catch((e: unknown) => debugLog('Failed to open the app settings: ', e))
-      },
-    })
   }
 
   private async quietly(prefix: string, run: () => Promise<void>): Promise<void> {

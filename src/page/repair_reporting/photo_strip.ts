@@ -6,6 +6,7 @@ import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
 import type { JsonMap } from '@/shared/json'
 import { readInt, readMap } from '@/shared/readers'
+import { sayPermissionRefused } from '@/tool_file/permission_refused'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
 /** What the strip needs of the server; the upload may report its progress as a fraction. */
@@ -73,7 +74,8 @@ export class PhotoStrip {
       photo = await this.picker.pickImage()
     } catch (e) {
       debugLog('Error picking image: ', e)
-      if (e instanceof PhotoAccessRefused && this.isShown()) this._sayRefused()
+      if (e instanceof PhotoAccessRefused && this.isShown())
+        sayPermissionRefused(this.ui, PHOTO_ACCESS_REFUSED, this.settings)
       return
     }
     if (!this.isShown() || photo === null) return
@@ -83,22 +85,6 @@ export class PhotoStrip {
     this.pendingUpload = upload
     await upload
     this.pendingUpload = null
-  }
-
-  /** The refusal stays long enough to reach "去设置", which opens the app's settings page. */
-  _sayRefused(): void {
-    if (!this.settings.available) {
-      this.ui.showSnackBar({ text: PHOTO_ACCESS_REFUSED })
-      return
-    }
-    this.ui.showSnackBar({
-      text: PHOTO_ACCESS_REFUSED,
-      action: '去设置',
-      durationMs: 8000,
-      onAction: () => {
-        this.settings.open().catch((e: unknown) => debugLog('Failed to open the app settings: ', e))
-      },
-    })
   }
 
   /**
