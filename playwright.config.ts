@@ -26,6 +26,10 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
+    // the built client registers a service worker; once it controls a page, the page's requests no
+    // longer pass through page or context routing, so a flow that counts, holds or cuts requests
+    // would see nothing. A flow about the worker itself opts in with serviceWorkers: 'allow'.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -4,10 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
-import { shot } from '../support/signals'
-
-// a start with its app code held back must not be served that code by the service worker
-test.use({ serviceWorkers: 'block' })
+import { settledCount, shot } from '../support/signals'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click()
@@ -299,13 +296,14 @@ test('in 长辈版 the home tab, the statements and the repair form keep the siz
   signedIn: _signedIn,
 }) => {
   await elderDevice(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(page.getByRole('region', { name: '多彩资讯' }).locator('[data-status="loaded"]')).toBeVisible()
   const screens: [string, Measured][] = [['home', await keepsThresholds(page, 'home')]]
   // the announcement holds still: stepped by hand only
   const held = page.getByTestId('announcement-line').locator('.held')
   const first = await held.textContent()
-  await page.waitForTimeout(6000)
+  await page.clock.runFor(6000)
   await expect(held).toHaveText(first ?? '')
   await page.getByRole('button', { name: '下一条' }).click()
   await expect(held).not.toHaveText(first ?? '')
@@ -368,10 +366,14 @@ test('a browser set to a large default font is offered 长辈版 once', async ({
   await expect(page.getByTestId('look-switch')).toHaveText('标准版')
 
   await page.getByTestId('look-switch').click()
+  await page.clock.install()
+  const offerLoaded = page.waitForResponse((r) => /\/elder_look_offer-[\w-]+\.js$/.test(new URL(r.url()).pathname))
   await page.reload()
   await expect(page.getByTestId('user-card')).toContainText('林晓峰')
-  await page.waitForTimeout(2500)
-  await expect(offer).toHaveCount(0)
+  // past the latest moment the offer is looked at, and its code has come and run
+  await page.clock.runFor(25_000)
+  await offerLoaded
+  expect(await settledCount(page, () => offer.count())).toBe(0)
 })
 
 test('every screen in 长辈版 keeps the thresholds', async ({ page, signedIn: _signedIn }) => {

@@ -177,39 +177,45 @@ test('a payment sheet opened before the link went down sends nothing', async ({
   await context.setOffline(false)
 })
 
-test('the built app registers its service worker and starts with the network cut after one visit', async ({
-  page,
-  context,
-  signedIn: _signedIn,
-}) => {
-  await page.goto('/')
-  await expect(page.getByTestId('user-card')).toContainText('林晓峰')
-  const manifest = await page.evaluate(async () => {
-    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
-    return link
-      ? ((await (await fetch(link.href)).json()) as { name: string; theme_color: string; icons: unknown[] })
-      : null
-  })
-  expect(manifest).toMatchObject({ name: 'Orvessa', theme_color: '#077A5B' })
-  expect(manifest?.icons).toEqual(
-    expect.arrayContaining([
-      expect.objectContaining({ sizes: '192x192' }),
-      expect.objectContaining({ sizes: '512x512' }),
-    ]),
-  )
-  // the worker controls the page once it has precached the shell
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 })
-    .toBe('activated')
+// the worker under test answers the page's requests itself, which no page routing sees: the network is
+// cut with the context's offline switch, and this block alone lets the worker run
+test.describe('with its service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
 
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByTestId('bottom-bar')).toBeVisible()
-  await expect(page.getByTestId('user-card')).toContainText('林晓峰')
-  await expect(banner(page, '.home-page-tab')).toBeVisible()
-  await shot(page, 'offline-start')
-  // a page of the app other than the first is served from the cache as well
-  await myTab(page).click()
-  await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
-  await context.setOffline(false)
+  test('the built app registers its service worker and starts with the network cut after one visit', async ({
+    page,
+    context,
+    signedIn: _signedIn,
+  }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('user-card')).toContainText('林晓峰')
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
+      return link
+        ? ((await (await fetch(link.href)).json()) as { name: string; theme_color: string; icons: unknown[] })
+        : null
+    })
+    expect(manifest).toMatchObject({ name: 'Orvessa', theme_color: '#077A5B' })
+    expect(manifest?.icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: '192x192' }),
+        expect.objectContaining({ sizes: '512x512' }),
+      ]),
+    )
+    // the worker controls the page once it has precached the shell
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 })
+      .toBe('activated')
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByTestId('bottom-bar')).toBeVisible()
+    await expect(page.getByTestId('user-card')).toContainText('林晓峰')
+    await expect(banner(page, '.home-page-tab')).toBeVisible()
+    await shot(page, 'offline-start')
+    // a page of the app other than the first is served from the cache as well
+    await myTab(page).click()
+    await expect(page.getByTestId('user-name')).toHaveText('林晓峰')
+    await context.setOffline(false)
+  })
 })
