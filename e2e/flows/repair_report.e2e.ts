@@ -268,6 +268,8 @@ test('a sideways swipe on the hub switches its tabs and never leaves it; an upri
     await expect(hub).toBeVisible()
   }
   const cdp = await page.context().newCDPSession(page)
+  // a swipe while the hub still slides in lands on the page beneath it
+  await settled(page)
   await swipe(cdp, { x: 300, y: 600 }, -220)
   await expect(tab(page, '记录')).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByTestId('repair-entry').first()).toBeVisible()
