@@ -68,6 +68,24 @@ afterFirstScreen(() => {
     .catch((e: unknown) => debugLog('Failed to load the 长辈版 offer: ', e))
 })
 
+// a payment whose outcome could not be known is settled by the first fresh read of its statements
+afterFirstScreen(() => {
+  Promise.all([
+    import('@/tool_file/payment_outcomes'),
+    import('@/platform/foreground'),
+    import('@/net_tool/connectivity'),
+  ])
+    .then(([{ settleWhenBack }, { onForeground }, { connectivity }]) => {
+      const api = apiService()
+      settleWhenBack({
+        getMonthlyStatementList: (body) => api.getMonthlyStatementList(body),
+        onReturn: (listener) => connectivity.onReturn(listener),
+        onForeground: (listener) => onForeground(listener),
+      })
+    })
+    .catch((e: unknown) => debugLog('Failed to settle unsettled payments: ', e))
+})
+
 if (isNativeApp()) {
   // the phone's back button goes through the navigator, which respects routes that refuse it
   import('@capacitor/app')

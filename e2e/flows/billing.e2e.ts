@@ -1,7 +1,7 @@
 // Paying statements from the wallet: ticking, the payment sheet, its outcomes (paid, refused, an
 // answer lost after the server took it, too little money) and the reload after; and a long list.
 import type { Page, Route } from '@playwright/test'
-import { expect, simulatorData, test } from '../support/fixtures'
+import { expect, leaveAndComeBack, simulatorData, test } from '../support/fixtures'
 import { manyStatements } from '../support/long_answers'
 import { countPosts, shot } from '../support/signals'
 
@@ -196,34 +196,118 @@ test('a payment whose answer is lost after the server took it ends with "支付�
   for (const s of toPay) await expect(rows.filter({ hasText: s.date }).first()).toContainText('已缴清')
 })
 
-test('too little money: the balance in red, then "去充值" opens the top-up page', async ({ page, world, signedIn }) => {
+/** The second house's statements (5-1单元-0602), reached from the my tab. */
+async function openSecondHouse(page: Page) {
+  await page.goto('/')
+  await page.getByTestId('bottom-bar').getByRole('tab', { name: '我的' }).click()
+  await page.getByText('我的缴费', { exact: true }).click()
+  await page.getByTestId('house-card').filter({ hasText: '0602' }).click()
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  await expect(page.getByTestId('statement-row').first()).toBeVisible()
+}
+
+test('short of money: the sheet says how much, "去充值" comes back to the same sheet, and "支付" pays with "查看凭证" after', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  // the first house's statements are paid first, leaving less in the wallet than the second house owes
+  const [first, second] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const firstOwes = payable(
+    await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: first.communityHouseId }),
+  )
+  await api(world, '/user/jiaofei', signedIn.token, {
+    sn: firstOwes.map((s) => s.sn).join(','),
+    weijiao: firstOwes.reduce((sum, s) => sum + cents(s.weijiao), 0) / 100,
+    communityHouseId: first.communityHouseId,
+    paymentMethodId: 7,
+  })
   const wallet = await api<WalletAnswer>(world, '/account/list', signedIn.token)
-  // the sheet reads a balance below any total; the server refuses as it does for too little money
-  await onPost(page, '/account/list', async (route) => {
-    const response = await route.fetch()
-    await route.fulfill({ response, json: { code: 200, msg: 'ok', data: { ...wallet, money: '0.01' } } })
-  })
-  await onPost(page, '/user/jiaofei', async (route) => {
-    await route.fulfill({ response: await route.fetch(), json: { code: 402, msg: '钱包余额不足，请先充值' } })
-  })
-  await openStatements(page)
+  const owes = payable(
+    await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: second.communityHouseId }),
+  )
+  const owedCents = owes.reduce((sum, s) => sum + cents(s.weijiao), 0)
+  const shortCents = owedCents - cents(Number(wallet.money))
+  expect(shortCents).toBeGreaterThan(0)
+  const yuan = (c: number) => (c / 100).toFixed(2)
+
+  await openSecondHouse(page)
   await page.getByRole('checkbox', { name: '全选' }).click()
   await page.getByRole('button', { name: '去缴费' }).click()
   const sheet = page.getByTestId('payment-dialog')
-  const balance = sheet.getByTestId('payment-balance')
-  await expect(balance).toHaveText('钱包余额 ¥0.01')
-  await expect(balance).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await expect(sheet.getByTestId('payment-balance')).toHaveText(`钱包余额 ¥${wallet.money}`)
+  await expect(sheet.getByTestId('payment-short')).toHaveText(`余额不足，还差 ￥${yuan(shortCents)}`)
+  const button = sheet.getByTestId('payment-button')
+  await expect(button).toHaveText('去充值')
   await shot(page, 'money-payment-sheet-short')
-  await sheet.getByRole('button', { name: '支付' }).click()
+  const pays = countPosts(page, '/user/jiaofei')
+  await button.click()
 
-  const failure = page.getByTestId('payment-failure')
-  await expect(failure).toContainText('支付失败：钱包余额不足，请先充值')
-  await expect(failure.getByRole('button', { name: '取消' })).toBeVisible()
-  await shot(page, 'money-payment-too-little')
-  await failure.getByRole('button', { name: '去充值' }).click()
   await expect(page.getByRole('heading', { name: '钱包充值' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '100元' })).toBeVisible()
+  const topUp = String(Math.ceil(shortCents / 100))
+  await expect(page.getByTestId('amount-field').locator('input')).toHaveValue(topUp)
   await shot(page, 'money-top-up-from-payment')
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click()
+
+  // back on the same sheet, the balance read again
+  await expect(page.getByRole('heading', { name: '钱包充值' })).toHaveCount(0)
+  const after = cents(Number(wallet.money)) + Number(topUp) * 100
+  await expect(sheet.getByTestId('payment-balance')).toHaveText(`钱包余额 ¥${yuan(after)}`)
+  await expect(sheet.getByTestId('payment-short')).toHaveCount(0)
+  await expect(sheet.getByTestId('payment-amount')).toHaveText(`￥${realText(owedCents / 100)}`)
+  await expect(button).toHaveText('支付')
+  expect(pays()).toBe(0)
+  await button.click()
+
+  const success = page.getByTestId('payment-success')
+  await expect(success).toContainText('支付成功')
+  await expect(success.getByTestId('payment-result-detail')).toHaveText(
+    `已支付 ￥${yuan(owedCents)}，钱包余额 ￥${yuan(after - owedCents)}`,
+  )
+  await shot(page, 'money-payment-success')
+  await success.getByRole('button', { name: '查看凭证' }).click()
+  const voucher = page.getByTestId('voucher')
+  await expect(voucher).toContainText('缴费凭证')
+  await expect(voucher).toContainText(yuan(owedCents))
+  await shot(page, 'money-voucher-after-paying')
+  expect(pays()).toBe(1)
+})
+
+test('a payment whose outcome cannot be known holds its months as "支付确认中" until a read settles them', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  const [house] = await api<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
+  const toPay = payable(
+    await api<StatementAnswer[]>(world, '/user/month', signedIn.token, { id: house.communityHouseId }),
+  )
+  await openStatements(page)
+  // the server takes the money, its answer is lost, and the statements cannot be read afterwards
+  await onPost(page, '/user/jiaofei', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await onPost(page, '/user/month', (route) =>
+    route.fulfill({ status: 500, body: 'down', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  )
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  await page.getByRole('button', { name: '去缴费' }).click()
+  await page.getByTestId('payment-dialog').getByRole('button', { name: '支付' }).click()
+  const failure = page.getByTestId('payment-failure')
+  await expect(failure).toContainText('暂时无法确认支付结果，请勿重复支付，稍后可在缴费明细中查看')
+  await failure.getByRole('button', { name: '确定' }).click()
+  const rows = page.getByTestId('statement-row')
+  for (const s of toPay) await expect(rows.filter({ hasText: s.date }).first()).toContainText('支付确认中')
+  await expect(page.getByTestId('statement-list').getByRole('checkbox')).toHaveCount(0)
+  await shot(page, 'money-payment-unknown')
+
+  // back in front with the server reachable: the read settles them as paid
+  await page.unroute('**/user/month')
+  await leaveAndComeBack(page)
+  for (const s of toPay) await expect(rows.filter({ hasText: s.date }).first()).toContainText('已缴清')
+  await expect(page.getByText('支付确认中')).toHaveCount(0)
 })
 
 // how long a tick takes on this list is measured by npm run bench:web

@@ -1,8 +1,17 @@
-// The resident's houses: the list, a house's details and members, adding and deleting a member (each
-// sent once however often it is tapped), the vehicles, and lists that fail to load saying why.
+// The resident's houses: the list with what each house still owes, a house's details and members,
+// adding and deleting a member (each sent once however often it is tapped), the months only the
+// property office takes, the vehicles, and lists that fail to load saying why.
 import type { Locator, Page, Route } from '@playwright/test'
 import { expect, simulatorData, test } from '../support/fixtures'
 import { countPosts, holdAnswers, settled, shot } from '../support/signals'
+import {
+  housesWithStatements,
+  isOfficeOnly,
+  owedCentsOf,
+  owedLine,
+  payEverythingPayable,
+  type StatementAnswer,
+} from '../support/statements'
 
 interface HouseAnswer {
   communityName: string
@@ -236,4 +245,82 @@ test('the vehicle shortcut opens its empty list', async ({ page, signedIn: _sign
   expect(await title.textContent()).toBe(' 我的车辆')
   await expect(page.getByText('暂无车辆数据')).toBeVisible()
   await shot(page, 'houses-car-list')
+})
+
+/** Each card of the list says what its house owes, or nothing when it owes nothing. */
+async function expectOwed(page: Page, owedCents: number[]) {
+  const cards = page.getByTestId('house-card')
+  await expect(cards).toHaveCount(owedCents.length)
+  for (const [i, amount] of owedCents.entries()) {
+    if (amount > 0) await expect(cards.nth(i).getByTestId('house-owed')).toHaveText(owedLine(amount))
+    else await expect(cards.nth(i).getByTestId('house-owed')).toHaveCount(0)
+  }
+}
+
+test('each house shows what it still owes, the months only the property office takes included', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  const houses = await housesWithStatements(world, signedIn.token)
+  const officeOnly = houses[0].statements.find(isOfficeOnly) as StatementAnswer
+  expect(officeOnly, 'the first house has a month only the office takes').toBeDefined()
+
+  await openHouseList(page, '我的缴费')
+  await expectOwed(
+    page,
+    houses.map((h) => owedCentsOf(h.statements)),
+  )
+  await shot(page, 'houses-list-owed')
+
+  await page.getByTestId('house-card').first().click()
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  const row = page.getByTestId('statement-row').filter({ hasText: officeOnly.date })
+  await expect(row).toHaveAttribute('data-kind', 'unpayable')
+  await expect(row.locator('.date')).toContainText('请到物业服务中心缴纳')
+  const payableRow = page
+    .getByTestId('statement-row')
+    .filter({ has: page.getByRole('checkbox') })
+    .first()
+  await expect(payableRow).toBeVisible()
+  await expect(payableRow).not.toContainText('请到物业服务中心缴纳')
+  await row.scrollIntoViewIfNeeded()
+  await shot(page, 'houses-statements-office-only')
+  await row.locator('.line').click()
+  await expect(row.getByTestId('charge-line').first()).toBeVisible()
+  await expect(row).toContainText(`订单号：${officeOnly.sn}`)
+  await shot(page, 'houses-statements-office-only-open')
+  await row.locator('.line').click()
+  await expect(row.getByTestId('statement-details')).toHaveCount(0)
+
+  // everything the app takes is paid meanwhile: back on the list only the office's months are owed
+  await payEverythingPayable(world, signedIn.token)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page.getByRole('heading', { name: '我的房屋' })).toBeVisible()
+  await expectOwed(
+    page,
+    houses.map((h) => owedCentsOf(h.statements.filter(isOfficeOnly))),
+  )
+  await shot(page, 'houses-list-owed-office-only')
+})
+
+test('in 长辈版 the amount owed and the office line read as large as the rest', async ({ page, world, signedIn }) => {
+  await page.addInitScript(() => localStorage.setItem('orvessa.elderLook', 'b:true'))
+  const houses = await housesWithStatements(world, signedIn.token)
+  await openHouseList(page, '我的缴费')
+  await expect(page.locator('html.elder')).toHaveCount(1)
+  await expectOwed(
+    page,
+    houses.map((h) => owedCentsOf(h.statements)),
+  )
+  const fontSize = (l: Locator) => l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))
+  expect(await fontSize(page.getByTestId('house-owed').first())).toBeGreaterThanOrEqual(18)
+  await shot(page, 'houses-elder-list-owed')
+
+  await page.getByTestId('house-card').first().click()
+  await page.getByRole('tab', { name: '月度账单' }).click()
+  const note = page.getByText('请到物业服务中心缴纳').first()
+  await note.scrollIntoViewIfNeeded()
+  expect(await fontSize(note)).toBeGreaterThanOrEqual(18)
+  await shot(page, 'houses-elder-statements-office-only')
 })

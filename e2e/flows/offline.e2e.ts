@@ -59,7 +59,8 @@ test('with the API hosts cut the pages show what they last fetched, refuse to pa
   await page.getByText('我的缴费', { exact: true }).click()
   const cards = page.getByTestId('house-card')
   await expect(cards.first()).toBeVisible()
-  const houses = await cards.allTextContents()
+  // the house as named: the amount owed comes in later, and not over a kept list
+  const houses = await cards.locator('.text').allTextContents()
   await cards.first().click()
   await page.getByRole('tab', { name: '月度账单' }).click()
   await expect(page.getByTestId('statement-row').first()).toBeVisible()
@@ -101,7 +102,7 @@ test('with the API hosts cut the pages show what they last fetched, refuse to pa
   await back(page)
 
   await page.getByText('我的缴费', { exact: true }).click()
-  await expect(cards).toHaveText(houses)
+  await expect(cards.locator('.text')).toHaveText(houses)
   await expect(banner(page, '.my-house-list')).toBeVisible()
   await shot(page, 'offline-houses')
   await cards.first().click()

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { advanceRepair, expect, leaveAndComeBack, simulatorData, test } from '../support/fixtures'
 import { countPosts, settledCount, shot } from '../support/signals'
+import { housesWithStatements, isOfficeOnly, isOwed, payEverythingPayable } from '../support/statements'
 
 interface Report {
   communityEventId: number
@@ -60,23 +61,32 @@ test('the my tab counts the statements waiting over every house, as the simulato
   world,
   signedIn,
 }) => {
-  const houses = await simulatorData<{ communityHouseId: number }[]>(world, '/house/info', signedIn.token)
-  let payable = 0
-  for (const house of houses) {
-    const statements = await simulatorData<{ statusMoney: number; sdStatus: number }[]>(
-      world,
-      '/user/month',
-      signedIn.token,
-      { id: house.communityHouseId },
-    )
-    payable += statements.filter((s) => s.statusMoney !== 2 && s.sdStatus === 1).length
-  }
-  expect(payable).toBeGreaterThan(0)
+  const houses = await housesWithStatements(world, signedIn.token)
+  const statements = houses.flatMap((h) => h.statements)
+  const owed = new Set(statements.filter(isOwed).map((s) => s.sn))
+  // the months only the property office takes are owed too
+  expect(statements.filter(isOfficeOnly).length).toBeGreaterThan(0)
 
   await page.goto('/')
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect(page.getByTestId('payable-count')).toHaveText(`${payable}笔待缴`)
+  await expect(page.getByTestId('payable-count')).toHaveText(`${owed.size}笔待缴`)
   await shot(page, 'updates-my-tab-count')
+})
+
+test('with everything the app takes paid, the months only the property office takes still count', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  await payEverythingPayable(world, signedIn.token)
+  const houses = await housesWithStatements(world, signedIn.token)
+  const officeOnly = houses.flatMap((h) => h.statements).filter(isOfficeOnly)
+  expect(officeOnly.length).toBeGreaterThan(0)
+
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByTestId('payable-count')).toHaveText(`${officeOnly.length}笔待缴`)
+  await shot(page, 'updates-my-tab-office-only')
 })
 
 test('缴费提醒: a browser tab says only the phone app reminds; an installed web app badges its icon with the count', async ({

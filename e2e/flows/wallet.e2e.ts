@@ -1,6 +1,7 @@
 // The wallet and its top-up through the stand-in WeChat app, against the simulator: the amount, a
 // change sent once however often it is tapped, a wallet that fails to load, and a top-up that counts
-// as a success only once the wallet holds it (WeChat's notice late, or never).
+// as a success only once the wallet holds it (WeChat's notice late, or never), shown pending on the
+// wallet until then.
 import type { Page, Route } from '@playwright/test'
 import { expect, simulatorData, test } from '../support/fixtures'
 import { countPosts, holdAnswers, settled, shot } from '../support/signals'
@@ -10,6 +11,10 @@ const GREEN = 'rgb(76, 175, 80)'
 /** How long the top-up page waits for the money to reach the wallet before it says it may be late. */
 const ARRIVAL_WAIT_MS = 30_000
 const RED = 'rgb(244, 67, 54)'
+const LATE_TEXT = '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看'
+/** How often the wallet reads itself while a top-up is pending. */
+const PENDING_POLL_MS = 5_000
+const NOTICE_35_S = 35_000
 
 interface WalletAnswer {
   money: string
@@ -249,7 +254,7 @@ test('a late WeChat notice: "到账确认中…" until the wallet holds the mone
   await shot(page, 'money-top-up-credited')
 })
 
-test('a WeChat notice that never comes: the delay text after 30 s, and no success claimed', async ({
+test('a WeChat notice that never comes: the delay in a dialog after 30 s, then the top-up pending, no success claimed', async ({
   page,
   world,
   signedIn,
@@ -262,10 +267,72 @@ test('a WeChat notice that never comes: the delay text after 30 s, and no succes
   await topUp100(page)
   await expect(page.getByTestId('top-up-arrival')).toBeVisible()
   await page.clock.fastForward(ARRIVAL_WAIT_MS)
-  const late = page.getByText('支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看')
-  await expect(late).toBeVisible()
+  const late = page.getByTestId('top-up-late-dialog')
+  await expect(late).toContainText(LATE_TEXT)
   await expect(page.getByText('充值成功')).toHaveCount(0)
+  // a dialog stays until it is closed, unlike a message
+  await page.clock.fastForward(10_000)
+  await expect(late).toBeVisible()
+  // the dialog's fade waits for frames the installed clock holds back: time flows again for the picture
+  await page.clock.resume()
+  await expect
+    .poll(() => late.evaluate((e) => getComputedStyle(e.closest('.route') ?? e).opacity))
+    .toBe('1')
+  await shot(page, 'money-top-up-late')
+  await late.getByRole('button', { name: '知道了' }).click()
+
   await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible()
   await expect(page.getByTestId('wallet-balance')).toHaveText(before.money)
-  await shot(page, 'money-top-up-late')
+  const pending = page.getByTestId('pending-top-up')
+  await expect(pending).toContainText('到账中 ￥100.00')
+  await expect(pending.locator('.bill-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await expect(page.getByTestId('wallet-list').locator('.bill-row').first()).toHaveAttribute(
+    'data-testid',
+    'pending-top-up',
+  )
+  await shot(page, 'money-top-up-pending')
+
+  // kept for the resident across visits, in 长辈版 too
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByTestId('elder-look-row').click()
+  await expect(page.locator('html.elder')).toHaveCount(1)
+  await page.getByText('钱包', { exact: true }).click()
+  await expect(pending).toContainText('到账中 ￥100.00')
+  expect(
+    await pending.locator('.bill-desc').evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
+  ).toBeGreaterThanOrEqual(18)
+  await shot(page, 'money-top-up-pending-elder')
+})
+
+test('a WeChat notice 35 s late: "知道了", then "到账中 ￥100.00" on the open wallet until the new balance shows', async ({
+  page,
+  world,
+  signedIn,
+}) => {
+  await setWechatNotifyDelay(world, NOTICE_35_S)
+  await page.clock.install()
+  await openWallet(page)
+  const before = await simulatorData<WalletAnswer>(world, '/account/list', signedIn.token)
+  const expected = (Number(before.money) + 100).toFixed(2)
+  await topUp100(page)
+  await expect(page.getByTestId('top-up-arrival')).toBeVisible()
+  await page.clock.fastForward(ARRIVAL_WAIT_MS)
+  const late = page.getByTestId('top-up-late-dialog')
+  await late.getByRole('button', { name: '知道了' }).click()
+
+  const pending = page.getByTestId('pending-top-up')
+  await expect(pending).toContainText('到账中 ￥100.00')
+  await expect(page.getByTestId('wallet-balance')).toHaveText(before.money)
+  // the simulator credits the top-up by its own clock, 35 s after the payment
+  await expect
+    .poll(async () => (await simulatorData<WalletAnswer>(world, '/account/list', signedIn.token)).money, {
+      timeout: NOTICE_35_S + 5_000,
+    })
+    .toBe(expected)
+  await page.clock.runFor(PENDING_POLL_MS)
+  await expect(page.getByTestId('wallet-balance')).toHaveText(expected)
+  await expect(pending).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible()
+  await expect(page.getByTestId('bill-row').first()).toContainText('￥100.00')
+  await shot(page, 'money-top-up-credited-late')
 })

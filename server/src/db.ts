@@ -3,8 +3,11 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
-/** Raise when the schema changes: a database of another version is seeded afresh. */
-export const SCHEMA_VERSION = '3'
+/**
+ * Raise when the schema, or what its rows mean, changes: a database of another version is seeded
+ * afresh (4: a payment's charges are one per kind and run of consecutive months, no longer one per kind).
+ */
+export const SCHEMA_VERSION = '4'
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -146,3 +146,55 @@ describe('paying statements from the wallet', () => {
     expect((await house()).paymentCompleteMonth).toBe('2024-02')
   })
 })
+
+describe('the charges of a payment that skips a month', () => {
+  // statements end with 2027-01: house 101's payable months are 2026-10 to 2027-01
+  const NEW_YEAR = Date.UTC(2027, 1, 15, 2, 0, 0)
+
+  interface Line {
+    type: number
+    pendingPayments: number
+    paid: number
+  }
+  interface Charge {
+    type: number
+    beginTime: string
+    endTime: string
+    paidDesc: number
+  }
+
+  it('records one charge per kind and run of months, the runs adding up to what the wallet paid', async () => {
+    sim = makeSimulator(NEW_YEAR)
+    token = await login(sim)
+    const [jan, dec, , oct] = payable(await statements(101))
+    expect([jan, dec, oct].map((s) => s!.date)).toEqual(['2027-01', '2026-12', '2026-10'])
+    const chosen = [oct!, dec!, jan!]
+    // what each kind still owes in each run, read before paying
+    const expected = new Map<string, number>()
+    for (const s of chosen) {
+      const run = s === oct ? '2026-10-01 2026-10-31' : '2026-12-01 2027-01-31'
+      const { list } = dataOf<{ list: Line[] }>(await post(sim.main, '/user/monthxq', token, { id: s.sn }))
+      for (const l of list) {
+        const key = `${l.type} ${run}`
+        expected.set(key, (expected.get(key) ?? 0) + cents(l.pendingPayments) - cents(l.paid))
+      }
+    }
+    const before = cents(Number(await balance()))
+
+    expect((await pay(101, chosen)).json.code).toBe(200)
+    const [payment] = dataOf<{ sn: string; beginTime: string; endTime: string }[]>(
+      await post(sim.main, '/user/details', token, { id: 101 }),
+    )
+    expect(payment).toMatchObject({ beginTime: '2026-10-01', endTime: '2027-01-31' })
+    const charges = dataOf<Charge[]>(await post(sim.main, '/user/detailsxq', token, { sn: payment!.sn }))
+    const got = new Map(charges.map((c) => [`${c.type} ${c.beginTime} ${c.endTime}`, cents(c.paidDesc)]))
+    expect(got.size).toBe(charges.length)
+    expect(got).toEqual(expected)
+    expect(charges.filter((c) => c.type === 1).map((c) => [c.beginTime, c.endTime])).toEqual([
+      ['2026-10-01', '2026-10-31'],
+      ['2026-12-01', '2027-01-31'],
+    ])
+    const debited = before - cents(Number(await balance()))
+    expect(charges.reduce((sum, c) => sum + cents(c.paidDesc), 0)).toBe(debited)
+  })
+})

@@ -25,7 +25,7 @@ describe('the simulator’s billing answers, read by the client', () => {
     [102, { paid: 20, unpayable: 1, payable: 3, none: 0 }, 994.6],
   ])('house %i: every statement reads, in the row layouts %j, payable together %s', async (house, kinds, total) => {
     const statements = await statementsOf(house)
-    const counts = { paid: 0, unpayable: 0, payable: 0, none: 0 }
+    const counts: Record<string, number> = { paid: 0, unpayable: 0, payable: 0, none: 0 }
     for (const s of statements) counts[statementRowKind(s) ?? 'none'] += 1
     expect(counts).toEqual(kinds)
     expect(selectAllSelection(statements, true).selectedTotal).toBe(total)

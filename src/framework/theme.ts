@@ -24,6 +24,8 @@ export const palette = {
   redAccent: '#FF5252',
   /** the mark of a repair report that moved on (white text on it, 5.6:1) */
   update: '#C62828',
+  /** text that says the wallet holds too little (red text on white, 5.6:1) */
+  shortfall: '#C62828',
   /** the background of a refused change */
   redLight: '#EF9A9A',
   /** a repair waiting for its rating, a repair paid for */

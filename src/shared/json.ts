@@ -21,20 +21,33 @@ export function isReal(value: unknown): value is Real {
   return value instanceof Real
 }
 
-const realKeys = new WeakMap<object, Set<string | number>>()
+/** The answer's text of each number written as a real, or that a double cannot hold exactly as written. */
+const numberTexts = new WeakMap<object, Map<string | number, string>>()
+
+const isRealText = (text: string): boolean => /[.eE]/.test(text)
 
 /** True when `container[key]` was written in the answer as a real (with a point or an exponent). */
 export function wasReal(container: object, key: string | number): boolean {
-  return realKeys.get(container)?.has(key) ?? false
+  const text = numberTexts.get(container)?.get(key)
+  return text !== undefined && isRealText(text)
 }
 
-function markReal(container: object, key: string | number): void {
-  let set = realKeys.get(container)
-  if (!set) {
-    set = new Set()
-    realKeys.set(container, set)
+/**
+ * The text `container[key]` was written with in the answer, where the number alone does not tell
+ * it (a real, or digits past a double's precision); undefined otherwise.
+ */
+export function numberSource(container: object, key: string | number): string | undefined {
+  return numberTexts.get(container)?.get(key)
+}
+
+function keepNumberText(container: object, key: string | number, text: string): void {
+  if (!isRealText(text) && String(Number(text)) === text) return
+  let texts = numberTexts.get(container)
+  if (!texts) {
+    texts = new Map()
+    numberTexts.set(container, texts)
   }
-  set.add(key)
+  texts.set(key, text)
 }
 
 /** What a reviver is told of a value's text where the engine can (JSON.parse source text access). */
@@ -44,11 +57,11 @@ export interface ReviverContext {
 
 /**
  * The reviver of a native parse: a number whose text has a point or an exponent is remembered as a
- * real under its container and key (list positions as numbers, as `wasReal` is asked).
+ * real under its container and key (list positions as numbers, as `wasReal` is asked), with its text.
  */
 export function markReals(this: object, key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source)) {
-    markReal(this, Array.isArray(this) ? Number(key) : key)
+  if (typeof value === 'number' && context?.source !== undefined) {
+    keepNumberText(this, Array.isArray(this) ? Number(key) : key, context.source)
   }
   return value
 }
@@ -109,7 +122,7 @@ function convert(value: unknown): unknown {
 
 function convertMember(container: object, key: string | number, item: unknown): unknown {
   if (isNumberToken(item)) {
-    if (/[.eE]/.test(item.text)) markReal(container, key)
+    keepNumberText(container, key, item.text)
     return Number(item.text)
   }
   return convert(item)

@@ -1,6 +1,6 @@
 // Strict readers for records: each throws a TypeError naming the key when the JSON type is wrong.
 // `read*` require the key; `opt*` give the fallback for a missing key or null.
-import { isJsonMap, type JsonMap, type JsonValue, wasReal } from './json'
+import { isJsonMap, type JsonMap, type JsonValue, numberSource, wasReal } from './json'
 
 function fail(key: string, expected: string, value: unknown): never {
   const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value
@@ -31,6 +31,19 @@ export function readReal(m: JsonMap, key: string): number {
 
 export function optReal(m: JsonMap, key: string, fallback: number): number {
   return absent(m[key]) ? fallback : readReal(m, key)
+}
+
+/**
+ * Any JSON number, as the text it was written with ("99999999999999.99", which no double holds);
+ * a number that came from no answer is written as JS writes it.
+ */
+export function readNumberText(m: JsonMap, key: string): string {
+  const v = readReal(m, key)
+  return numberSource(m, key) ?? String(v)
+}
+
+export function optNumberText(m: JsonMap, key: string, fallback: string): string {
+  return absent(m[key]) ? fallback : readNumberText(m, key)
 }
 
 /** Any JSON number, cut toward zero to an integer (2.0 and 2.7 read 2). */

@@ -12,7 +12,8 @@ export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录'
 
 /**
  * Forgets everything held for the resident: the house register, the sign-in flag, the answers
- * kept on the device, what the resident last saw of their repairs and the reminder of their statements.
+ * kept on the device, what the resident last saw of their repairs, their payments not yet settled,
+ * their top-ups waiting for the wallet and the reminder of their statements.
  */
 export function clearUserMemory(): void {
   houseInfo.clear()
@@ -22,6 +23,14 @@ export function clearUserMemory(): void {
   import('./repair_marks')
     .then(({ repairMarks }) => repairMarks.clear())
     .catch((e: unknown) => debugLog('Failed to clear the repair marks: ', e))
+  // payments whose outcome was not known belong to the resident who sent them
+  import('./payment_outcomes')
+    .then(({ paymentOutcomes }) => paymentOutcomes.clear())
+    .catch((e: unknown) => debugLog('Failed to clear the unsettled payments: ', e))
+  // top-ups waiting for the wallet belong to the resident who paid them
+  import('./pending_top_ups')
+    .then(({ pendingTopUps }) => pendingTopUps.clear())
+    .catch((e: unknown) => debugLog('Failed to clear the pending top-ups: ', e))
   // a reminder counts the statements of the resident who was signed in: it goes with them
   import('@/platform/device_payment_notifier')
     .then(({ devicePaymentNotifier }) => devicePaymentNotifier().clear())

@@ -20,6 +20,10 @@ export enum SpType {
   paymentReminder = 'paymentReminder',
   /** the state of each repair report as the resident last saw it, with whose reports they are */
   repairShown = 'repairShown',
+  /** payments whose answer was lost and whose statements could not be read since, with whose they are */
+  paymentsUnsettled = 'paymentsUnsettled',
+  /** top-ups WeChat said were paid and the wallet did not show yet, with whose they are */
+  pendingTopUps = 'pendingTopUps',
 }
 
 // Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").

@@ -1,4 +1,5 @@
-// Recording a payment of statement lines, with one charge per charge kind.
+// Recording a payment of statement lines: per charge kind, one charge per run of consecutive months,
+// so a payment that skips a month never claims to cover it.
 import { daysInMonth, monthText } from '../clock'
 import type { Db } from '../db'
 import { PROPERTY, SHARED } from './charges'
@@ -35,6 +36,20 @@ function span(lines: PaidLine[]): { begin: string; end: string } {
   return { begin: firstDay(sorted[0]!), end: lastDay(sorted[sorted.length - 1]!) }
 }
 
+/** The lines in runs of consecutive months (December and the next January are consecutive), oldest first. */
+function monthRuns(lines: PaidLine[]): PaidLine[][] {
+  const sorted = [...lines].sort((a, b) => monthIndex(a) - monthIndex(b))
+  const runs: PaidLine[][] = []
+  for (const l of sorted) {
+    const run = runs[runs.length - 1]
+    const last = run?.[run.length - 1]
+    // a second line of the same month stays in its run
+    if (run && last && monthIndex(l) - monthIndex(last) <= 1) run.push(l)
+    else runs.push([l])
+  }
+  return runs
+}
+
 /** Inserts the payment and its charges; returns the payment's id. */
 export function recordPayment(db: Db, input: PaymentInput): number {
   const house = db.prepare('SELECT area, shared_area FROM houses WHERE id = ?').get(input.houseId) as {
@@ -56,21 +71,22 @@ export function recordPayment(db: Db, input: PaymentInput): number {
     receivable, paid, donate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const types = [...new Set(input.lines.map((l) => l.type))].sort((a, b) => a - b)
   for (const type of types) {
-    const lines = input.lines.filter((l) => l.type === type)
     const area = type === PROPERTY ? house.area : type === SHARED ? house.shared_area : 0
-    const sum = (pick: (l: PaidLine) => number): number => lines.reduce((s, l) => s + pick(l), 0)
-    const range = span(lines)
-    charge.run(
-      paymentId,
-      type,
-      lines[0]!.price,
-      area,
-      range.begin,
-      range.end,
-      sum((l) => l.amount),
-      sum((l) => l.paidNow),
-      sum((l) => l.donate),
-    )
+    for (const lines of monthRuns(input.lines.filter((l) => l.type === type))) {
+      const sum = (pick: (l: PaidLine) => number): number => lines.reduce((s, l) => s + pick(l), 0)
+      const range = span(lines)
+      charge.run(
+        paymentId,
+        type,
+        lines[0]!.price,
+        area,
+        range.begin,
+        range.end,
+        sum((l) => l.amount),
+        sum((l) => l.paidNow),
+        sum((l) => l.donate),
+      )
+    }
   }
   return paymentId
 }

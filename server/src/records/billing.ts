@@ -126,7 +126,7 @@ interface ChargeRow {
 
 export function paymentChargeRecords(db: Db, p: PaymentRow): Record<string, unknown>[] {
   const charges = db
-    .prepare('SELECT * FROM payment_charges WHERE payment_id = ? ORDER BY type')
+    .prepare('SELECT * FROM payment_charges WHERE payment_id = ? ORDER BY type, begin_time, id')
     .all(p.id) as ChargeRow[]
   const zero = real(0)
   return charges.map((ch) => ({

@@ -5,11 +5,11 @@ import { statementJson } from '@/test_support/billing_fixture'
 import { houseJson } from '@/test_support/house_fixture'
 import { countPayable, type PayableApi } from './payable_count'
 
-const paidOne = statementJson('p', { statusMoney: 2 })
-const notYet = statementJson('u', { sdStatus: 0 })
-const due = (sn: string) => statementJson(sn)
+const due = (sn: string, overrides: JsonMap = {}) => statementJson(sn, overrides)
+const officeOnly = (sn: string) => statementJson(sn, { sdStatus: 0 })
+const paid = (sn: string) => statementJson(sn, { statusMoney: 2, weijiao: 0 })
 
-/** Houses 1..n, each with the statements given for it. */
+/** Houses by id, each with the statements given for it. */
 function api(statements: Record<number, JsonMap[]>, change: (id: number, answer: JsonMap) => JsonMap = (_, a) => a) {
   const ids = Object.keys(statements).map(Number)
   const fake: PayableApi = {
@@ -23,11 +23,34 @@ function api(statements: Record<number, JsonMap[]>, change: (id: number, answer:
 }
 
 describe('countPayable', () => {
-  it('counts only statements that can be paid, over every house', async () => {
-    const houses = { 1: [due('a'), paidOne, notYet], 2: [], 3: [due('b'), due('c')], 4: [due('d')], 5: [paidOne] }
+  it('counts what is owed over every house, reading each house once', async () => {
+    const houses = {
+      1: [due('a'), paid('p'), officeOnly('u')],
+      2: [],
+      3: [due('b'), due('c')],
+      4: [due('d')],
+      5: [paid('q')],
+    }
     const fake = api(houses)
-    await expect(countPayable(fake)).resolves.toBe(4)
+    await expect(countPayable(fake)).resolves.toBe(5)
     expect(fake.getMonthlyStatementList).toHaveBeenCalledTimes(5)
+  })
+
+  it.each<[string, Record<number, JsonMap[]>, number]>([
+    ['a statement payable in the app', { 1: [due('a')] }, 1],
+    ['one payable only at the property office', { 1: [officeOnly('a')] }, 1],
+    ['one paid in part, the rest still owed', { 1: [due('a', { statusMoney: 1, paid: 4, weijiao: 6 })] }, 1],
+    ['one paid in full', { 1: [paid('a')] }, 0],
+    ['one marked paid that still names an amount', { 1: [due('a', { statusMoney: 2 })] }, 0],
+    ['one withheld (sdStatus 2)', { 1: [due('a', { sdStatus: 2 })] }, 0],
+    ['one of an unknown sdStatus (-1)', { 1: [due('a', { sdStatus: -1 })] }, 0],
+    ['one owing 0', { 1: [due('a', { weijiao: 0 })] }, 0],
+    ['one owing less than 0', { 1: [due('a', { weijiao: -5 })] }, 0],
+    ['three copies of one "sn"', { 1: [due('a'), due('a'), officeOnly('a')] }, 1],
+    ['one "sn" in two houses', { 1: [due('a')], 2: [due('a')] }, 1],
+    ['a paid copy before an owed one of the same "sn"', { 1: [paid('a'), due('a')] }, 1],
+  ])('%s', async (_case, houses, count) => {
+    await expect(countPayable(api(houses))).resolves.toBe(count)
   })
 
   it.each<[string, (id: number, answer: JsonMap) => JsonMap]>([
@@ -35,5 +58,12 @@ describe('countPayable', () => {
     ['an answer kept on the phone', (id, a) => (id === 2 ? markKept(a, new Date(0)) : a)],
   ])('gives no count after %s', async (_case, change) => {
     await expect(countPayable(api({ 1: [due('a')], 2: [due('b')] }, change))).rejects.toThrow()
+  })
+
+  it('gives no count over a house list kept on the phone', async () => {
+    const fake = api({ 1: [due('a')] })
+    vi.mocked(fake.getMyHouseList).mockResolvedValue(markKept({ code: 200, data: [houseJson()] }, new Date(0)))
+    await expect(countPayable(fake)).rejects.toThrow()
+    expect(fake.getMonthlyStatementList).not.toHaveBeenCalled()
   })
 })

@@ -27,19 +27,28 @@ export function houseLine(house: House | null): string {
   return houseAddress(house, 'community')
 }
 
-export type StatementRowKind = 'paid' | 'payable' | 'unpayable'
+export type StatementRowKind = 'paid' | 'payable' | 'unpayable' | 'confirming'
 
-/** The layout of a statement's row; null means the statement gets no row. */
-export function statementRowKind(s: MonthlyStatement): StatementRowKind | null {
+/** No statement is held back. */
+const NONE_HELD: ReadonlySet<string> = new Set()
+
+/**
+ * The layout of a statement's row; null means the statement gets no row. A payable statement sent
+ * in a payment whose outcome is not known yet (`held`) is "confirming": it cannot be ticked.
+ */
+export function statementRowKind(s: MonthlyStatement, held: ReadonlySet<string> = NONE_HELD): StatementRowKind | null {
   if (s.statusMoney === 2) return 'paid'
-  if (s.sdStatus === 1) return 'payable'
+  if (s.sdStatus === 1) return held.has(s.sn) ? 'confirming' : 'payable'
   if (s.sdStatus === 0) return 'unpayable'
   return null
 }
 
-/** Unpaid and payable in the client: the only statements that can be ticked. */
-export function isSelectable(s: MonthlyStatement): boolean {
-  return s.statusMoney !== 2 && s.sdStatus === 1
+/**
+ * Unpaid and payable in the client: the only statements that can be ticked. One held back by a
+ * payment not yet settled counts as a paid one does.
+ */
+export function isSelectable(s: MonthlyStatement, held: ReadonlySet<string> = NONE_HELD): boolean {
+  return s.statusMoney !== 2 && s.sdStatus === 1 && !held.has(s.sn)
 }
 
 /** Money is added in whole cents: binary fractions would make 0.1 + 0.2 come out as 0.30000000000000004. */
@@ -61,13 +70,14 @@ function select(
   ticked: (i: number) => boolean,
   selected: (i: number) => boolean,
   selectAll: boolean,
+  held: ReadonlySet<string>,
 ): Selection {
   const rowTicks: boolean[] = new Array(statements.length)
   const selectedOrderNumbers: string[] = []
   let cents = 0
   for (let i = 0; i < statements.length; i++) {
     const s = statements[i]
-    const selectable = isSelectable(s)
+    const selectable = isSelectable(s, held)
     rowTicks[i] = selectable && ticked(i)
     if (selectable && selected(i)) {
       selectedOrderNumbers.push(s.sn)
@@ -78,12 +88,17 @@ function select(
 }
 
 /** "全选" set to `on`: every selectable statement is ticked (and selected) or none is. */
-export function selectAllSelection(statements: readonly MonthlyStatement[], on: boolean): Selection {
+export function selectAllSelection(
+  statements: readonly MonthlyStatement[],
+  on: boolean,
+  held: ReadonlySet<string> = NONE_HELD,
+): Selection {
   return select(
     statements,
     () => on,
     () => on,
     on,
+    held,
   )
 }
 
@@ -92,22 +107,29 @@ export function selectAllSelection(statements: readonly MonthlyStatement[], on: 
  * below it; unticking leaves only the ones below it. The ticked rows thus always form an unbroken run
  * ending at the last selectable statement, and "全选" is on when nothing selectable stands above `k`.
  */
-export function nextSelection(statements: readonly MonthlyStatement[], k: number, ticked: boolean): Selection {
+export function nextSelection(
+  statements: readonly MonthlyStatement[],
+  k: number,
+  ticked: boolean,
+  held: ReadonlySet<string> = NONE_HELD,
+): Selection {
   if (!ticked) {
     return select(
       statements,
       (i) => i > k,
       (i) => i > k,
       false,
+      held,
     )
   }
   let firstSelectable = -1
-  for (let i = 0; i < k && firstSelectable < 0; i++) if (isSelectable(statements[i])) firstSelectable = i
+  for (let i = 0; i < k && firstSelectable < 0; i++) if (isSelectable(statements[i], held)) firstSelectable = i
   return select(
     statements,
     (i) => i >= k,
     (i) => i >= k,
     firstSelectable < 0,
+    held,
   )
 }
 

@@ -47,7 +47,7 @@ describe('MonthlyStatementItem', () => {
     ])
     const rows = tab.findAll('[data-testid="statement-row"]')
     expect(rows.map((r) => r.attributes('data-kind'))).toEqual(['paid', 'payable', 'unpayable'])
-    expect(rows.map((r) => r.text())).toEqual(['2024-01已缴清', '2024-03￥100.0', '2024-04￥0.5'])
+    expect(rows.map((r) => r.text())).toEqual(['2024-01已缴清', '2024-03￥100.0', '2024-04请到物业服务中心缴纳￥0.5'])
     expect(tab.find('.house-line').text()).toBe('幸福里3-2单元-1201')
 
     await rows[1].find('[role="checkbox"]').trigger('click')

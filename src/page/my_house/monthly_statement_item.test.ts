@@ -6,6 +6,7 @@ import { statementJson } from '@/test_support/billing_fixture'
 import { decoded, house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
 import type { PaymentDialogInput } from './payment_dialog'
 import { _StatementTrendState } from './statement_trend'
@@ -21,20 +22,20 @@ const lineJson = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 })
 
-function tab(answers: JsonMap[], withHouse = true) {
+function tab(answers: JsonMap[], withHouse = true, outcomes = new PaymentOutcomes(async () => 1)) {
   const api = {
     getMonthlyStatementList: vi.fn<MonthlyStatementApi['getMonthlyStatementList']>(),
     getMonthlyStatementDetail: vi.fn<MonthlyStatementApi['getMonthlyStatementDetail']>(),
   }
   for (const a of answers) api.getMonthlyStatementList.mockResolvedValueOnce(a)
   const ui = new RecordingUi()
-  const state = new _MonthlyStatementItem(api, ui, withHouse ? house() : null)
+  const state = new _MonthlyStatementItem(api, ui, withHouse ? house() : null, outcomes)
   state.mounted = true
   return { api, ui, state }
 }
 
-async function shown(answers: JsonMap[], withHouse = true) {
-  const t = tab(answers, withHouse)
+async function shown(answers: JsonMap[], withHouse = true, outcomes?: PaymentOutcomes) {
+  const t = tab(answers, withHouse, outcomes)
   t.state.initState()
   await flushPromises()
   return t
@@ -299,5 +300,116 @@ describe('statements kept on the phone', () => {
     state._goToPay()
     expect(ui.nav.opened).toEqual([])
     expect(ui.texts).toEqual(['网络不可用，请稍后重试'])
+  })
+})
+
+describe('a payment whose outcome is not known', () => {
+  const three = () => list(statementJson('A1'), statementJson('B2'), statementJson('C3'))
+
+  it('holds its statements back ("支付确认中", not ticked) while only kept lists are read, and a fresh list settles it', async () => {
+    const outcomes = new PaymentOutcomes(async () => 1)
+    await outcomes.add({ houseId: 11, sns: ['B2'], at: 0 })
+    const { api, state } = await shown([markKept(three(), new Date(2024, 2, 5))], true, outcomes)
+    expect(state.statements.map((s) => state.rowKind(s))).toEqual(['payable', 'confirming', 'payable'])
+    state._onSelectAllChanged(true)
+    expect([state.rowTicks, state.selectedOrderNumbers]).toEqual([
+      [true, false, true],
+      ['A1', 'C3'],
+    ])
+    // the run of ticks treats it as a paid row
+    state._onRowTickChanged(2, false)
+    expect(state.selectedOrderNumbers).toEqual([])
+    state._onRowTickChanged(0, true)
+    expect(state.selectedOrderNumbers).toEqual(['A1', 'C3'])
+
+    api.getMonthlyStatementList.mockResolvedValueOnce(
+      list(statementJson('A1'), statementJson('B2', { statusMoney: 2 }), statementJson('C3')),
+    )
+    await state._getStatementList()
+    expect(state.statements.map((s) => state.rowKind(s))).toEqual(['payable', 'paid', 'payable'])
+    expect(outcomes.unsettled.value).toEqual([])
+  })
+
+  it('has the tab read its statements again when the app comes back to the front or the network returns', async () => {
+    const outcomes = new PaymentOutcomes(async () => 1)
+    await outcomes.add({ houseId: 11, sns: ['B2'], at: 0 })
+    const listeners: Record<string, () => void> = {}
+    const api = {
+      getMonthlyStatementList: vi.fn<MonthlyStatementApi['getMonthlyStatementList']>(),
+      getMonthlyStatementDetail: vi.fn<MonthlyStatementApi['getMonthlyStatementDetail']>(),
+    }
+    api.getMonthlyStatementList.mockRejectedValueOnce(new TransportError('网络错误'))
+    const state = new _MonthlyStatementItem(api, new RecordingUi(), house(), outcomes, {
+      network: (l) => {
+        listeners.network = l
+        return () => {}
+      },
+      front: (l) => {
+        listeners.front = l
+        return () => {}
+      },
+    })
+    state.mounted = true
+    state.initState()
+    await flushPromises()
+    expect(state.held.size).toBe(1)
+    api.getMonthlyStatementList.mockRejectedValueOnce(new TransportError('网络错误'))
+    listeners.network()
+    await flushPromises()
+    api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('B2', { statusMoney: 2 })))
+    listeners.front()
+    await flushPromises()
+    expect(state.statements.map((s) => state.rowKind(s))).toEqual(['paid'])
+    expect(state.held.size).toBe(0)
+    // nothing held back: coming back reads nothing more
+    listeners.front()
+    expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(3)
+  })
+
+  it('is remembered for its resident across a restart, and not for another', async () => {
+    const before = new PaymentOutcomes(async () => 1)
+    await before.add({ houseId: 11, sns: ['B2'], at: 0 })
+    const restarted = new PaymentOutcomes(async () => 1)
+    const { state } = await shown([{ code: 500, msg: '维护中' }], true, restarted)
+    expect([...state.held]).toEqual(['B2'])
+    const other = new PaymentOutcomes(async () => 2)
+    await other.load()
+    expect(other.unsettled.value).toEqual([])
+    await before.clear()
+  })
+})
+
+describe('charge lines kept on the phone', () => {
+  it('say when they were fetched in the open row, and are asked for afresh on the next toggle and on "重试"', async () => {
+    const at = new Date(2024, 2, 5, 9, 30)
+    const { api, state } = await shown([list(statementJson('A1'))])
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(state.linesKeptAt(0)).toEqual(at)
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({
+      code: 200,
+      data: { list: [lineJson({ pendingPayments: 99 })] },
+    })
+    await state._reloadRow(state.statements[0], 0)
+    expect(state.linesKeptAt(0)).toBeNull()
+    expect(state.rows.shownLines('A1')?.[0].pendingPayments).toBe(99)
+    await state._toggleItemDetails(state.statements[0], 0)
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('make the chart say so, and the chart asks for them afresh', async () => {
+    const at = new Date(2024, 2, 5, 9, 30)
+    const { api, ui, state } = await shown([list(statementJson('A1', { date: '2024-02' }))])
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    await state._toggleItemDetails(state.statements[0], 0)
+    const trend = new _StatementTrendState(api, ui, state.statements, state.rows.lines)
+    trend.mounted = true
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    await trend._load()
+    expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
+    expect(trend.keptAt).toEqual(at)
+    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    await trend._load()
+    expect(trend.keptAt).toBeNull()
   })
 })

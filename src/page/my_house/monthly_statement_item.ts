@@ -5,14 +5,17 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { connectivity } from '@/net_tool/connectivity'
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { sayOffline } from '@/net_tool/offline_refusal'
+import { onForeground } from '@/platform/foreground'
 import { isJsonMap, type JsonMap } from '@/shared/json'
 import { asMap, readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { realText } from '@/tool_file/my_utils'
+import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import {
   chargeName,
@@ -22,10 +25,19 @@ import {
   paymentPeriod,
   rowKeys,
   type Selection,
+  type StatementRowKind,
   selectAllSelection,
+  statementRowKind,
 } from './billing_rules'
+import { keepLinesAt, keptLinesAt } from './kept_lines'
 import type { PaymentDialogInput } from './payment_dialog'
 import { RowDetails } from './row_details'
+
+/** The moments the server may be reachable again: the network's return and the app's return to the front. */
+export interface ReturnSignals {
+  network(listener: () => void): () => void
+  front(listener: () => void): () => void
+}
 
 export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | 'getMonthlyStatementDetail'>
 
@@ -33,8 +45,11 @@ export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | '
 export function chargeLinesOf(answer: JsonMap): MonthlyStatementDetail[] {
   const data = answer.data
   const list = isJsonMap(data) ? data.list : undefined
-  if (!Array.isArray(list)) return []
-  return list.map((item, i) => MonthlyStatementDetail.fromJson(asMap(item, `list[${i}]`)))
+  const lines = Array.isArray(list)
+    ? list.map((item, i) => MonthlyStatementDetail.fromJson(asMap(item, `list[${i}]`)))
+    : []
+  // lines from an answer kept on the phone say so wherever they are drawn
+  return keepLinesAt(lines, keptAt(answer))
 }
 
 /** The "月度账单" tab: the house's statements, their charge lines, the tick rule and the way to pay. */
@@ -64,6 +79,8 @@ export class _MonthlyStatementItem extends PageState {
     private api: MonthlyStatementApi,
     ui: Ui,
     readonly house: House | null,
+    private readonly outcomes: PaymentOutcomes = paymentOutcomes,
+    private readonly returns: ReturnSignals = { network: connectivity.onReturn, front: onForeground },
   ) {
     super(ui)
   }
@@ -72,6 +89,12 @@ export class _MonthlyStatementItem extends PageState {
     void this._getStatementList()
     this.houseLine = houseLine(this.house)
     this.keptReload.reloadWhenBack()
+    // statements held back by an unsettled payment are read again as soon as the server may be reached
+    const settleHeld = () => {
+      if (this.mounted && !this.loading && this.held.size > 0) void this._getStatementList()
+    }
+    this.holdUntilDiscarded(this.returns.network(settleHeld))
+    this.holdUntilDiscarded(this.returns.front(settleHeld))
   }
 
   get headerTitle(): string {
@@ -82,6 +105,21 @@ export class _MonthlyStatementItem extends PageState {
     return `￥${realText(this.selectedTotal)}`
   }
 
+  /** Order numbers sent in a payment whose outcome is not known yet: "支付确认中", not tickable. */
+  get held(): ReadonlySet<string> {
+    return this.outcomes.heldBack(this.house?.communityHouseId ?? null)
+  }
+
+  rowKind(s: MonthlyStatement): StatementRowKind | null {
+    return statementRowKind(s, this.held)
+  }
+
+  /** When the open row's charge lines were fetched, if they are an answer kept on the phone. */
+  linesKeptAt(position: number): Date | null {
+    const lines = this.rows.lines[this.rowKeys[position]]
+    return lines === undefined ? null : keptLinesAt(lines)
+  }
+
   /**
    * Loads the statements. A money list is shown whole or not at all: one unreadable statement fails
    * the load rather than leaving a partial list whose total would be wrong.
@@ -90,21 +128,27 @@ export class _MonthlyStatementItem extends PageState {
     this.loading = true
     this.failure = ''
     try {
+      // the payments not yet settled are known before the list is drawn (after a restart too)
+      const outcomesLoaded = this.outcomes.load()
       const answer = await this.api.getMonthlyStatementList({ id: this.house?.communityHouseId ?? null })
+      await outcomesLoaded
       if (!this.mounted) return
       debugLog('getting monthlyStatement list: ', answer)
       const statements = readList(requireSuccess(answer, 200), 'data', MonthlyStatement.fromJson)
+      // the server's own list says whether an unsettled payment went through: either way it is settled
+      if (keptAt(answer) === null) await this.outcomes.settle(this.house?.communityHouseId ?? null)
+      if (!this.mounted) return
       // records and lists below are replaced whole, never changed in place: kept out of the page's
       // reactive proxy, so a tick's pass over hundreds of statements reads plain objects
       this.statements = markRaw(statements)
       this.keptAt = keptAt(answer)
       this.rowKeys = markRaw(rowKeys(statements.map((s) => s.sn)))
-      this._apply(selectAllSelection(statements, false))
+      this._apply(selectAllSelection(statements, false, this.held))
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error getting monthlyStatement list: ', e)
       // The statements shown may be out of date (a reload follows a payment): none stays ticked.
-      this._apply(selectAllSelection(this.statements, false))
+      this._apply(selectAllSelection(this.statements, false, this.held))
       this.failure = failedLoad(this.ui, this.statements.length > 0, loadFailureText(e))
     }
     this.loading = false
@@ -114,6 +158,10 @@ export class _MonthlyStatementItem extends PageState {
   async _toggleItemDetails(statement: MonthlyStatement, position: number): Promise<void> {
     const key = this.rowKeys[position]
     if (!this.rows.flip(key)) return
+    await this._fetchRow(statement, key)
+  }
+
+  private async _fetchRow(statement: MonthlyStatement, key: string): Promise<void> {
     try {
       const answer = await this.api.getMonthlyStatementDetail({ id: statement.sn })
       if (!this.mounted) return
@@ -125,12 +173,20 @@ export class _MonthlyStatementItem extends PageState {
     }
   }
 
+  /** The band's "重试" in an open row whose lines are kept ones: asks for them afresh. */
+  async _reloadRow(statement: MonthlyStatement, position: number): Promise<void> {
+    const key = this.rowKeys[position]
+    if (this.rows.loading[key]) return
+    this.rows.loading[key] = true
+    await this._fetchRow(statement, key)
+  }
+
   _onSelectAllChanged(value: boolean): void {
-    this._apply(selectAllSelection(this.statements, value))
+    this._apply(selectAllSelection(this.statements, value, this.held))
   }
 
   _onRowTickChanged(position: number, value: boolean): void {
-    this._apply(nextSelection(this.statements, position, value))
+    this._apply(nextSelection(this.statements, position, value, this.held))
   }
 
   /** "去缴费" is off while the statements shown are kept ones: they may have been paid meanwhile. */

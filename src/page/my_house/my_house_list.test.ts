@@ -1,20 +1,31 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { markKept } from '@/net_tool/kept/kept_answers'
 import type { JsonMap } from '@/shared/json'
+import { statementJson } from '@/test_support/billing_fixture'
 import { house, houseJson } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
-import { _MyHouseListState, houseItem } from './my_house_list'
+import { _MyHouseListState, houseItem, owedText } from './my_house_list'
 
 const log = captureDebugLog()
 
-function setup(answer: () => Promise<JsonMap>) {
+function setup(answer: () => Promise<JsonMap>, statements?: (body: JsonMap) => Promise<JsonMap>) {
   const ui = new RecordingUi()
   const register = new HouseInfo()
   const before = [house({ communityHouseId: 99 })]
   register.houseList = before
-  const state = new _MyHouseListState({ getMyHouseList: answer }, ui, register)
-  return { ui, register, state, before, log }
+  const owedApi = statements && { getMonthlyStatementList: vi.fn(statements) }
+  const state = new _MyHouseListState({ getMyHouseList: answer }, ui, register, owedApi ?? null)
+  return { ui, register, state, before, log, owedApi }
 }
+
+/** A list answer of houses 1..n. */
+const housesAnswer = (n: number) => async () => ({
+  code: 200,
+  data: Array.from({ length: n }, (_, i) => houseJson({ communityHouseId: i + 1 })),
+})
+const statementsAnswer = (...data: JsonMap[]): JsonMap => ({ code: 200, data })
+const owedTexts = (state: _MyHouseListState) => state.cards.map((c) => c.owed)
 
 async function shown(state: _MyHouseListState) {
   state.mounted = true
@@ -95,5 +106,84 @@ describe('MyHouseList', () => {
     [{ houseNumber: null, communityName: null }, '', '3-2单元-'],
   ])('builds the card of %j', (overrides, communityName, address) => {
     expect(houseItem(house(overrides))).toMatchObject({ communityName, address })
+  })
+
+  it.each([
+    [0, ''],
+    [-120, ''],
+    [5, '待缴 ￥0.05'],
+    [37740, '待缴 ￥377.40'],
+    [123456789, '待缴 ￥1234567.89'],
+  ])('writes %d cents owed as "%s"', (cents, text) => {
+    expect(owedText(cents)).toBe(text)
+  })
+})
+
+describe('MyHouseList: what each house owes', () => {
+  it("shows the list first, then each house its unpaid total by the count's rule, in whole cents", async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const perHouse: Record<number, JsonMap> = {
+      1: statementsAnswer(
+        statementJson('o', { sdStatus: 0, weijiao: 258.14 }),
+        statementJson('a', { weijiao: 0.1 }),
+        statementJson('b', { weijiao: 0.2 }),
+        statementJson('b', { weijiao: 0.2 }),
+        statementJson('p', { statusMoney: 2, weijiao: 9 }),
+        statementJson('w', { sdStatus: 2, weijiao: 9 }),
+      ),
+      2: statementsAnswer(statementJson('z', { weijiao: 0 }), statementJson('n', { weijiao: -3 })),
+      3: statementsAnswer(statementJson('c', { sdStatus: 0, weijiao: 377.4 })),
+    }
+    const t = setup(housesAnswer(3), async (body) => {
+      await held
+      return perHouse[body.id as number]
+    })
+    await shown(t.state)
+    expect(t.state.loading).toBe(false)
+    expect(owedTexts(t.state)).toEqual(['', '', ''])
+    release()
+    await flushPromises()
+    expect(owedTexts(t.state)).toEqual(['待缴 ￥258.44', '', '待缴 ￥377.40'])
+  })
+
+  it('shows nothing for a house whose read fails or answers from the phone, and still shows the others', async () => {
+    const t = setup(housesAnswer(4), async (body) => {
+      const owed = statementsAnswer(statementJson(`s${body.id}`, { weijiao: 12.5 }))
+      if (body.id === 1) throw new Error('网络错误')
+      if (body.id === 2) return { code: 500, msg: '系统繁忙' }
+      if (body.id === 3) return markKept(owed, new Date(0))
+      return owed
+    })
+    await shown(t.state)
+    expect(owedTexts(t.state)).toEqual(['', '', '', '待缴 ￥12.50'])
+    expect(t.log.filter((l) => l.startsWith('Error getting what a house owes: '))).toHaveLength(3)
+  })
+
+  it('reads no totals over a house list kept on the phone', async () => {
+    const t = setup(
+      async () => markKept({ code: 200, data: [houseJson({ communityHouseId: 1 })] }, new Date(0)),
+      async () => statementsAnswer(statementJson('a')),
+    )
+    await shown(t.state)
+    expect(t.state.cards).toHaveLength(1)
+    expect(owedTexts(t.state)).toEqual([''])
+    expect(t.owedApi?.getMonthlyStatementList).not.toHaveBeenCalled()
+  })
+
+  it('reads the totals again back from a house, and an answer overtaken by that read changes nothing', async () => {
+    const answers: ((m: JsonMap) => void)[] = []
+    const t = setup(housesAnswer(1), () => new Promise((resolve) => answers.push(resolve)))
+    await shown(t.state)
+    t.state._openHouse(t.state.houses[0])
+    t.ui.nav.last()?.finish()
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+    // paid on the house's page: the newer read says nothing is owed, the older one comes in late
+    answers[1](statementsAnswer(statementJson('a', { statusMoney: 2 })))
+    answers[0](statementsAnswer(statementJson('a')))
+    await flushPromises()
+    expect(owedTexts(t.state)).toEqual([''])
+    expect(t.state.owed).toEqual({ 1: 0 })
   })
 })

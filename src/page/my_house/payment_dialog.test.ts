@@ -4,7 +4,15 @@ import { encodeJson, type JsonMap } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput } from './payment_dialog'
+import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
+import {
+  _PaymentDialogState,
+  PAYMENT_UNKNOWN,
+  type PaymentApi,
+  type PaymentDialogInput,
+  topUpAmountFor,
+  yuanFixed,
+} from './payment_dialog'
 
 const log = captureDebugLog()
 
@@ -13,7 +21,9 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
     MonthlyStatementPay: vi.fn<PaymentApi['MonthlyStatementPay']>(),
     getMonthlyStatementList: vi.fn<PaymentApi['getMonthlyStatementList']>(async () => ({ code: 200, data: [] })),
     getWalletInfo: vi.fn<PaymentApi['getWalletInfo']>(async () => ({ code: 200, data: { money: '500.00', list: [] } })),
+    getPaymentList: vi.fn<PaymentApi['getPaymentList']>(async () => ({ code: 200, data: [] })),
   }
+  const outcomes = new PaymentOutcomes(async () => 1)
   const ui = new RecordingUi()
   const reload = vi.fn()
   const input: PaymentDialogInput = {
@@ -31,11 +41,12 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
     input,
     () => current,
     async () => '张三',
+    outcomes,
   )
   state.mounted = true
   // the sheet itself stands below everything the payment opens
   void ui.showBottomSheet('LoadingDialog', { message: '' })
-  return { api, ui, state, reload }
+  return { api, ui, state, reload, outcomes }
 }
 
 /** Routes still open, by kind, after the sheet pops. */
@@ -75,24 +86,72 @@ describe('paying', () => {
   })
 
   it.each([
-    ['"确定"', true],
+    ['"确定"', 'ok'],
     ['a tap outside or back', undefined],
   ])(
-    'on success closes the loading dialog and the sheet, says "支付成功", and reloads when it is closed by %s',
+    'on success closes the loading dialog and the sheet, says how much and the new balance, and reloads when it is closed by %s',
     async (_, result) => {
       const { api, ui, state, reload } = sheet()
-      api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功' })
+      api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功', data: { sn: 'JF1' } })
+      api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '349.50', list: [] } })
+      api.getPaymentList.mockResolvedValue({ code: 200, data: [payment('JF0'), payment('JF1')] })
       const paying = state._payStatement()
       await vi.waitFor(() => expect(openKinds(ui)).toEqual(['dialog']))
       const success = ui.nav.last('dialog')!
       expect(success.target).toBe('PaymentResultDialog')
-      expect(success.props).toEqual({ success: true, message: '支付成功' })
+      expect(success.props).toEqual({
+        success: true,
+        message: '支付成功',
+        detail: '已支付 ￥150.50，钱包余额 ￥349.50',
+        actions: [
+          { label: '确定', value: 'ok' },
+          { label: '查看凭证', value: 'voucher' },
+        ],
+      })
       expect(reload).not.toHaveBeenCalled()
       success.finish(result)
       await paying
       expect(reload).toHaveBeenCalledTimes(1)
+      expect(ui.nav.last('push')).toBeUndefined()
     },
   )
+
+  it('"查看凭证" opens the voucher of the payment just made', async () => {
+    const { api, ui, state, reload } = sheet()
+    api.MonthlyStatementPay.mockResolvedValue({ code: 200, data: { sn: 'JF1' } })
+    api.getPaymentList.mockResolvedValue({ code: 200, data: [payment('JF0'), payment('JF1')] })
+    const paying = state._payStatement()
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
+    ui.nav.last('dialog')!.finish('voucher')
+    await paying
+    expect(reload).toHaveBeenCalledTimes(1)
+    const voucher = ui.nav.last('push')!
+    expect(voucher.target).toBe('PaymentVoucherPage')
+    expect((voucher.props as { payment: { sn: string } }).payment.sn).toBe('JF1')
+    expect(api.getPaymentList).toHaveBeenCalledWith({ id: 42 })
+  })
+
+  it.each([
+    [
+      'the wallet cannot be read',
+      new Error('网络错误'),
+      { code: 200, data: [payment('JF1')] },
+      '已支付 ￥150.50',
+      true,
+    ],
+    ['the payment is not in the history', null, { code: 200, data: [payment('JF0')] }, null, false],
+    ['the history cannot be read', null, { code: 500, msg: '维护中' }, null, false],
+  ])('on success when %s: what is left out', async (_, wallet, history, detail, voucher) => {
+    const { api, ui, state } = sheet()
+    api.MonthlyStatementPay.mockResolvedValue({ code: 200, data: { sn: 'JF1' } })
+    if (wallet instanceof Error) api.getWalletInfo.mockRejectedValue(wallet)
+    api.getPaymentList.mockResolvedValue(history as JsonMap)
+    void state._payStatement()
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
+    const props = ui.nav.last('dialog')!.props as { detail: string; actions?: unknown[] }
+    expect(props.detail).toBe(detail ?? '已支付 ￥150.50，钱包余额 ￥500.00')
+    expect(props.actions !== undefined).toBe(voucher)
+  })
 
   it('pays once however often "支付" is tapped while the payment is under way', async () => {
     const { api, state } = sheet()
@@ -155,20 +214,31 @@ describe('the outcome of a payment', () => {
       'lost, and the check fails too',
       new Error('网络错误'),
       new Error('网络错误'),
-      { success: false, message: '支付出错，请稍后重试' },
+      { success: false, message: PAYMENT_UNKNOWN },
+      'at once',
+    ],
+    [
+      'lost, and the check is refused',
+      new Error('接收超时'),
+      { code: 500, msg: '服务器错误' },
+      { success: false, message: PAYMENT_UNKNOWN },
       'at once',
     ],
   ])('%s: the result dialog and the reload of the tab', async (_, answer, statements, props, reloads) => {
-    const { api, ui, state, reload } = sheet()
+    const { api, ui, state, reload, outcomes } = sheet()
     if (answer instanceof Error) api.MonthlyStatementPay.mockRejectedValue(answer)
     else api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
     if (statements instanceof Error) api.getMonthlyStatementList.mockRejectedValue(statements)
-    else if (statements) api.getMonthlyStatementList.mockResolvedValue({ code: 200, data: statements } as JsonMap)
+    else if (Array.isArray(statements))
+      api.getMonthlyStatementList.mockResolvedValue({ code: 200, data: statements } as JsonMap)
+    else if (statements) api.getMonthlyStatementList.mockResolvedValue(statements as JsonMap)
     const paying = state._payStatement()
     await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
     expect(openKinds(ui)).toEqual(['dialog'])
     const result = ui.nav.last('dialog')!
-    expect(result.props).toEqual(props)
+    expect(result.props).toEqual(props.success ? { ...props, detail: '已支付 ￥150.50，钱包余额 ￥500.00' } : props)
+    // only an outcome nobody can tell holds the statements back from a second payment
+    expect([...outcomes.heldBack(42)]).toEqual(props.message === PAYMENT_UNKNOWN ? ['A1', 'B2'] : [])
     expect(reload).toHaveBeenCalledTimes(reloads === 'at once' ? 1 : 0)
     result.finish(true)
     await paying
@@ -184,11 +254,15 @@ describe('the outcome of a payment', () => {
   })
 
   it.each([
-    ['"去充值", topped up', '去充值', true, 1],
-    ['"去充值", back without a top-up', '去充值', undefined, 0],
-    ['"取消"', '取消', undefined, 0],
-  ])('too little money offers "取消" and "去充值": %s', async (_, label, toppedUp, reloads) => {
+    ['"去充值", topped up', '去充值', true],
+    ['"去充值", back without a top-up', '去充值', undefined],
+    ['"取消"', '取消', undefined],
+  ])('a refusal for too little money offers "取消" and "去充值" over the sheet: %s', async (_, label, toppedUp) => {
     const { api, ui, state, reload } = sheet()
+    // the balance could not be read: the sheet said "支付" and the server refused
+    api.getWalletInfo.mockRejectedValueOnce(new Error('网络错误'))
+    state.initState()
+    await flushPromises()
     api.MonthlyStatementPay.mockResolvedValue({ code: 500, msg: '钱包余额不足，请先充值' })
     const paying = state._payStatement()
     await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
@@ -209,27 +283,101 @@ describe('the outcome of a payment', () => {
     }
     await paying
     await flushPromises()
-    await flushPromises()
-    expect(reload).toHaveBeenCalledTimes(reloads)
-    expect(openKinds(ui).filter((k) => k === 'push')).toEqual([])
+    expect(reload).not.toHaveBeenCalled()
+    // the sheet stays, with the same statements; a top-up that went through has the balance read again
+    expect(openKinds(ui)).toEqual(['sheet'])
+    expect(api.getWalletInfo).toHaveBeenCalledTimes(toppedUp ? 2 : 1)
   })
+})
+
+/** A payment of the house's history. */
+const payment = (sn: string) => ({
+  sn,
+  createTime: '2026-12-01 10:00:00',
+  paid: 150.5,
+  beginTime: '2026-09-01',
+  endTime: '2026-12-31',
+  list: [],
 })
 
 describe('the balance on the sheet', () => {
   it.each([
-    ['a balance above the total', { code: 200, data: { money: '500.00', list: [] } }, '钱包余额 ¥500.00', false],
-    ['a balance below the total', { code: 200, data: { money: '150.49', list: [] } }, '钱包余额 ¥150.49', true],
-    ['a balance equal to the total', { code: 200, data: { money: '150.50', list: [] } }, '钱包余额 ¥150.50', false],
-    ['a refused read', { code: 500, msg: '维护中' }, '钱包余额 --', false],
-    ['a transport failure', new Error('网络错误'), '钱包余额 --', false],
-  ])('%s: the balance line and whether it is red', async (_, answer, text, short) => {
+    ['a balance above the total', { code: 200, data: { money: '500.00', list: [] } }, '钱包余额 ¥500.00', '', '支付'],
+    [
+      'a balance below the total',
+      { code: 200, data: { money: '150.49', list: [] } },
+      '钱包余额 ¥150.49',
+      '余额不足，还差 ￥0.01',
+      '去充值',
+    ],
+    [
+      'a balance equal to the total',
+      { code: 200, data: { money: '150.50', list: [] } },
+      '钱包余额 ¥150.50',
+      '',
+      '支付',
+    ],
+    ['a refused read', { code: 500, msg: '维护中' }, '钱包余额 --', '', '支付'],
+    ['a transport failure', new Error('网络错误'), '钱包余额 --', '', '支付'],
+  ])('%s: the balance line, the shortfall and the button', async (_, answer, text, short, button) => {
     const { api, state } = sheet()
     if (answer instanceof Error) api.getWalletInfo.mockRejectedValue(answer)
     else api.getWalletInfo.mockResolvedValue(answer as JsonMap)
     expect(state.balanceText).toBe('钱包余额 --')
     state.initState()
     await flushPromises()
-    expect([state.balanceText, state.balanceShort]).toEqual([text, short])
+    expect([state.balanceText, state.shortText, state.buttonText]).toEqual([text, short, button])
+    expect(state.balanceShort).toBe(short !== '')
+  })
+
+  it('short of money: "去充值" opens the top-up filled with the shortfall, and pays once the balance suffices', async () => {
+    const { api, ui, state } = sheet({ amount: 994.6 })
+    api.getWalletInfo.mockResolvedValueOnce({ code: 200, data: { money: '581.64', list: [] } })
+    state.initState()
+    await flushPromises()
+    expect([state.shortText, state.buttonText]).toEqual(['余额不足，还差 ￥412.96', '去充值'])
+    const going = state._onButton()
+    await vi.waitFor(() => expect(ui.nav.last('push')?.target).toBe('TopUpPage'))
+    expect(ui.nav.last('push')!.props).toEqual({ userName: '张三', identity: '业主', amount: '413' })
+    // a second tap while the top-up page is open opens no second one
+    void state._onButton()
+    expect(ui.nav.opened.filter((r) => r.target === 'TopUpPage')).toHaveLength(1)
+    api.getWalletInfo.mockResolvedValueOnce({ code: 200, data: { money: '994.64', list: [] } })
+    ui.nav.last('push')!.finish(true)
+    await going
+    expect([state.balanceText, state.shortText, state.buttonText]).toEqual(['钱包余额 ¥994.64', '', '支付'])
+    api.MonthlyStatementPay.mockResolvedValue({ code: 200 })
+    void state._onButton()
+    expect(api.MonthlyStatementPay).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [1, 1],
+    [99, 1],
+    [100, 1],
+    [101, 2],
+    [41296, 413],
+    [100_000, 1000],
+    [100_001, 1000],
+  ])('a shortfall of %i fen fills the top-up with %i yuan', (cents, yuan) => {
+    expect(topUpAmountFor(cents)).toBe(yuan)
+  })
+
+  it('a shortfall above one top-up says how much one top-up may bring', async () => {
+    const { api, state } = sheet({ amount: 1500 })
+    api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '0.00', list: [] } })
+    state.initState()
+    await flushPromises()
+    expect(state.shortText).toBe('还差 ￥1500.00，单次充值最多1000元')
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [99400, '994.00'],
+    [123_456_789, '1234567.89'],
+  ])('%i fen is ￥%s', (cents, text) => {
+    expect(yuanFixed(cents)).toBe(text)
   })
 })
 

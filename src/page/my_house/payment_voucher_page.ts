@@ -10,12 +10,14 @@ import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import type { FileSaver } from '@/platform/file_saver'
+import { twoDecimalText } from '@/shared/decimal_text'
 import { readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { PaymentDetails, type PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
-import { realText } from '@/tool_file/my_utils'
 import { chargeName, houseLine } from './billing_rules'
-import type { Voucher } from './voucher_painter'
+import { paidMonthsText } from './paid_months'
+import type { Voucher } from './voucher_layout'
+import type { VoucherPictures } from './voucher_painter'
 
 export type PaymentVoucherApi = Pick<ApiService, 'getPaymentListDetails'>
 
@@ -30,7 +32,8 @@ export interface PaymentVoucherProps {
 const VOUCHER_SAVED = '已保存'
 const VOUCHER_SAVE_FAILED = '保存失败，请稍后重试'
 
-const yuan = (amount: number) => `￥${realText(amount)}`
+/** An amount from the answer's own digits, with two decimals: a voucher shows what was paid to the fen. */
+const yuan = (amountText: string) => `￥${twoDecimalText(amountText)}`
 
 export function buildVoucher(
   house: House | null,
@@ -41,36 +44,48 @@ export function buildVoucher(
     title: '缴费凭证',
     head: [
       { label: '房屋：', value: houseLine(house) },
-      { label: '缴费期间：', value: `${payment.beginTime} 至 ${payment.endTime}` },
+      // the months the charges name: a payment that skipped a month does not cover it
+      { label: '缴费期间：', value: paidMonthsText(charges) ?? `${payment.beginTime} 至 ${payment.endTime}` },
     ],
     chargeHeads: ['收费项目', '实缴金额'],
     charges: charges.map((c) => ({
       label: chargeName(c.type),
-      value: yuan(c.paidDesc),
+      value: yuan(c.paidDescText),
       note: `${c.beginTime} 至 ${c.endTime}`,
     })),
     chargesNote: charges.length === 0 ? '无收费明细' : '',
     // what the payment took, as the history shows it: the charges may not add up to it to the cent
-    total: { label: '合计：', value: yuan(payment.paid) },
+    total: { label: '合计：', value: yuan(payment.paidText) },
     facts: [
       { label: '缴费时间：', value: payment.createTime },
-      { label: '支付方式：', value: '钱包' },
+      { label: '支付方式：', value: payment.desc.trim() === '' ? '钱包' : payment.desc },
       { label: '订单号：', value: payment.sn },
     ],
     foot: '本凭证不作为发票使用',
   }
 }
 
-/** The picture's file name; characters no file system takes become "_". */
-export function voucherFileName(sn: string): string {
-  return `缴费凭证-${sn.replace(/[\\/:*?"<>|\s]+/g, '_')}.png`
+/**
+ * The picture's file name, numbered when the voucher takes several ("缴费凭证-JF1-2.png");
+ * characters no file system takes become "_".
+ */
+export function voucherFileName(sn: string, picture?: number): string {
+  const safe = sn.replace(/[\\/:*?"<>|\s]+/g, '_')
+  return picture === undefined ? `缴费凭证-${safe}.png` : `缴费凭证-${safe}-${picture}.png`
 }
 
 export interface VoucherTools {
   /** Asked at the tap: a platform without a saver fails the save, not the page. */
   saver: () => FileSaver
-  paint: (voucher: Voucher) => Promise<Blob>
+  /** The voucher's pictures: one, or numbered parts of a voucher too tall for one. */
+  paint: (voucher: Voucher) => VoucherPictures
+  /** Waits between two pictures of one voucher; a timer unless a test gives its own. */
+  pause?: (ms: number) => Promise<void>
 }
+
+/** A browser drops downloads started in a burst (past ten in Chromium): the pictures go a moment apart. */
+const PICTURE_GAP_MS = 150
+const timerPause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 export class _PaymentVoucherPage extends PageState {
   voucher: Voucher | null = null
@@ -120,8 +135,16 @@ export class _PaymentVoucherPage extends PageState {
     if (voucher === null) return
     await this.saving.run(async () => {
       try {
-        const png = await this.tools.paint(voucher)
-        const how = await this.tools.saver().savePng(voucherFileName(this.payment.sn), png)
+        const pictures = this.tools.paint(voucher)
+        const saver = this.tools.saver()
+        const pause = this.tools.pause ?? timerPause
+        let how: 'downloaded' | 'shared' = 'shared'
+        let saved = 0
+        for await (const png of pictures.pngs) {
+          if (saved > 0) await pause(PICTURE_GAP_MS)
+          saved += 1
+          how = await saver.savePng(voucherFileName(this.payment.sn, pictures.count > 1 ? saved : undefined), png)
+        }
         // after the share sheet the resident has seen where the picture went
         if (how === 'downloaded' && this.mounted)
           this.ui.showSnackBar({ text: VOUCHER_SAVED, background: colour.brand, durationMs: 2000 })

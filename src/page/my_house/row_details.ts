@@ -1,4 +1,5 @@
 // The open rows of a billing list and the lines fetched for them, kept for the life of the tab.
+import { keptLinesAt } from './kept_lines'
 
 /** Per-row open flag, detail-loading flag and fetched lines, by row key (see `rowKeys`). */
 export class RowDetails<T> {
@@ -13,13 +14,14 @@ export class RowDetails<T> {
   }
 
   /**
-   * Opens or closes the row. Returns whether its lines must be asked for: whenever none are stored,
-   * also when the row was just closed.
+   * Opens or closes the row. Returns whether its lines must be asked for: whenever none are stored
+   * (lines kept on the phone count as none: they are asked for afresh), also when the row was just closed.
    */
   flip(key: string): boolean {
     const open = !this.open[key]
     this.open[key] = open
-    const stored = this.lines[key] !== undefined
+    const kept = this.lines[key]
+    const stored = kept !== undefined && keptLinesAt(kept) === null
     if (open && !stored) this.loading[key] = true
     return !stored
   }

@@ -9,6 +9,7 @@ import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
+import { keptLinesAt } from './kept_lines'
 import { chargeLinesOf } from './monthly_statement_item'
 import {
   type LineCache,
@@ -101,8 +102,7 @@ export class _StatementTrendState extends PageState {
     const run: TrendRun = { limit: pLimit(TREND_CONCURRENCY), reasons: [], over: false, cancelWait: () => {} }
     this.run = run
     this.waiting.clear()
-    for (const slot of this.slots)
-      for (const s of slot.statements) if (this.cache[s.sn] === undefined) this.waiting.add(s.sn)
+    for (const slot of this.slots) for (const s of slot.statements) if (!this._fresh(s.sn)) this.waiting.add(s.sn)
     this.failure = ''
     this._draw(this.slots.map((_, i) => i))
     const all = Promise.all([...this.waiting].map((sn) => run.limit(() => this._fetchLines(sn, run))))
@@ -167,6 +167,26 @@ export class _StatementTrendState extends PageState {
       if (this.selected < 0) this.selected = months.length - 1
     }
     this.version += 1
+  }
+
+  /** Lines of the order number are stored and are not an answer kept on the phone. */
+  private _fresh(sn: string): boolean {
+    const lines = this.cache[sn]
+    return lines !== undefined && keptLinesAt(lines) === null
+  }
+
+  /** The oldest fetch time of the kept lines the chart draws; null when every line drawn is fresh. */
+  get keptAt(): Date | null {
+    // read with `version`, which changes whenever lines are stored
+    void this.version
+    let oldest: Date | null = null
+    for (const slot of this.slots)
+      for (const s of slot.statements) {
+        const lines = this.cache[s.sn]
+        const at = lines === undefined ? null : keptLinesAt(lines)
+        if (at !== null && (oldest === null || at < oldest)) oldest = at
+      }
+    return oldest
   }
 
   get missingLabels(): string[] {

@@ -1,156 +1,108 @@
-// Draws a payment voucher on a canvas by hand and encodes it as a PNG: no HTML is rendered to a
+// Paints a payment voucher on a canvas by hand and encodes it as PNGs: no HTML is rendered to a
 // picture, so nothing needs an inline script or a foreign font under the page's CSP.
-import { palette } from '@/framework/theme'
+import { layoutVoucherPages, type Measure, VOUCHER_WIDTH, type Voucher, type VoucherPage } from './voucher_layout'
 
-/** A label with its value; `note` is a smaller line under the label (a charge's period). */
-export interface VoucherRow {
-  label: string
-  value: string
-  note?: string
-}
-
-/** The texts of a voucher, as both the page and the picture show them. */
-export interface Voucher {
-  title: string
-  head: VoucherRow[]
-  /** The two column titles over the charges. */
-  chargeHeads: readonly [string, string]
-  charges: VoucherRow[]
-  /** Stands where the charges would be when there are none; '' otherwise. */
-  chargesNote: string
-  total: VoucherRow
-  facts: VoucherRow[]
-  foot: string
-}
-
-export type DrawOp =
-  | {
-      kind: 'text'
-      text: string
-      /** The start, end or centre of the text, as `align` says; `y` is the middle of its line. */
-      x: number
-      y: number
-      font: string
-      colour: string
-      align: 'left' | 'right' | 'center'
-    }
-  | { kind: 'rule'; x1: number; x2: number; y: number; colour: string; width: number; dashed: boolean }
-
-export interface VoucherLayout {
-  width: number
-  height: number
-  ops: DrawOp[]
-}
-
-/** Width of a text in a font, in layout units (canvas pixels before scaling). */
-export type Measure = (text: string, font: string) => number
-
-/** The system's CJK fonts: the picture must not wait for a web font. */
-const FAMILY =
-  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
-const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${FAMILY}`
-
-export const VOUCHER_WIDTH = 360
-const PAD = 20
-const GAP = 12
-const LINE = 22
 const WHITE = '#ffffff'
 
-/** Breaks a text into lines no wider than `max`, by characters: order numbers and addresses have no spaces. */
-export function wrapText(text: string, max: number, measureLine: (line: string) => number): string[] {
-  const lines: string[] = []
-  let line = ''
-  for (const ch of text) {
-    if (line !== '' && measureLine(line + ch) > max) {
-      lines.push(line)
-      line = ''
-    }
-    line += ch
-  }
-  if (line !== '' || lines.length === 0) lines.push(line)
-  return lines
+/** The largest canvas to paint on: a side and an area. */
+export interface CanvasLimit {
+  side: number
+  area: number
 }
 
-/** Where every text and rule of the voucher goes; the height follows from what wraps. */
-export function layoutVoucher(voucher: Voucher, measure: Measure, width = VOUCHER_WIDTH): VoucherLayout {
-  const ops: DrawOp[] = []
-  const left = PAD
-  const right = width - PAD
-  let y = 0
+/**
+ * A canvas every browser we run in paints: 16,384 px a side (Chrome goes further, not every
+ * browser does) and 16,777,216 px in all, the least of them (Safari on iOS).
+ */
+export const CANVAS_LIMIT: CanvasLimit = { side: 16_384, area: 16_777_216 }
 
-  const text = (t: string, x: number, f: string, colour: string, align: 'left' | 'right' | 'center') =>
-    ops.push({ kind: 'text', text: t, x, y, font: f, colour, align })
-  const rule = (colour: string, dashed: boolean, w = 1) =>
-    ops.push({ kind: 'rule', x1: left, x2: right, y, colour, width: w, dashed })
+/** What the painter needs of a canvas and its context. */
+export type VoucherCanvas = Pick<HTMLCanvasElement, 'width' | 'height' | 'toBlob'> & {
+  getContext(kind: '2d'): PaintContext | null
+}
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'font'
+  | 'measureText'
+  | 'scale'
+  | 'fillStyle'
+  | 'fillRect'
+  | 'textBaseline'
+  | 'textAlign'
+  | 'fillText'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'setLineDash'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+>
 
-  /** A label on the left, its value on the right, wrapped under itself when it is too wide. */
-  const row = (r: VoucherRow, labelFont: string, valueFont: string, valueColour: string, lineHeight = LINE) => {
-    const labelWidth = Math.min(measure(r.label, labelFont), (right - left) / 2)
-    const lines = wrapText(r.value, right - left - labelWidth - GAP, (l) => measure(l, valueFont))
-    y += lineHeight / 2
-    text(r.label, left, labelFont, palette.grey700, 'left')
-    for (const [i, l] of lines.entries()) {
-      if (i > 0) y += LINE
-      text(l, right, valueFont, valueColour, 'right')
-    }
-    if (r.note) {
-      y += LINE - 4
-      text(r.note, left, font(12), palette.grey, 'left')
-    }
-    y += lineHeight / 2
-  }
-
-  y += 36
-  text(voucher.title, width / 2, font(22, true), palette.brand, 'center')
-  y += 28
-  rule(palette.brand, false, 2)
-  y += 8
-  for (const r of voucher.head) row(r, font(14), font(14), palette.text)
-
-  y += 8
-  rule(palette.grey300, true)
-  y += 10 + 9
-  text(voucher.chargeHeads[0], left, font(12), palette.grey, 'left')
-  text(voucher.chargeHeads[1], right, font(12), palette.grey, 'right')
-  y += 9 + 4
-  if (voucher.chargesNote !== '') {
-    y += LINE / 2
-    text(voucher.chargesNote, width / 2, font(14), palette.grey, 'center')
-    y += LINE / 2
-  }
-  for (const r of voucher.charges) row(r, font(14), font(14), palette.text, LINE + 4)
-
-  y += 8
-  rule(palette.grey300, true)
-  y += 6
-  row(voucher.total, font(15, true), font(20, true), palette.brand, 40)
-  rule(palette.grey300, true)
-  y += 8
-  for (const r of voucher.facts) row(r, font(13), font(13), palette.grey800)
-
-  y += 20
-  text(voucher.foot, width / 2, font(12), palette.grey, 'center')
-  y += 30
-  return { width, height: Math.ceil(y), ops }
+export interface PaintOptions {
+  /** Device pixels per layout unit. */
+  scale?: number
+  limit?: CanvasLimit
+  canvas?: () => VoucherCanvas
 }
 
-/** Paints the voucher at `scale` device pixels per unit on a white ground; resolves with the PNG. */
-export function paintVoucher(voucher: Voucher, scale = 2): Promise<Blob> {
-  const canvas = document.createElement('canvas')
+/** The scale at which a picture fits the canvas: `wanted`, or less for a picture that would not fit. */
+export function fittingScale(page: Pick<VoucherPage, 'width' | 'height'>, wanted: number, limit: CanvasLimit): number {
+  const side = limit.side / Math.max(page.width, page.height)
+  const area = Math.sqrt(limit.area / (page.width * page.height))
+  return Math.min(wanted, side, area)
+}
+
+/** A voucher's pictures: how many, and their PNGs, each painted only when asked for. */
+export interface VoucherPictures {
+  count: number
+  pngs: AsyncIterable<Blob>
+}
+
+/**
+ * Lays the voucher out on pictures that fit a canvas and paints them on a white ground, `scale`
+ * device pixels per unit: one, or the numbered parts of a voucher too tall for one canvas.
+ */
+export function paintVoucher(voucher: Voucher, options: PaintOptions = {}): VoucherPictures {
+  const { scale = 2, limit = CANVAS_LIMIT } = options
+  const canvas = options.canvas?.() ?? document.createElement('canvas')
   const ctx = canvas.getContext('2d')
-  if (!ctx) return Promise.reject(new Error('no 2d canvas'))
-  const layout = layoutVoucher(voucher, (t, f) => {
+  if (!ctx) throw new Error('no 2d canvas')
+  const measure: Measure = (t, f) => {
     ctx.font = f
     return ctx.measureText(t).width
-  })
-  canvas.width = layout.width * scale
-  canvas.height = layout.height * scale
+  }
+  const maxHeight = Math.floor(Math.min(limit.side, limit.area / (VOUCHER_WIDTH * scale)) / scale)
+  const pages = layoutVoucherPages(voucher, measure, maxHeight)
+  return { count: pages.length, pngs: paintPages(canvas, ctx, pages, scale, limit) }
+}
+
+/** One canvas, painted and encoded a picture at a time: one picture's pixels are held, not all of them. */
+async function* paintPages(
+  canvas: VoucherCanvas,
+  ctx: PaintContext,
+  pages: VoucherPage[],
+  scale: number,
+  limit: CanvasLimit,
+): AsyncGenerator<Blob> {
+  try {
+    for (const page of pages) yield await paintPage(canvas, ctx, page, fittingScale(page, scale, limit))
+  } finally {
+    // a browser may keep a large canvas's memory until it is sized down
+    canvas.width = 0
+    canvas.height = 0
+  }
+}
+
+function paintPage(canvas: VoucherCanvas, ctx: PaintContext, page: VoucherPage, scale: number): Promise<Blob> {
+  canvas.width = Math.floor(page.width * scale)
+  canvas.height = Math.floor(page.height * scale)
   // resizing the canvas reset its state
   ctx.scale(scale, scale)
   ctx.fillStyle = WHITE
-  ctx.fillRect(0, 0, layout.width, layout.height)
+  ctx.fillRect(0, 0, page.width, page.height)
   ctx.textBaseline = 'middle'
-  for (const op of layout.ops) {
+  for (const op of page.ops) {
     if (op.kind === 'text') {
       ctx.font = op.font
       ctx.fillStyle = op.colour

@@ -3,6 +3,8 @@ import type { WechatReceiver, WechatResp } from '@/platform/wechat_types'
 import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { SignUtils } from '@/tool_file/pay/sign_utils'
+import type { PendingTopUp } from '@/tool_file/pending_top_ups'
+import { ARRIVAL_WAIT_MS } from './top_up_arrival'
 import { _TopUpPageState, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
 
 const json = (text: string) => decodeJson(text) as JsonMap
@@ -60,6 +62,7 @@ function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD, wallets: (JsonM
     },
   }
   const foreground = new Set<() => void>()
+  const added: PendingTopUp[] = []
   const wx = fakePay()
   const state = new _TopUpPageState(
     api,
@@ -74,13 +77,14 @@ function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD, wallets: (JsonM
       foreground.add(listener)
       return () => foreground.delete(listener)
     },
+    { add: async (topUp) => void added.push(topUp) },
   )
   state.mounted = true
   state.initState()
   const backInFront = () => {
     for (const l of foreground) l()
   }
-  return { ui, state, bodies, backInFront, walletReads: () => walletReads, ...wx }
+  return { ui, state, bodies, added, backInFront, walletReads: () => walletReads, ...wx }
 }
 
 const log = captureDebugLog()
@@ -111,6 +115,21 @@ describe('the amount field', () => {
     await state._handleTopUp()
     expect(bodies).toEqual(['{"amount":450.0}'])
   })
+
+  it.each([
+    ['413', '413', ''],
+    ['500', '500', '500'],
+    ['1000', '1000', ''],
+  ])(
+    'opened for %s yuan: the field holds %s, the preset chosen is %j, and that is what is topped up',
+    async (amount, shown, preset) => {
+      const { state, bodies } = page()
+      state.prefill(amount)
+      expect(state).toMatchObject({ amount: shown, selectedPreset: preset })
+      await state._handleTopUp()
+      expect(bodies).toEqual([`{"amount":${shown}.0}`])
+    },
+  )
 
   it('lays the presets out in two lines of three', () => {
     expect(page().state.presetLines).toEqual([
@@ -344,27 +363,10 @@ describe('a paid top-up is a success once the wallet holds it', () => {
   }
 
   it.each([
-    ['at the first read', [wallet('110.00', ['wx2014P', 'older'])], 0, '充值成功'],
-    [
-      'at the third read',
-      [wallet('10.00', ['older']), new Error('接收超时'), wallet('110.00', ['wx2014P'])],
-      4_000,
-      '充值成功',
-    ],
-    [
-      'with "orderBatch" left empty, by the risen balance',
-      [wallet('10.00', ['']), wallet('110.00', ['', ''])],
-      2_000,
-      '充值成功',
-    ],
-    ['never within 30 s', [wallet('10.00', ['older'])], 30_000, '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看'],
-    [
-      'never, with "orderBatch" left empty and the balance short',
-      [wallet('60.00', [''])],
-      30_000,
-      '支付已完成，到账可能稍有延迟，请稍后在钱包明细中查看',
-    ],
-  ])('credited %s: "到账确认中…" until then, then the outcome and true', async (_, after, ms, text) => {
+    ['at the first read', [wallet('110.00', ['wx2014P', 'older'])], 0],
+    ['at the third read', [wallet('10.00', ['older']), new Error('接收超时'), wallet('110.00', ['wx2014P'])], 4_000],
+    ['with "orderBatch" left empty, by the risen balance', [wallet('10.00', ['']), wallet('110.00', ['', ''])], 2_000],
+  ])('credited %s: "到账确认中…" until then, then "充值成功" and true', async (_, after, ms) => {
     const { ui, state } = await paidPage(after)
     expect(state.confirming).toBe(true)
     if (ms > 0) {
@@ -373,9 +375,51 @@ describe('a paid top-up is a success once the wallet holds it', () => {
       expect(state.confirming).toBe(true)
     }
     await vi.advanceTimersByTimeAsync(1)
-    expect(ui.texts).toEqual([text])
+    expect(ui.texts).toEqual(['充值成功'])
     expect(ui.nav.pops).toEqual([true])
     expect(state.confirming).toBe(false)
+  })
+
+  it.each([
+    ['never', [wallet('10.00', ['older'])]],
+    ['never, with "orderBatch" left empty and the balance short', [wallet('60.00', [''])]],
+  ])('credited %s within 30 s: the delay in a dialog, and true once it is closed', async (_, after) => {
+    const { ui, state } = await paidPage(after)
+    await vi.advanceTimersByTimeAsync(ARRIVAL_WAIT_MS - 1)
+    expect(ui.nav.opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.nav.last()).toMatchObject({ kind: 'dialog', target: 'TopUpLateDialog' })
+    expect(state.confirming).toBe(false)
+    // the page stays behind the dialog until the resident closes it
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ui.nav.pops).toEqual([])
+    ui.nav.last()?.finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.nav.pops).toEqual([true])
+    expect(ui.texts).toEqual([])
+  })
+
+  it('makes the top-up pending at "paid", once however often WeChat says so', async () => {
+    const { added, answer } = await paidPage([wallet('10.00', ['older'])])
+    answer(paid)
+    expect(added).toEqual([
+      { prepayId: 'wx2014P', amountCents: 10_000, balanceBeforeCents: 1_000, askedAt: 1700000000999 },
+    ])
+  })
+
+  it("counts the wait from WeChat's answer, not from a check begun on the return to the front", async () => {
+    const p = page(GOOD, [wallet('10.00', ['older'])])
+    p.state.amount = '100'
+    await p.state._handleTopUp()
+    p.backInFront()
+    await vi.advanceTimersByTimeAsync(20_000)
+    p.answer(paid)
+    // the check of the return would have given up here, 10 s after WeChat's answer
+    await vi.advanceTimersByTimeAsync(ARRIVAL_WAIT_MS - 1)
+    expect(p.ui.nav.opened).toEqual([])
+    expect(p.state.confirming).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.ui.nav.last()?.target).toBe('TopUpLateDialog')
   })
 
   it('claims nothing once the resident has left the page', async () => {
@@ -419,6 +463,7 @@ describe('a paid top-up is a success once the wallet holds it', () => {
     expect(unknown.ui.texts).toEqual([])
     expect(unknown.ui.nav.pops).toEqual([])
     expect(unknown.state.confirming).toBe(false)
+    expect(unknown.added).toEqual([])
   })
 
   it('does nothing on a return to the front with no top-up sent', async () => {

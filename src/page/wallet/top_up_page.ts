@@ -10,7 +10,8 @@ import { real } from '@/shared/json'
 import { readMap, readText } from '@/shared/readers'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
 import { type WxPayLink, WxPayUtils } from '@/tool_file/pay/wx_pay_utils'
-import { type ArrivalClock, readWallet, realClock, type SentTopUp, waitForArrival } from './top_up_arrival'
+import { type PendingTopUp, type PendingTopUps, pendingTopUps } from '@/tool_file/pending_top_ups'
+import { type ArrivalClock, readWallet, realClock, waitForArrival } from './top_up_arrival'
 
 export type TopUpApi = Pick<ApiService, 'getWxPayParams' | 'getWalletInfo'>
 export type WxPay = Pick<WxPayLink, 'initWxPay' | 'startWxPay' | 'subscribe'>
@@ -42,7 +43,7 @@ export class _TopUpPageState extends PageState {
   /** WeChat said paid (or the app came back to the front): the wallet is read until it holds the money. */
   confirming = false
   /** The top-up last handed to WeChat, until WeChat answers for it or the wallet shows it. */
-  private sent: SentTopUp | null = null
+  private sent: PendingTopUp | null = null
   /** WeChat answered "paid" for the top-up being confirmed. */
   private wechatPaid = false
   /** The check in progress; a WeChat refusal or a newer check makes an older one stop. */
@@ -60,6 +61,7 @@ export class _TopUpPageState extends PageState {
     private makeNonce: () => string = generateRandomHexString,
     private clock: ArrivalClock = realClock,
     private foreground: (listener: ForegroundListener) => () => void = onForeground,
+    private pending: Pick<PendingTopUps, 'add'> = pendingTopUps,
   ) {
     super(ui)
   }
@@ -94,6 +96,15 @@ export class _TopUpPageState extends PageState {
     this.amount = preset
   }
 
+  /**
+   * The page opened for a known amount (what a payment lacks): the field holds it, by the field's
+   * own rule, and a preset of the same amount shows chosen.
+   */
+  prefill(amount: string): void {
+    this.amount = filterAmount('', amount)
+    this.selectedPreset = this.presets.includes(this.amount) ? this.amount : ''
+  }
+
   /** What the field shows after the resident typed `typed`. */
   inputAmount(typed: string): string {
     this.amount = filterAmount(this.amount, typed)
@@ -111,6 +122,7 @@ export class _TopUpPageState extends PageState {
     const amount = Number.parseFloat(this.amount)
     if (!(amount > 0 && amount <= 1000)) return this.toast('充值金额需在0~1000元之间')
     try {
+      const askedAt = this.now()
       // the balance before, read beside the prepayment: a server that leaves the movements'
       // "orderBatch" empty shows a top-up only as a risen balance
       const before = this._balanceCents()
@@ -132,7 +144,7 @@ export class _TopUpPageState extends PageState {
         noncestr: this.nonce,
         timestamp: this.timestamp,
       })
-      this.sent = { prepayId, amountCents: Math.round(amount * 100), balanceBeforeCents: await before }
+      this.sent = { prepayId, amountCents: Math.round(amount * 100), balanceBeforeCents: await before, askedAt }
       this.wechatPaid = false
       await this.pay.startWxPay(this.nonce, partnerId, prepayId, sign, this.timestamp)
     } catch (e) {
@@ -151,8 +163,9 @@ export class _TopUpPageState extends PageState {
   }
 
   /**
-   * Every answer from WeChat is logged (a sign-in answer twice). "Paid" starts the check of the
-   * wallet; a cancel or a failure ends the top-up and any check of it.
+   * Every answer from WeChat is logged (a sign-in answer twice). "Paid" makes the top-up pending in
+   * the wallet and starts the check of the wallet, its wait counted from this answer; a cancel or a
+   * failure ends the top-up and any check of it.
    */
   _onWechatResponse(resp: WechatResp): void {
     const line = `response ${respText(resp)}`
@@ -163,9 +176,12 @@ export class _TopUpPageState extends PageState {
     // an answer for an earlier prepayment says nothing of the one now sent
     if (sent !== null && resp.prepayId !== undefined && resp.prepayId !== sent.prepayId) return
     if (resp.errCode === WX_ERR_OK) {
-      if (sent === null) return
+      // the same answer twice: the wait already counts from the first
+      if (sent === null || this.wechatPaid) return
       this.wechatPaid = true
-      if (!this.confirming) void this._confirmArrival(sent)
+      void this.pending.add(sent)
+      // a check begun on the return to the front gives way to one whose deadline starts now
+      void this._confirmArrival(sent)
       return
     }
     this.sent = null
@@ -180,7 +196,7 @@ export class _TopUpPageState extends PageState {
   }
 
   /** Reads the wallet until it holds the top-up; only then is it a success. */
-  async _confirmArrival(sent: SentTopUp): Promise<void> {
+  async _confirmArrival(sent: PendingTopUp): Promise<void> {
     const check = ++this.check
     this.confirming = true
     const stopped = () => !this.mounted || check !== this.check
@@ -194,9 +210,10 @@ export class _TopUpPageState extends PageState {
       this.toast('充值成功')
       this.ui.nav.pop(true)
     } else if (this.wechatPaid) {
+      // said in a dialog that stays until the resident closes it; the wallet then shows the top-up pending
       this.sent = null
-      this.toast(ARRIVAL_LATE)
-      this.ui.nav.pop(true)
+      await this.ui.showDialog('TopUpLateDialog')
+      if (this.mounted) this.ui.nav.pop(true)
     }
     // without WeChat's word nothing is claimed: its answer may still come, and starts a new check
   }

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/net_tool/connectivity'
 import { markKept } from '@/net_tool/kept/kept_answers'
+import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { badAnswers } from '@/test_support/bad_answers'
 import { fakeNetworkReturn } from '@/test_support/network_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { _WalletPageState, type WalletApi } from './wallet_page'
+import { PendingTopUps } from '@/tool_file/pending_top_ups'
+import { installPreferenceStore } from '@/tool_file/sp_utils'
+import { _WalletPageState, PENDING_POLL_FOR_MS, PENDING_POLL_MS, type WalletApi } from './wallet_page'
 
 const json = (text: string) => decodeJson(text) as JsonMap
 const bill = (id: number, more: Record<string, unknown> = {}) =>
@@ -256,5 +259,111 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
     await retried
     expect(state).toMatchObject({ keptAt: null, balanceText: '90.00' })
     expect(ui.snackBars).toEqual([])
+  })
+})
+
+describe('a top-up pending on the wallet', () => {
+  const T0 = Date.UTC(2024, 2, 5, 1, 30)
+  const movement = (id: number, orderBatch: string) => bill(id, { orderBatch })
+  const before = wallet('"10.00"', [movement(1, 'older')])
+  const credited = () => wallet('"110.00"', [movement(2, 'wxP'), movement(1, 'older')])
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T0 })
+    installPreferenceStore(new MemoryPreferenceStore())
+  })
+  afterEach(() => vi.useRealTimers())
+
+  /** The wallet over a top-up of 100 pending since T0; the wallet answers `wallets` in turn, the last again. */
+  async function pendingPage(wallets: (JsonMap | Error)[]) {
+    const store = new PendingTopUps(async () => 7)
+    await store.add({ prepayId: 'wxP', amountCents: 10_000, balanceBeforeCents: 1_000, askedAt: T0 })
+    const reads: number[] = []
+    const api: WalletApi = {
+      getWalletInfo: async () => {
+        const w = wallets[Math.min(reads.length, wallets.length - 1)]
+        reads.push(Date.now() - T0)
+        if (w instanceof Error) throw w
+        return w
+      },
+      getUserInfo: async () => json('{"code":0,"data":{"name":"张三"}}'),
+    }
+    const foreground = new Set<() => void>()
+    const ui = new RecordingUi()
+    const state = new _WalletPageState(api, ui, store, undefined, (listener) => {
+      foreground.add(listener)
+      return () => foreground.delete(listener)
+    })
+    state.mounted = true
+    state.initState()
+    await vi.advanceTimersByTimeAsync(0)
+    const backInFront = async () => {
+      for (const l of foreground) l()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    return { ui, state, reads, backInFront }
+  }
+
+  it('shows "到账中 ￥100.00" at the time asked, reads every 5 s, then the new balance and no line', async () => {
+    const { state, reads } = await pendingPage([before, before, credited()])
+    expect(state.pendingLines).toEqual([{ key: 'wxP', text: '到账中 ￥100.00', time: '2024-03-05 09:30:00' }])
+    expect(state.balanceText).toBe('10.00')
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS - 1)
+    expect(reads).toEqual([0])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.pendingLines).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(state).toMatchObject({ balanceText: '110.00', pending: [], loading: false })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(reads).toEqual([0, 5_000, 10_000])
+  })
+
+  it('stops reading 10 minutes after the top-up, and reads again on each return to the front', async () => {
+    const { state, reads, backInFront } = await pendingPage([before])
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_FOR_MS + 60_000)
+    expect(new Set(reads.slice(1).map((t, i) => t - reads[i]))).toEqual(new Set([PENDING_POLL_MS]))
+    expect(reads.at(-1)).toBe(PENDING_POLL_FOR_MS)
+    expect(state.pendingLines).toHaveLength(1)
+
+    const polled = reads.length
+    await backInFront()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(reads).toHaveLength(polled + 1)
+  })
+
+  it('takes the credit found on a return to the front after the polls stopped', async () => {
+    const wallets = [before]
+    const { state, backInFront } = await pendingPage(wallets)
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_FOR_MS + 60_000)
+    wallets[0] = credited()
+    await backInFront()
+    expect(state).toMatchObject({ balanceText: '110.00', pending: [] })
+  })
+
+  it('lets no wallet kept on the phone settle the line, and says nothing of a failed read', async () => {
+    const kept = markKept(credited(), new Date(T0))
+    const { ui, state } = await pendingPage([before, kept, new Error('接收超时'), credited()])
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(state).toMatchObject({ balanceText: '110.00', keptAt: new Date(T0) })
+    expect(state.pendingLines).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(state).toMatchObject({ balanceText: '110.00', failure: '', loading: false })
+    expect(state.pendingLines).toHaveLength(1)
+    expect(ui.snackBars).toEqual([])
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(state).toMatchObject({ pending: [], keptAt: null })
+  })
+
+  it('reads nothing more once the page is left, nor on a return to the front without a pending line', async () => {
+    const left = await pendingPage([before])
+    left.state.discard()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await left.backInFront()
+    expect(left.reads).toEqual([0])
+
+    const settled = await pendingPage([credited()])
+    await settled.backInFront()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(settled.reads).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 // A house's monthly statements ("/user/month") and their charge lines ("/user/monthxq").
 import { type JsonMap, type JsonValue, real } from '@/shared/json'
-import { optInt, optReal, optText, readInt, readReal } from '@/shared/readers'
+import { optInt, optReal, optText, readInt, readList, readReal } from '@/shared/readers'
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)
@@ -45,6 +45,36 @@ export class MonthlyStatement {
       money: real(this.money),
     }
   }
+}
+
+/** The statements of a "/user/month" answer. */
+export function readStatements(answer: JsonMap): MonthlyStatement[] {
+  return readList(answer, 'data', MonthlyStatement.fromJson)
+}
+
+/**
+ * Still owed: not paid in full, payable in the app (sdStatus 1) or only at the property office (0),
+ * and owing more than nothing. A withheld statement (any other sdStatus) is not asked for yet.
+ */
+export function isOwed(s: MonthlyStatement): boolean {
+  return s.statusMoney !== 2 && (s.sdStatus === 0 || s.sdStatus === 1) && s.weijiao > 0
+}
+
+/** The owed statements, each order number once: a statement sent twice is owed once. */
+export function owedStatements(statements: Iterable<MonthlyStatement>): MonthlyStatement[] {
+  const seen = new Set<string>()
+  const owed: MonthlyStatement[] = []
+  for (const s of statements) {
+    if (!isOwed(s) || seen.has(s.sn)) continue
+    seen.add(s.sn)
+    owed.push(s)
+  }
+  return owed
+}
+
+/** What the owed statements come to, in whole cents: binary fractions would drift when added. */
+export function owedCents(statements: Iterable<MonthlyStatement>): number {
+  return owedStatements(statements).reduce((cents, s) => cents + Math.round(s.weijiao * 100), 0)
 }
 
 /** One charge line of a statement; only type, price, use and pendingPayments are shown. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeJson } from '@/shared/json'
+import { encodeJson, type JsonMap, markReals } from '@/shared/json'
 import { chargeJson, paymentJson } from '@/test_support/billing_fixture'
 import { decoded } from '@/test_support/house_fixture'
 import { PaymentDetails, PaymentDetailsList } from './PaymentDetails'
@@ -73,5 +73,38 @@ describe('PaymentDetails', () => {
     ['a null "beginTime"', { beginTime: null }, '"beginTime"'],
   ])('refuses %s', (_, overrides, key) => {
     expect(() => PaymentDetails.fromJson(chargeJson(overrides))).toThrow(key)
+  })
+})
+
+describe('amounts as the answer wrote them', () => {
+  /** The record's JSON with `key` written as `source`, read by the parser in JS or as a native parse marks it. */
+  const parsers: [string, (m: JsonMap, key: string, source: string) => JsonMap][] = [
+    ['the parser in JS', (m, key, source) => decoded(JSON.stringify({ ...m, [key]: '#' }).replace('"#"', source))],
+    [
+      'a native parse with source text',
+      (m, key, source) => {
+        const read: JsonMap = { ...m, [key]: Number(source) }
+        markReals.call(read, key, read[key], { source })
+        return read
+      },
+    ],
+  ]
+
+  it.each(parsers)('keeps the digits a double cannot hold beside the number, through %s', (_, sent) => {
+    const p = PaymentDetailsList.fromJson(sent(paymentJson(), 'paid', '99999999999999.99'))
+    const c = PaymentDetails.fromJson(sent(chargeJson(), 'paidDesc', '70.10'))
+    expect([p.paidText, c.paidDescText]).toEqual(['99999999999999.99', '70.10'])
+    // the number and what the record writes back stay as they were
+    expect(p.paid).toBe(Number('99999999999999.99'))
+    expect(encodeJson(p.toJson().paid)).toBe('99999999999999.98')
+    expect(encodeJson(c.toJson().paidDesc)).toBe('70.1')
+  })
+
+  it.each([
+    ['an integer', { paid: 70 }, '70'],
+    ['a number built in code', { paid: 150.5 }, '150.5'],
+    ['no "paid"', { paid: null }, '0'],
+  ])('writes %s as its number reads', (_, overrides, text) => {
+    expect(PaymentDetailsList.fromJson(paymentJson(overrides)).paidText).toBe(text)
   })
 })

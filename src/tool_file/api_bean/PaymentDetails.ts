@@ -1,6 +1,15 @@
 // A house's payments ("/user/details") and how each was spread over the charges ("/user/detailsxq").
 import { type JsonMap, type JsonValue, real } from '@/shared/json'
-import { optReal, optText, readArray, readInt, readReal, readText } from '@/shared/readers'
+import {
+  optNumberText,
+  optReal,
+  optText,
+  readArray,
+  readInt,
+  readNumberText,
+  readReal,
+  readText,
+} from '@/shared/readers'
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)
@@ -16,6 +25,8 @@ export class PaymentDetailsList {
     /** Kept as sent; typed loosely so reactive page state need not unwrap the recursive JSON type. */
     readonly list: readonly unknown[] | null,
     readonly desc: string,
+    /** "paid" as the answer wrote it, for texts that must show every digit (a double may not hold them). */
+    readonly paidText: string,
   ) {}
 
   static fromJson(m: JsonMap): PaymentDetailsList {
@@ -29,7 +40,8 @@ export class PaymentDetailsList {
     const paid = optReal(m, 'paid', 0)
     if (paid < 0) throw new Error('Paid amount cannot be negative')
     const list = m.list === undefined || m.list === null ? null : readArray(m, 'list')
-    return new PaymentDetailsList(createTime, paid, sn, beginTime, endTime, list, optText(m, 'desc', ''))
+    const paidText = optNumberText(m, 'paid', '0')
+    return new PaymentDetailsList(createTime, paid, sn, beginTime, endTime, list, optText(m, 'desc', ''), paidText)
   }
 
   toJson(): JsonMap {
@@ -69,6 +81,8 @@ export class PaymentDetails {
     readonly paidDesc: number,
     readonly penalDonate: number,
     readonly priceDifferent: number,
+    /** "paidDesc" as the answer wrote it. */
+    readonly paidDescText: string,
   ) {}
 
   static fromJson(m: JsonMap): PaymentDetails {
@@ -94,6 +108,7 @@ export class PaymentDetails {
       readReal(m, 'paidDesc'),
       readReal(m, 'penalDonate'),
       readReal(m, 'priceDifferent'),
+      readNumberText(m, 'paidDesc'),
     )
   }
 

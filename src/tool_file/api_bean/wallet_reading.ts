@@ -1,0 +1,58 @@
+// A wallet answer read for its money: the balance in fen, the movements, and whether a top-up is in
+// it. The top-up page waits on it, the wallet settles its pending top-ups with it.
+import { keptAt } from '@/net_tool/kept/kept_answers'
+import { requireSuccess } from '@/net_tool/load_failure'
+import type { JsonMap } from '@/shared/json'
+import { pad } from '@/shared/local_time'
+import { readList, readMap, readText } from '@/shared/readers'
+import { BillItem } from './BillItem'
+
+/** A top-up handed to WeChat: what to look for in the wallet. */
+export interface SentTopUp {
+  prepayId: string
+  amountCents: number
+  /** The balance before the top-up, in fen; null when it could not be read. */
+  balanceBeforeCents: number | null
+}
+
+/** A wallet as the server answered it, fresh (never an answer kept on the phone). */
+export interface WalletReading {
+  /** The balance as the server writes it, shown unchanged. */
+  money: string
+  /** The same in fen; null when it is not a plain amount. */
+  balanceCents: number | null
+  bills: BillItem[]
+}
+
+/** The balance as the server writes it ("12.50") in fen; null when it is not such a text. */
+export function centsOfMoneyText(text: string): number | null {
+  const m = /^\s*(-?)(\d{1,13})(?:\.(\d{1,2}))?\s*$/.exec(text)
+  if (!m) return null
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] === '-' ? -cents : cents
+}
+
+/** An amount in fen as the wallet writes money: 10000 is "100.00". */
+export function moneyTextOfCents(cents: number): string {
+  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
+}
+
+/** Reads a wallet answer; throws on a refusal, an unreadable answer or one kept on the phone. */
+export function readWallet(answer: JsonMap): WalletReading {
+  requireSuccess(answer, 200)
+  if (keptAt(answer) !== null) throw new Error('the wallet answer is a kept one')
+  const data = readMap(answer, 'data')
+  const money = readText(data, 'money')
+  return { bills: readList(data, 'list', BillItem.fromJson), money, balanceCents: centsOfMoneyText(money) }
+}
+
+/**
+ * The top-up is in the wallet: a movement carries its prepayment as "orderBatch"; where the server
+ * leaves "orderBatch" empty on every movement, the balance has risen by at least the amount.
+ */
+export function isCredited(wallet: WalletReading, topUp: SentTopUp): boolean {
+  if (wallet.bills.some((b) => b.orderBatch === topUp.prepayId)) return true
+  if (wallet.bills.some((b) => b.orderBatch !== '')) return false
+  const { balanceBeforeCents: before } = topUp
+  return before !== null && wallet.balanceCents !== null && wallet.balanceCents - before >= topUp.amountCents
+}

@@ -1,0 +1,46 @@
+// What the resident still owes, read afresh from the server: the my tab's "N笔待缴" and the house
+// list's "待缴 ￥X". An answer kept on the phone counts as a failed read: it could say a statement
+// paid since is still owed.
+import type { ApiService } from '@/net_tool/api_service'
+import { keptAt } from '@/net_tool/kept/kept_answers'
+import { requireSuccess } from '@/net_tool/load_failure'
+import type { JsonMap } from '@/shared/json'
+import { type MonthlyStatement, owedStatements, readStatements } from './api_bean/MonthlyStatement'
+
+export type OwedApi = Pick<ApiService, 'getMonthlyStatementList'>
+
+/** Reads sent at once: a resident with many houses does not fill the line. */
+export const AT_ONCE = 3
+
+/** The accepted answer, if it came from the server just now; throws otherwise. */
+export function freshAnswer(answer: JsonMap): JsonMap {
+  const accepted = requireSuccess(answer, 200)
+  if (keptAt(accepted) !== null) throw new Error('kept answer')
+  return accepted
+}
+
+/** The owed statements of one house; rejects when the read fails or answers from the phone's store. */
+export async function owedOfHouse(api: OwedApi, communityHouseId: number): Promise<MonthlyStatement[]> {
+  return owedStatements(readStatements(freshAnswer(await api.getMonthlyStatementList({ id: communityHouseId }))))
+}
+
+/**
+ * Runs `run` over `items`, at most `AT_ONCE` at a time, each starting as soon as one ends. Rejects
+ * with the first failure, and then starts no more.
+ */
+export async function eachAtOnce<T>(items: readonly T[], run: (item: T) => Promise<void>): Promise<void> {
+  let next = 0
+  let failed = false
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++]
+      try {
+        await run(item)
+      } catch (e) {
+        failed = true
+        throw e
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, items.length) }, worker))
+}
