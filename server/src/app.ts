@@ -10,7 +10,7 @@ import { failure, Refusal } from './http/respond'
 import { accountInfoRoutes, accountRoutes } from './routes/account'
 import { billingRoutes } from './routes/billing'
 import { communityRoutes } from './routes/community'
-import { devRoutes } from './routes/dev'
+import { devRoutes, heldAnswers } from './routes/dev'
 import { houseRoutes } from './routes/house'
 import { infoRoutes } from './routes/info'
 import { memberRoutes } from './routes/member'
@@ -109,6 +109,8 @@ export function buildApps(deps: Deps, options: AppOptions = {}): Apps {
   if (deps.dev) main.route('/', devRoutes(deps))
   // the information host reads "message" on its lists and "msg" on its details
   const info = baseApp(deps, 0, ['msg', 'message'], options)
+  // tests hold these answers with /dev/delay
+  if (deps.dev) info.use('*', heldAnswers(deps))
   info.route('/', accountInfoRoutes(deps))
   info.route('/', infoRoutes(deps))
   return { main, info }

@@ -1,7 +1,7 @@
 // Rows that no request can use any more are deleted: expired sessions and lapsed prepayments.
 import type { Deps } from './context'
 import type { Db } from './db'
-import { PREPAY_LIFETIME_MS } from './domain/wallet'
+import { purgeLapsedPrepayments } from './domain/prepayment'
 
 export const PURGE_INTERVAL_MS = 10 * 60_000
 
@@ -10,17 +10,11 @@ export interface Purged {
   prepays: number
 }
 
-/**
- * Deletes what has lapsed at `now`. A confirmed prepayment stays, it is the record of a top-up, and so
- * does one paid at WeChat: its notice may still come.
- */
+/** Deletes what has lapsed at `now`: sessions from their expiry on, prepayments that can no longer be paid. */
 export function purge(db: Db, now: number): Purged {
   return db.transaction(() => ({
-    // a session is refused from its expiry on, a prepayment once it is older than its lifetime
     sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes,
-    prepays: db
-      .prepare('DELETE FROM prepays WHERE paid_at IS NULL AND confirmed_at IS NULL AND created_at < ?')
-      .run(now - PREPAY_LIFETIME_MS).changes,
+    prepays: purgeLapsedPrepayments(db, now),
   }))()
 }
 

@@ -53,10 +53,10 @@ async function main(): Promise<void> {
   process.stderr.write(
     values.dev
       ? 'simulator: development operations on: /dev/reset, /dev/wechat/order, /dev/wechat/confirm, ' +
-          '/dev/wechat/notify-delay and /dev/repair/advance take no token; ' +
+          '/dev/wechat/notify-delay, /dev/repair/advance and /dev/delay take no token; ' +
           `WeChat's payment notice ${delayText(wechatNotifyDelayMs)}\n`
-      : 'simulator: development operations off (start with --dev to serve /dev/reset, /dev/wechat/* and ' +
-          '/dev/repair/advance)\n',
+      : 'simulator: development operations off (start with --dev to serve /dev/reset, /dev/wechat/*, ' +
+          '/dev/repair/advance and /dev/delay)\n',
   )
   process.stdout.write(`SIMULATOR READY main=${simulator.mainPort} info=${simulator.infoPort}\n`)
   const stop = (): void => {

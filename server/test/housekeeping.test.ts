@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeJson, real } from '../../src/shared/json'
-import { PREPAY_LIFETIME_MS } from '../src/domain/wallet'
+import { PREPAY_LIFETIME_MS } from '../src/domain/prepayment'
 import { purge, startPurging } from '../src/housekeeping'
 import { call, dataOf, FIXED_NOW, login, makeSimulator, post, type TestSimulator } from './support'
 

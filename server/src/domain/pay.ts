@@ -1,8 +1,8 @@
-// Paying statements from the wallet, in one transaction: all of it happens, or nothing.
+// Paying statements from the wallet, in one transaction: all of it happens, or nothing. Every refusal
+// is found before the first write.
 import { randomInt } from 'node:crypto'
 import { dateTimeText, stampText } from '../clock'
 import type { Db } from '../db'
-import { refuse } from '../http/respond'
 import { SELECT_STATEMENT, type StatementRow } from '../records/billing'
 import { PAID_IN_FULL, PAYABLE, WALLET_METHOD } from './charges'
 import { updatePaidThrough } from './paid_through'
@@ -18,28 +18,34 @@ export interface PayRequest {
   now: number
 }
 
-export interface PayResult {
-  paymentSn: string
-  balance: number
-}
+export type PayRefusal =
+  /** A statement of the request (`sn`, the first in the request's order) cannot be paid here. */
+  | { ok: false; reason: 'notFound' | 'alreadyPaid' | 'officeOnly'; sn: string }
+  /** The amount sent is not what the statements owe, or the wallet holds less than that. */
+  | { ok: false; reason: 'amountMismatch' | 'tooLittle' }
 
-function payableStatements(db: Db, houseId: number, sns: string[]): StatementRow[] {
+export type PayOutcome = { ok: true; paymentSn: string; balance: number } | PayRefusal
+
+function payableStatements(db: Db, houseId: number, sns: string[]): StatementRow[] | PayRefusal {
   const find = db.prepare(`${SELECT_STATEMENT} WHERE s.sn = ? AND s.house_id = ? GROUP BY s.id`)
-  return sns.map((sn) => {
+  const statements: StatementRow[] = []
+  for (const sn of sns) {
     const s = find.get(sn, houseId) as StatementRow | undefined
-    if (!s) throw refuse(404, `账单不存在：${sn}`)
-    if (s.status_money === PAID_IN_FULL || s.money <= s.paid) throw refuse(409, `账单已缴清：${sn}`)
-    if (s.sd_status !== PAYABLE) throw refuse(403, `该账单请到物业服务中心缴纳：${sn}`)
-    return s
-  })
+    if (!s) return { ok: false, reason: 'notFound', sn }
+    if (s.status_money === PAID_IN_FULL || s.money <= s.paid) return { ok: false, reason: 'alreadyPaid', sn }
+    if (s.sd_status !== PAYABLE) return { ok: false, reason: 'officeOnly', sn }
+    statements.push(s)
+  }
+  return statements
 }
 
-export function payStatements(db: Db, req: PayRequest): PayResult {
-  return db.transaction((): PayResult => {
+export function payStatements(db: Db, req: PayRequest): PayOutcome {
+  return db.transaction((): PayOutcome => {
     const statements = payableStatements(db, req.houseId, req.sns)
+    if (!Array.isArray(statements)) return statements
     const owed = statements.reduce((sum, s) => sum + s.money - s.paid, 0)
-    if (owed !== req.amount) throw refuse(400, '缴费金额与账单不符，请刷新后重试')
-    if (balanceOf(db, req.userId) < owed) throw refuse(402, '钱包余额不足，请先充值')
+    if (owed !== req.amount) return { ok: false, reason: 'amountMismatch' }
+    if (balanceOf(db, req.userId) < owed) return { ok: false, reason: 'tooLittle' }
     const lines: PaidLine[] = []
     const settle = db.prepare('UPDATE statement_lines SET paid = amount, payment_method_id = ? WHERE id = ?')
     for (const s of statements) {
@@ -85,6 +91,6 @@ export function payStatements(db: Db, req: PayRequest): PayResult {
       remark: '钱包支付',
     })
     updatePaidThrough(db, req.houseId)
-    return { paymentSn, balance }
+    return { ok: true, paymentSn, balance }
   })()
 }

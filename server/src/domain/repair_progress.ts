@@ -2,7 +2,6 @@
 // open report on by one state as the staff would.
 import { dateTimeText, toSeconds } from '../clock'
 import type { Db } from '../db'
-import { refuse } from '../http/respond'
 import type { RepairRow } from '../records/repair'
 
 export const DONE = 4
@@ -24,12 +23,6 @@ export const DONE_PHOTO = 'repair_done.png'
 
 /** The client's names of the states an advance reaches. */
 const STATE_NAMES = ['审核中', '已分配', '已接受', '处理中', '已完成']
-
-const CLOSED: Record<number, string> = {
-  [DONE]: '该报修已完成，无法推进',
-  [RATED]: '该报修已评价，无法推进',
-  [CANCELLED]: '该报修已撤销，无法推进',
-}
 
 /** The repairer the seed's reports are assigned to. */
 const WORKER_ID = 'W102'
@@ -66,18 +59,18 @@ export function addRepairStep(
   }
 }
 
-export interface Advanced {
-  typeEvent: number
-  stateName: string
-  step: RepairStep
-}
+export type RepairAdvance =
+  | { ok: true; typeEvent: number; stateName: string; step: RepairStep }
+  | { ok: false; reason: 'notFound' }
+  /** The report is done, rated or cancelled: `typeEvent` says which. */
+  | { ok: false; reason: 'closed'; typeEvent: number }
 
 /** Moves an open report (state 0 to 3) one state on, with the staff's step for the new state. */
-export function advanceRepair(db: Db, repairId: number, now: number): Advanced {
-  return db.transaction((): Advanced => {
+export function advanceRepair(db: Db, repairId: number, now: number): RepairAdvance {
+  return db.transaction((): RepairAdvance => {
     const row = db.prepare('SELECT * FROM repairs WHERE id = ?').get(repairId) as RepairRow | undefined
-    if (!row) throw refuse(404, '报修单不存在')
-    if (row.type_event >= DONE) throw refuse(409, CLOSED[row.type_event] ?? '该报修已结束，无法推进')
+    if (!row) return { ok: false, reason: 'notFound' }
+    if (row.type_event >= DONE) return { ok: false, reason: 'closed', typeEvent: row.type_event }
     const next = row.type_event + 1
     const seconds = toSeconds(now)
     // as on the seeded reports: a repairer from assignment on, the call to the resident once accepted
@@ -89,6 +82,6 @@ export function advanceRepair(db: Db, repairId: number, now: number): Advanced {
     ).run(next, seconds, WORKER_ID, next, next, DONE, seconds, repairId)
     const [description, admin] = STEP_TEXTS[next]!
     const step = addRepairStep(db, repairId, description, admin, now, next === DONE ? DONE_PHOTO : null)
-    return { typeEvent: next, stateName: STATE_NAMES[next]!, step }
+    return { ok: true, typeEvent: next, stateName: STATE_NAMES[next]!, step }
   })()
 }

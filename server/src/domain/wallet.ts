@@ -3,8 +3,6 @@ import type { Db } from '../db'
 
 export const TOP_UP = 1
 export const SPENDING = 2
-/** WeChat prepayments lapse after two hours; a lapsed one is never credited. */
-export const PREPAY_LIFETIME_MS = 2 * 3_600_000
 
 export interface Movement {
   userId: number

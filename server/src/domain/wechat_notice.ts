@@ -2,7 +2,7 @@
 // some time after the resident confirmed in the WeChat app.
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { applyMovement, TOP_UP } from './wallet'
+import { awaitingNotice, creditOnNotice } from './prepayment'
 
 /** Milliseconds from the payment at WeChat to its notice, or "never" (the notice is lost). */
 export type NotifyDelay = number | 'never'
@@ -23,32 +23,6 @@ export function parseNotifyDelay(text: string): NotifyDelay | null {
   if (!/^\d{1,10}$/.test(text)) return null
   const ms = Number(text)
   return isNotifyDelay(ms) ? ms : null
-}
-
-/**
- * Credits a prepayment paid at WeChat and not yet credited, at `now`; null when there is nothing
- * to credit. The check and the credit share one transaction, so a notice is applied once.
- */
-export function creditPrepay(db: Db, prepayId: string, now: number): number | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        'SELECT user_id, amount FROM prepays WHERE prepay_id = ? AND paid_at IS NOT NULL AND confirmed_at IS NULL',
-      )
-      .get(prepayId) as { user_id: number; amount: number } | undefined
-    if (!row) return null
-    db.prepare('UPDATE prepays SET confirmed_at = ? WHERE prepay_id = ? AND confirmed_at IS NULL').run(now, prepayId)
-    return applyMovement(db, {
-      userId: row.user_id,
-      type: TOP_UP,
-      amount: row.amount,
-      description: '微信充值',
-      time: now,
-      orderBatch: prepayId,
-      fromId: null,
-      remark: null,
-    })
-  })()
 }
 
 /**
@@ -91,10 +65,7 @@ export class WechatNotices {
 
   /** Schedules every prepayment that was paid at WeChat and awaits its notice (after a start or a change). */
   resume(): void {
-    const waiting = this.db
-      .prepare('SELECT prepay_id, paid_at FROM prepays WHERE paid_at IS NOT NULL AND confirmed_at IS NULL')
-      .all() as { prepay_id: string; paid_at: number }[]
-    for (const row of waiting) this.paid(row.prepay_id, row.paid_at)
+    for (const p of awaitingNotice(this.db)) this.paid(p.prepayId, p.paidAt)
   }
 
   setDelay(delay: NotifyDelay): void {
@@ -117,7 +88,7 @@ export class WechatNotices {
     // a timer of a simulator that has closed its database
     if (!this.db.open) return
     try {
-      creditPrepay(this.db, prepayId, this.clock())
+      creditOnNotice(this.db, prepayId, this.clock())
     } catch (err) {
       this.log?.(`wechat notice ${prepayId}: ${err instanceof Error ? err.message : String(err)}`)
     }

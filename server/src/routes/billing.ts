@@ -3,9 +3,9 @@ import { Hono } from 'hono'
 import { requireUser } from '../auth'
 import type { AppEnv, Deps } from '../context'
 import { WALLET_METHOD } from '../domain/charges'
-import { payStatements } from '../domain/pay'
+import { type PayRefusal, payStatements } from '../domain/pay'
 import { int, intOrNull, num, readBody, text } from '../http/input'
-import { ok, refuse } from '../http/respond'
+import { ok, type Refusal, refuse } from '../http/respond'
 import { centsOf, yuanText } from '../money'
 import {
   type PaymentRow,
@@ -17,6 +17,21 @@ import {
   statementRecord,
 } from '../records/billing'
 import { ownHouse } from '../records/house'
+
+function payRefusal(refused: PayRefusal): Refusal {
+  switch (refused.reason) {
+    case 'notFound':
+      return refuse(404, `账单不存在：${refused.sn}`)
+    case 'alreadyPaid':
+      return refuse(409, `账单已缴清：${refused.sn}`)
+    case 'officeOnly':
+      return refuse(403, `该账单请到物业服务中心缴纳：${refused.sn}`)
+    case 'amountMismatch':
+      return refuse(400, '缴费金额与账单不符，请刷新后重试')
+    case 'tooLittle':
+      return refuse(402, '钱包余额不足，请先充值')
+  }
+}
 
 export function billingRoutes(deps: Deps): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
@@ -57,6 +72,7 @@ export function billingRoutes(deps: Deps): Hono<AppEnv> {
     if (new Set(sns).size !== sns.length) throw refuse(400, '账单重复')
     if (amount === null || amount <= 0) throw refuse(400, '缴费金额不正确')
     const result = payStatements(db, { userId: c.get('userId'), houseId, sns, amount, now: deps.clock() })
+    if (!result.ok) throw payRefusal(result)
     return ok(c, { sn: result.paymentSn, balance: yuanText(result.balance) }, '支付成功')
   })
 

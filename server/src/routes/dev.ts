@@ -1,33 +1,67 @@
 // Development-only operations, mounted only when the simulator runs with --dev: the browser
 // stand-in for the WeChat app confirms a prepayment here, a demo moves a repair report on as the
-// property staff would, and test runs can put the seed back.
-import { Hono } from 'hono'
+// property staff would, test runs can put the seed back and hold the information host's answers.
+import { Hono, type MiddlewareHandler } from 'hono'
 import type { AppEnv, Deps } from '../context'
-import { advanceRepair } from '../domain/repair_progress'
-import { PREPAY_LIFETIME_MS } from '../domain/wallet'
-import { creditPrepay, isNotifyDelay, MAX_NOTIFY_DELAY_MS } from '../domain/wechat_notice'
+import { findPrepayment, MERCHANT_ID, MERCHANT_NAME, payAtWechat, type WechatPayment } from '../domain/prepayment'
+import { advanceRepair, CANCELLED, DONE, RATED, type RepairAdvance } from '../domain/repair_progress'
+import { isNotifyDelay, MAX_NOTIFY_DELAY_MS } from '../domain/wechat_notice'
 import { int, readBody, text } from '../http/input'
-import { badInput, ok, refuse } from '../http/respond'
+import { badInput, ok, type Refusal, refuse } from '../http/respond'
 import { yuanReal, yuanText } from '../money'
 import { seedDatabase } from '../seed'
-import { MERCHANT_ID, MERCHANT_NAME } from './wallet'
 
-interface PrepayRow {
-  prepay_id: string
-  user_id: number
-  amount: number
-  created_at: number
-  paid_at: number | null
-  confirmed_at: number | null
+const NO_PREPAYMENT = '预支付单不存在'
+const WAITING = '已支付，等待到账通知'
+
+const PAID_TEXTS: Record<Extract<WechatPayment, { ok: true }>['effect'], string> = {
+  credited: '充值成功',
+  paid: WAITING,
+  awaitingNotice: WAITING,
+  alreadyCredited: '该订单已入账，未重复入账',
 }
 
-interface Confirmed {
-  row: PrepayRow
-  /** Paid at WeChat by this confirm, not before. */
-  paidNow: boolean
-  /** The balance after the credit; null when this confirm credited nothing. */
-  balance: number | null
-  msg: string
+function paymentRefusal(reason: Extract<WechatPayment, { ok: false }>['reason']): Refusal {
+  return reason === 'notFound' ? refuse(404, NO_PREPAYMENT) : refuse(410, '预支付单已过期')
+}
+
+const CLOSED: Record<number, string> = {
+  [DONE]: '该报修已完成，无法推进',
+  [RATED]: '该报修已评价，无法推进',
+  [CANCELLED]: '该报修已撤销，无法推进',
+}
+
+function advanceRefusal(refused: Extract<RepairAdvance, { ok: false }>): Refusal {
+  if (refused.reason === 'notFound') return refuse(404, '报修单不存在')
+  return refuse(409, CLOSED[refused.typeEvent] ?? '该报修已结束，无法推进')
+}
+
+/** The longest hold of the information host's answers that /dev/delay takes, in milliseconds. */
+export const MAX_ANSWER_DELAY_MS = 60_000
+
+/** How long each simulator holds its information host's answers (one simulator, one entry). */
+const answerDelays = new WeakMap<Deps, { ms: number }>()
+
+function answerDelay(deps: Deps): { ms: number } {
+  let delay = answerDelays.get(deps)
+  if (!delay) {
+    delay = { ms: 0 }
+    answerDelays.set(deps, delay)
+  }
+  return delay
+}
+
+/**
+ * Holds every answer of the information host (user, announcements, news, activities) for the delay
+ * /dev/delay set, so that a browser test sees what a page draws before its reads are answered. A
+ * CORS preflight is answered before this, at once.
+ */
+export function heldAnswers(deps: Deps): MiddlewareHandler<AppEnv> {
+  return async (_c, next) => {
+    const { ms } = answerDelay(deps)
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms))
+    await next()
+  }
 }
 
 export function devRoutes(deps: Deps): Hono<AppEnv> {
@@ -39,22 +73,17 @@ export function devRoutes(deps: Deps): Hono<AppEnv> {
     await next()
   })
 
-  const prepayOf = (prepayId: string): PrepayRow => {
-    const row = db.prepare('SELECT * FROM prepays WHERE prepay_id = ?').get(prepayId) as PrepayRow | undefined
-    if (!row) throw refuse(404, '预支付单不存在')
-    return row
-  }
-
   // what the stand-in's payment screen shows before the resident confirms; no token, as at confirm
   app.post('/dev/wechat/order', async (c) => {
     const prepayId = text(await readBody(c), 'prepay_id', 64)
-    const row = prepayOf(prepayId)
+    const prepayment = findPrepayment(db, prepayId)
+    if (!prepayment) throw refuse(404, NO_PREPAYMENT)
     return ok(c, {
       prepay_id: prepayId,
       merchant: MERCHANT_NAME,
       mch_id: MERCHANT_ID,
-      amount: yuanText(row.amount),
-      paid: row.paid_at !== null,
+      amount: yuanText(prepayment.amount),
+      paid: prepayment.paidAt !== null,
     })
   })
 
@@ -63,26 +92,18 @@ export function devRoutes(deps: Deps): Hono<AppEnv> {
   app.post('/dev/wechat/confirm', async (c) => {
     const prepayId = text(await readBody(c), 'prepay_id', 64)
     const now = deps.clock()
-    const atOnce = wechatNotices.currentDelay === 0
-    const waiting = '已支付，等待到账通知'
-    const result = db.transaction((): Confirmed => {
-      const row = prepayOf(prepayId)
-      if (row.confirmed_at !== null) return { row, paidNow: false, balance: null, msg: '该订单已入账，未重复入账' }
-      if (row.paid_at !== null) return { row, paidNow: false, balance: null, msg: waiting }
-      if (now - row.created_at > PREPAY_LIFETIME_MS) throw refuse(410, '预支付单已过期')
-      db.prepare('UPDATE prepays SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
-      if (!atOnce) return { row, paidNow: true, balance: null, msg: waiting }
-      return { row, paidNow: true, balance: creditPrepay(db, prepayId, now), msg: '充值成功' }
-    })()
+    const result = payAtWechat(db, prepayId, now, wechatNotices.currentDelay === 0)
+    if (!result.ok) throw paymentRefusal(result.reason)
     // scheduled after the payment is written; a prepayment paid before keeps the notice it has
-    if (result.paidNow && result.balance === null) wechatNotices.paid(prepayId, now)
+    if (result.effect === 'paid') wechatNotices.paid(prepayId, now)
+    const credited = result.effect === 'credited'
     const data = {
       prepay_id: prepayId,
-      amount: yuanReal(result.row.amount),
-      credited: result.balance !== null,
-      balance: result.balance === null ? undefined : yuanText(result.balance),
+      amount: yuanReal(result.prepayment.amount),
+      credited,
+      balance: credited ? yuanText(result.balance) : undefined,
     }
-    return ok(c, data, result.msg)
+    return ok(c, data, PAID_TEXTS[result.effect])
   })
 
   // browser tests share one simulator per worker, so they change the notice delay while it runs
@@ -96,14 +117,26 @@ export function devRoutes(deps: Deps): Hono<AppEnv> {
   // the staff's side of a report, which no resident operation reaches: any resident's report, no token
   app.post('/dev/repair/advance', async (c) => {
     const id = int(await readBody(c), 'id')
-    const { typeEvent, stateName, step } = advanceRepair(db, id, deps.clock())
-    return ok(c, { id, typeEvent, step }, `已推进为${stateName}`)
+    const advanced = advanceRepair(db, id, deps.clock())
+    if (!advanced.ok) throw advanceRefusal(advanced)
+    return ok(c, { id, typeEvent: advanced.typeEvent, step: advanced.step }, `已推进为${advanced.stateName}`)
+  })
+
+  // from now on every answer of the information host comes `ms` later; 0 at once again
+  app.post('/dev/delay', async (c) => {
+    const ms: unknown = (await readBody(c)).ms
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_ANSWER_DELAY_MS) {
+      throw badInput(`参数错误：ms 应为0~${MAX_ANSWER_DELAY_MS}的整数（毫秒）`)
+    }
+    answerDelay(deps).ms = ms
+    return ok(c, { ms }, '已设置信息接口延迟')
   })
 
   app.post('/dev/reset', (c) => {
     seedDatabase(db, deps.clock())
     wechatNotices.reset()
     deps.throttle.reset()
+    answerDelay(deps).ms = 0
     return ok(c, undefined, '已恢复初始数据')
   })
   return app

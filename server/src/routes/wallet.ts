@@ -1,19 +1,13 @@
 // The wallet: balance with movements, and the WeChat Pay prepayment of a top-up.
-import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { dateTimeText, stampText } from '../clock'
+import { dateTimeText } from '../clock'
 import type { AppEnv, Deps } from '../context'
+import { createPrepayment, MAX_TOP_UP, MERCHANT_ID } from '../domain/prepayment'
 import { balanceOf } from '../domain/wallet'
 import { num, readBody } from '../http/input'
 import { ok, refuse } from '../http/respond'
 import { centsOf, yuanReal, yuanText } from '../money'
-
-/** The merchant number of the WeChat Pay account; the client signs it as a text. */
-export const MERCHANT_ID = '1900000109'
-/** The payee that WeChat's payment screen names. */
-export const MERCHANT_NAME = 'Orvessa物业服务'
-export const MAX_TOP_UP = 100_000
 
 interface MovementRow {
   id: number
@@ -67,14 +61,7 @@ export function walletRoutes(deps: Deps): Hono<AppEnv> {
     if (!(yuan > 0 && yuan <= MAX_TOP_UP / 100)) throw refuse(400, '充值金额需在0~1000元之间')
     const amount = centsOf(yuan)
     if (amount === null || amount === 0) throw refuse(400, '充值金额最多两位小数')
-    const now = deps.clock()
-    const prepayId = `wx${stampText(now)}${randomBytes(9).toString('hex')}`
-    db.prepare('INSERT INTO prepays (prepay_id, user_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
-      prepayId,
-      c.get('userId'),
-      amount,
-      now,
-    )
+    const { prepayId } = createPrepayment(db, c.get('userId'), amount, deps.clock())
     return ok(c, { appid: deps.wechatAppId, mch_id: MERCHANT_ID, prepay_id: prepayId }, '下单成功')
   })
   return app
