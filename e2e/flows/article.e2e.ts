@@ -176,6 +176,23 @@ test('without a text, and with a link that is no web address, the detail shows n
   await shot(page, 'article-news-without-text')
 })
 
+test('a news item that cannot be read says why, and shows on "重试"', async ({ page, signedIn: _signedIn }) => {
+  await page.route('**/getNews', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await page.goto('/')
+  await page.getByRole('region', { name: '多彩资讯' }).getByRole('button', { name: '查看更多' }).click()
+  await page.locator('.card').filter({ hasText: '中心花园改造方案公示' }).click()
+  const detail = page.locator('.information-detail-page')
+  const failed = detail.getByRole('alert')
+  await expect(failed).toContainText('服务器响应错误')
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveCount(0)
+  await shot(page, 'article-news-failed')
+
+  await page.unroute('**/getNews')
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(detail.getByRole('heading', { name: '中心花园改造方案公示，欢迎业主提出意见' })).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})
+
 test('the featured activity shows its text with its numbered steps', async ({ page, signedIn: _signedIn }) => {
   await page.goto('/')
   const section = page.getByRole('region', { name: '社区活动' })

@@ -128,6 +128,27 @@ test('a list that cannot load says why and loads on "重试"; one shown stays wh
   await shot(page, 'trust-repair-list-lenient')
 })
 
+test('a report that cannot be read says why instead of "暂无", and shows on "重试"', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await openRecords(page)
+  await page.route('**/baoxiu/selectAll', (route) =>
+    route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试' } }),
+  )
+  await page.getByTestId('repair-entry').filter({ hasText: '厨房水龙头一直滴水' }).locator('.content').click()
+  const detail = page.locator('.repair-detail-page')
+  const failed = detail.getByRole('alert')
+  await expect(failed).toContainText('服务繁忙，请稍后再试')
+  await expect(detail.getByTestId('repair-detail')).toHaveCount(0)
+  await shot(page, 'trust-repair-detail-failed')
+
+  await page.unroute('**/baoxiu/selectAll')
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(detail.getByTestId('detail-description')).toHaveText('厨房水龙头一直滴水，拧紧了也关不住。')
+  await expect(failed).toHaveCount(0)
+})
+
 test.describe('on a desktop browser', () => {
   test.use({ hasTouch: false, isMobile: false })
 

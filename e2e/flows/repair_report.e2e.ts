@@ -255,6 +255,38 @@ test('a report tapped twice goes once with its building in the location, and so 
   expect(changes.sent).toHaveLength(1)
 })
 
+test('"返回首页" tapped while the loading dialog still fades out closes the hub', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await page.goto('/')
+  await openHub(page)
+  await choose(page, '房号', { heading: '请选择房屋' })
+  await choose(page, '报事报修类别', { heading: '选择上报的类别' })
+  await choose(page, '类型', { heading: '选择上报的类型' })
+  await typeInDialog(page, '联系人姓名', '姓名', '张三')
+  await typeInDialog(page, '联系人手机号', '手机号', '13800138000')
+  await page.getByPlaceholder(DESCRIPTION_FIELD).fill('楼道灯不亮')
+
+  const report = await holdAnswers(page, '**/baoxiu/add')
+  await page.getByRole('button', { name: '提交' }).click()
+  const loading = page.locator('[data-route-kind="dialog"]')
+  await expect(loading.getByRole('alertdialog')).toContainText('加载中，请稍候...')
+  // its fade drawn out to seconds, so the tap surely falls inside it
+  await loading.evaluate((el: HTMLElement) => {
+    el.style.transitionDuration = '3s'
+  })
+  report.release()
+  await expect(page.getByTestId('repair-success')).toContainText('提交成功')
+  await expect(page.locator('.route-dialog.route-leave-active')).toHaveCount(1)
+  const back = await page.getByRole('button', { name: '返回首页' }).boundingBox()
+  expect(back).not.toBeNull()
+  // a touch at the button's place, taken by whatever is drawn there (no wait for the dialog to go)
+  await page.touchscreen.tap((back?.x ?? 0) + (back?.width ?? 0) / 2, (back?.y ?? 0) + (back?.height ?? 0) / 2)
+  await expect(page.getByTestId('repair-success')).toHaveCount(0)
+  await expect(page.getByTestId('community-name')).toBeVisible()
+})
+
 test('a sideways swipe on the hub switches its tabs and never leaves it; an upright one still scrolls', async ({
   page,
   signedIn: _signedIn,

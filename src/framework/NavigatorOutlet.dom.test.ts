@@ -36,7 +36,8 @@ const Buttons = defineComponent({
 
 // The stand-ins below sit under the app's route names but take other props than the app's routes:
 // their props go in unchecked (`as never`).
-function outlet({ attached = false } = {}) {
+// `transitions`: the routes' enter and leave transitions run (test-utils stubs them by default)
+function outlet({ attached = false, transitions = false } = {}) {
   const nav = new Nav()
   nav.setRoutes({
     HomePageMain: Text,
@@ -57,6 +58,7 @@ function outlet({ attached = false } = {}) {
   const wrapper = mount(NavigatorOutlet, {
     props: { nav, snackBars, ui },
     attachTo: attached ? document.body : undefined,
+    global: transitions ? { stubs: { 'transition-group': false } } : {},
   })
   mounted.push(wrapper)
   return { nav, snackBars, wrapper }
@@ -95,6 +97,29 @@ describe('NavigatorOutlet', () => {
     void nav.push('HomePageMain', { text: 'second' } as never)
     await nextTick()
     expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['first', 'second'])
+  })
+
+  it.each([
+    [
+      'dialog',
+      (nav: Nav) => nav.showDialog('LoadingDialog', { text: '加载中' } as never, { barrierDismissible: false }),
+    ],
+    ['sheet', (nav: Nav) => nav.showBottomSheet('ChoiceSheet', {} as never)],
+    ['page', (nav: Nav) => nav.push('HomePageMain', { text: 'over' } as never)],
+  ])('gives the route below its taps as soon as the %s over it starts to leave', async (kind, open) => {
+    const { nav } = outlet({ attached: true, transitions: true })
+    void nav.push('HomePageMain', { text: 'page' } as never)
+    void open(nav)
+    await nextTick()
+    const [below, over] = document.querySelectorAll<HTMLElement>('[data-route-kind]')
+    expect([below.inert, over.inert, over.dataset.routeKind]).toEqual([true, false, kind])
+    nav.pop()
+    await nextTick()
+    // still drawn while it leaves, and no longer in the way
+    expect([over.isConnected, over.classList.contains('route-leave-active')]).toEqual([true, true])
+    expect([below.inert, over.inert]).toEqual([false, true])
+    await vi.waitFor(() => expect(over.isConnected).toBe(false))
+    expect(below.inert).toBe(false)
   })
 
   it('closes a dialog on a tap outside only when the opener allows it', async () => {

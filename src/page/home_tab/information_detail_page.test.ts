@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { _InformationDetailPageState, type DetailApi } from './information_detail_page'
@@ -142,12 +143,36 @@ describe('InformationDetailPage', () => {
     expect(ui.snackBars).toEqual([{ text }])
   })
 
+  it.each<[string, JsonMap | Error, string]>([
+    ['a refused code', { code: 500, msg: '资讯不存在' }, '资讯不存在'],
+    ['a refusal without "msg"', { code: 404 }, '数据异常'],
+    ['a refusal whose "msg" is no text', { code: 500, msg: 7 }, '数据异常'],
+    ['a transport failure', new TransportError('接收超时', 'receiveTimeout'), '接收超时'],
+    ['a success without "data"', { code: 0, msg: 'ok' }, '数据异常'],
+    ['an unreadable answer', { code: 0, data: { title: 3 } }, '数据异常'],
+  ])('shows the failure view for %s with "%s", and "重试" shows the article', async (_case, failed, reason) => {
+    let reads = 0
+    const { state } = detail('news', async () => {
+      reads += 1
+      if (reads > 1) return { code: 0, data: { title: '端午活动' } }
+      if (failed instanceof Error) throw failed
+      return failed
+    })
+    await state._loadDetail()
+    expect([state.loading, state.failure]).toEqual([false, reason])
+    const retry = state._loadDetail()
+    // the reload spins where the failure view was
+    expect([state.loading, state.failure]).toEqual([true, ''])
+    await retry
+    expect([state.loading, state.failure, state.title]).toEqual([false, '', '端午活动'])
+  })
+
   it('changes nothing when the answer arrives after the page was left', async () => {
     const { state, ui } = detail('news', async () => ({ code: 0, data: { title: 't' } }))
     const load = state._loadDetail()
     state.mounted = false
     await load
     expect(shown(state)).toEqual([true, '', '', '', '', '', null])
-    expect(ui.snackBars).toEqual([])
+    expect([ui.snackBars, state.failure]).toEqual([[], ''])
   })
 })

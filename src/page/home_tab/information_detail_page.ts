@@ -4,6 +4,7 @@ import { externalUrl } from '@/framework/external_link'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { answerText, BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
 import type { UrlLauncher } from '@/platform/dialer'
 import { asMap, optText } from '@/shared/readers'
 
@@ -11,6 +12,8 @@ export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
 
 export class _InformationDetailPageState extends PageState {
   loading = true
+  /** Why no article can be shown: the view draws LoadFailedView with "重试". */
+  failure = ''
   title = ''
   date = ''
   author = ''
@@ -40,8 +43,10 @@ export class _InformationDetailPageState extends PageState {
     return externalUrl(this.linkUrl)
   }
 
+  /** The first read and "重试". */
   async _loadDetail(): Promise<void> {
     this.loading = true
+    this.failure = ''
     try {
       const answer =
         this.type === 'activity' ? await this.api.getActivityDetail(this.id) : await this.api.getNewsDetail(this.id)
@@ -65,16 +70,20 @@ export class _InformationDetailPageState extends PageState {
       } else {
         const msg = answer.msg
         const text = msg === undefined || msg === null ? '' : typeof msg === 'string' ? msg : JSON.stringify(msg)
-        this._showErrorMessage(`获取详情失败：${text}`)
+        // a success without "data" gives no reason: its "msg" is no refusal's text
+        const reason = answer.code === 0 ? BAD_DATA : answerText(answer) || BAD_DATA
+        this._showErrorMessage(`获取详情失败：${text}`, reason)
       }
     } catch (e) {
-      if (this.mounted) this._showErrorMessage(`获取详情出错：${errorText(e)}`)
+      if (this.mounted) this._showErrorMessage(`获取详情出错：${errorText(e)}`, loadFailureText(e))
     }
   }
 
-  _showErrorMessage(text: string): void {
+  /** The message beside the failure view, which shows `reason`. */
+  _showErrorMessage(text: string, reason: string): void {
     this.loading = false
     this.ui.showSnackBar({ text })
+    this.failure = reason
   }
 
   /** "查看原文": the original article outside the app. */

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { markKept } from '@/net_tool/kept/kept_answers'
+import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { viewerZoom, zoomRange } from './image_zoom'
@@ -6,10 +8,13 @@ import { _RepairDetailPage, type RepairDetailApi, stepTimeText } from './repair_
 
 const log = captureDebugLog()
 
-async function setUp(answer: JsonMap | Error) {
+/** A page whose reads get `answers` in turn, the last one from then on. */
+async function setUp(...answers: (JsonMap | Error)[]) {
   const ui = new RecordingUi()
+  let read = 0
   const api: RepairDetailApi = {
     getRepairDetail: vi.fn(async () => {
+      const answer = answers[Math.min(read++, answers.length - 1)]
       if (answer instanceof Error) throw answer
       return answer
     }),
@@ -25,15 +30,35 @@ async function setUp(answer: JsonMap | Error) {
 const loaded = (data: JsonMap) => setUp({ code: 200, data })
 
 describe('RepairDetailPage', () => {
-  it('shows "暂无" everywhere before a detail is loaded', async () => {
+  it('shows the failure view, not a card of "暂无", when the report cannot be read', async () => {
     const { state, api } = await setUp({ code: 500, msg: '无此报修' })
     expect(api.getRepairDetail).toHaveBeenCalledWith({ id: 42 })
-    expect([state.reporter, state.contactPhone, state.reportTime, state.description]).toEqual([
-      '暂无',
-      '暂无',
-      '暂无',
-      '暂无',
-    ])
+    expect([state.failure, state.detail, state.loading]).toEqual(['无此报修', null, false])
+  })
+
+  it.each<[string, JsonMap | Error, string]>([
+    ['a refused code', { code: 403, msg: '无权查看' }, '无权查看'],
+    ['a refusal with an empty text', { code: 500, msg: '' }, '数据异常'],
+    ['a refusal without any text', { code: 500 }, '数据异常'],
+    ['a transport failure', new TransportError('连接超时', 'connectTimeout'), '连接超时'],
+    ['an unreadable answer', { code: 200, data: 'x' }, '数据异常'],
+    ['an unreadable step', { code: 200, data: { processList: [3] } }, '数据异常'],
+  ])('shows the failure view for %s with "%s", and "重试" shows the report', async (_, failed, reason) => {
+    const { state } = await setUp(failed, { code: 200, data: { description: '漏水' } })
+    expect([state.failure, state.detail]).toEqual([reason, null])
+    const retry = state._getRepairDetail()
+    // the reload spins where the failure view was
+    expect([state.failure, state.loading]).toEqual(['', true])
+    await retry
+    expect([state.failure, state.loading, state.description]).toEqual(['', false, '漏水'])
+  })
+
+  it('keeps a report shown when its reload fails, and says why in a message', async () => {
+    const kept = markKept({ code: 200, data: { description: '漏水' } }, new Date(2024, 2, 5, 9, 30))
+    const { state, ui } = await setUp(kept, { code: 200, data: 'x' })
+    expect(state.keptAt).not.toBeNull()
+    await state.keptReload.retry()
+    expect([state.failure, state.description, ui.texts]).toEqual(['', '漏水', ['数据异常']])
   })
 
   it('fills the card from the detail, with "暂无" for a missing reporter', async () => {
@@ -74,7 +99,7 @@ describe('RepairDetailPage', () => {
     ['a transport failure', new Error('网络错误')],
     ['a refusal without any text', { code: 500 }],
     ['a "data" that is no object', { code: 200, data: 'x' }],
-  ])('only logs %s', async (_, answer) => {
+  ])('logs %s and shows no message beside the failure view', async (_, answer) => {
     const { state, ui } = await setUp(answer)
     expect([ui.texts, state.detail]).toEqual([[], null])
     expect(log[0]).toMatch(/^Error getting Repair Detail: /)

@@ -1,9 +1,11 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { keptAt } from '@/net_tool/kept/kept_answers'
+import { BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
 import { readMap, readText } from '@/shared/readers'
 import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { processImageUrl } from '@/tool_file/my_utils'
@@ -25,6 +27,10 @@ export class _RepairDetailPage extends PageState {
   detail: RepairEventDetailBean | null = null
   steps: RepairDetailProcess[] = []
   images: string[] = []
+  /** A read is under way, from the first frame on: with no report yet the view spins, not a card of "暂无". */
+  loading = true
+  /** Why no report can be shown: the view draws LoadFailedView with "重试". */
+  failure = ''
   /** When the report shown was fetched, if it is an answer kept on the phone. */
   keptAt: Date | null = null
   /** The band's "重试", and the reload once the network is back. */
@@ -73,7 +79,11 @@ export class _RepairDetailPage extends PageState {
     return processImageUrl(path)
   }
 
+  /** The first read, "重试" and the band's reload. */
   async _getRepairDetail(): Promise<void> {
+    this.loading = true
+    this.failure = ''
+    let drawn = false
     try {
       const answer = await this.api.getRepairDetail({ id: this.id })
       if (!this.mounted) return
@@ -83,14 +93,21 @@ export class _RepairDetailPage extends PageState {
         this.steps = detail.processList ?? []
         this.images = detail.image
         this.keptAt = keptAt(answer)
+        drawn = true
         // opened: the report's "有更新" goes (an answer kept on the phone shows nothing new)
         if (this.keptAt === null) await this.marks.seen(this.id, detail.typeEvent)
         return
       }
       const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')
       this.ui.showSnackBar({ text })
+      // the message says why; over a report shown already the report stays
+      if (this.detail === null) this.failure = text === '' ? BAD_DATA : text
     } catch (e) {
       debugLog('Error getting Repair Detail: ', e)
+      // a report drawn already failed only to be marked seen: no failure of the read
+      if (this.mounted && !drawn) this.failure = failedLoad(this.ui, this.detail !== null, loadFailureText(e))
+    } finally {
+      this.loading = false
     }
   }
 
