@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { FIRST_START_PLACEHOLDER, firstStartScript, scriptHash } from './build/first_start.js'
 import { vantIconSubset } from './build/vant-icons.js'
-import { type AppConfig, readConfig } from './src/config.js'
+import { type AppConfig, readConfig, readDevOperations } from './src/config.js'
 import { palette } from './src/framework/theme.js'
 import { pictureHosts } from './src/picture_hosts.js'
 
@@ -18,12 +20,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * styles itself inline), and pings for its own restart from a worker made from a blob: address;
  * its HMR websocket goes to the page's own origin.
  */
-function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
+function contentSecurityPolicy(settings: AppConfig, inlineScripts: string[], devServer = false): string {
   const origin = (address: string) => new URL(address).origin
   const sources = (...list: string[]) => [...new Set(list)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // index.html's start script, by the hash of its text: no other inline script runs
+    `script-src ${sources("'self'", ...inlineScripts.map(scriptHash))}`,
     // Vue and Vant set element styles through the style object, which the policy does not govern
     `style-src ${sources("'self'", ...(devServer ? ["'unsafe-inline'"] : []))}`,
     // the icon font is a file of the app's own
@@ -46,23 +49,64 @@ function contentSecurityPolicy(settings: AppConfig, devServer = false): string {
 
 const POLICY_PLACEHOLDER = '%ORV_CONTENT_SECURITY_POLICY%'
 
-/** Fills the policy into index.html's meta tag, which stands before every script and style. */
+/**
+ * Fills the policy into index.html's meta tag, which stands before every script and style, and puts
+ * the start script (build/first_start.ts) in the head, inline, with its hash in the policy.
+ */
 function contentSecurityPolicyMeta(): Plugin {
-  let policy = ''
+  let settings: AppConfig | null = null
+  let base = '/'
+  let devServer = false
   return {
     name: 'orvessa:content-security-policy',
     configResolved(resolved) {
       // resolved.env holds the VITE_ variables the client sees, from the shell and the .env files
-      policy = contentSecurityPolicy(readConfig(resolved.env), resolved.command === 'serve')
+      settings = readConfig(resolved.env)
+      base = resolved.base
+      devServer = resolved.command === 'serve'
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
+      // after the build has named its chunks: the start script fetches the HTTP client's beside the bundle
+      order: 'post',
+      handler(html, ctx) {
         if (!html.includes(POLICY_PLACEHOLDER)) throw new Error(`index.html lacks the policy's ${POLICY_PLACEHOLDER}`)
-        return html.replace(POLICY_PLACEHOLDER, policy)
+        if (!html.includes(FIRST_START_PLACEHOLDER)) throw new Error(`index.html lacks ${FIRST_START_PLACEHOLDER}`)
+        if (settings === null) throw new Error('the build settings are not read yet')
+        const start = firstStartScript({
+          ...settings,
+          elderSheet: `${base}elder_look.css`,
+          httpChunks: chunkClosure(ctx.bundle, 'src/net_tool/network_manager.ts').map((file) => `${base}${file}`),
+        })
+        const policy = contentSecurityPolicy(settings, [start], devServer)
+        return html.replace(POLICY_PLACEHOLDER, policy).replace(FIRST_START_PLACEHOLDER, `<script>${start}</script>`)
       },
     },
   }
+}
+
+/** The files of the chunk made for `module` and of every chunk it imports; none outside a build. */
+function chunkClosure(bundle: OutputBundle | undefined, module: string): string[] {
+  if (bundle === undefined) return []
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (from: OutputChunk[]) => {
+    const files = new Set<string>()
+    const visit = (chunk: OutputChunk) => {
+      if (files.has(chunk.fileName)) return
+      files.add(chunk.fileName)
+      for (const dep of chunk.imports) {
+        const next = byFile.get(dep)
+        if (next) visit(next)
+      }
+    }
+    for (const chunk of from) visit(chunk)
+    return files
+  }
+  const root = chunks.find((c) => c.facadeModuleId?.endsWith(module))
+  if (root === undefined) throw new Error(`the build made no chunk of its own for ${module}`)
+  // what the entry imports comes with it already
+  const entry = closure(chunks.filter((c) => c.isEntry))
+  return [...closure([root])].filter((file) => !entry.has(file))
 }
 
 /**
@@ -143,8 +187,8 @@ function eagerEntryCompile(): Plugin {
 
 /**
  * The web build starts without a network: a Workbox service worker precaches the shell, its fonts
- * and pictures, and serves index.html for every page address. It has no runtime routes, so API
- * answers (other origins) always go to the network; the client keeps its own (net_tool/kept_answers).
+ * and pictures, and serves index.html for every page address. Its one runtime route keeps the
+ * network pictures; API answers always go to the network: the client keeps its own (net_tool/kept).
  * A new version takes over as soon as it is installed and shows from the next start on; nothing
  * reloads under the resident's hands. The app registers the worker itself (main.ts), after load.
  */
@@ -174,7 +218,24 @@ function serviceWorker(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg}'],
       navigateFallback: 'index.html',
-      runtimeCaching: [],
+      // The network pictures (the home's activity and news among them) go to a small cache of their
+      // own: a returning start draws them at once, an offline one at all. Matched as pictures from
+      // another origin, which the page's policy allows from the picture hosts alone (pictureHosts).
+      // API answers are asked for by script, never as pictures, so none is kept, even where the
+      // image base address shares the main API host. (The matcher goes into sw.js as its source
+      // text, without the build's settings.)
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'orvessa-pictures',
+            expiration: { maxEntries: 30, maxAgeSeconds: 7 * 24 * 60 * 60 },
+            // a picture drawn by <img> from another origin comes back opaque: status 0
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
@@ -182,7 +243,7 @@ function serviceWorker(): Plugin[] {
   })
 }
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     // every component, ours and Vant's, is written with setup(): the options API stays out of the build
     vue({ features: { optionsAPI: false } }),
@@ -199,6 +260,8 @@ export default defineConfig(({ command }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     // built apps only: the dev server's modules change under a worker's cache
     __SERVICE_WORKER__: JSON.stringify(command === 'build'),
+    // the browser's WeChat stand-in, a literal in every module (src/config.ts tells why)
+    __DEV_OPERATIONS__: JSON.stringify(readDevOperations(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))))),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -10,7 +10,7 @@ export default defineConfig({
   // views meet Vant's components as the build resolves them; components.d.ts is the build's to write
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify('1.0.0-test'), __SERVICE_WORKER__: 'false' },
+  define: { __APP_VERSION__: JSON.stringify('1.0.0-test'), __SERVICE_WORKER__: 'false', __DEV_OPERATIONS__: 'false' },
   test: {
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -5,6 +5,9 @@
 //
 //   - signed-in start: until the user's name and the activity picture are on screen (client), against
 //     the blank page's first paint;
+//   - returning start: the same, on a start in the context of an earlier visit that installed the
+//     service worker and kept the home's answers (a start and a reload: the worker keeps the pictures
+//     of the starts it controls); only the measured start runs on the slow network and CPU;
 //   - Lighthouse mobile, first start: performance and accessibility scores, LCP, bytes transferred;
 //   - the first screen's JS + CSS, gzipped (as `npm run size` counts it);
 //   - community page with 5,000 communities: from the tap (on a home tab that has settled) to the
@@ -166,8 +169,8 @@ function serve(folder: string, port: number): Promise<Server> {
 
 // --- the browser -----------------------------------------------------------------------------------
 
-/** A fresh context (cold cache) whose pages run on the slow network and CPU. */
-async function slowPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh context (cold cache), signed in as the holder of `token` when one is given. */
+async function phoneContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (token) {
     await context.addInitScript((t) => {
@@ -176,13 +179,24 @@ async function slowPage(browser: Browser, token?: string): Promise<{ context: Br
       localStorage.setItem('orvessa.isPrivacy', 'b:true')
     }, token)
   }
+  return context
+}
+
+/** A page of `context` on the slow network and CPU, without the HTTP cache. */
+async function slowPageOf(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  return page
+}
+
+/** A fresh context (cold cache) whose pages run on the slow network and CPU. */
+async function slowPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, token)
+  return { context, page: await slowPageOf(context) }
 }
 
 async function blankFirstPaint(browser: Browser): Promise<number> {
@@ -200,29 +214,75 @@ async function blankFirstPaint(browser: Browser): Promise<number> {
   return value
 }
 
+/** Run in the page: the time since navigation once the user's name and the activity picture are on screen. */
+function nameAndPicture(): number | false {
+  const card = document.querySelector('[data-testid="user-card"]')
+  const activity = [...document.querySelectorAll('section, [role="region"]')].find(
+    (s) => s.getAttribute('aria-label')?.includes('社区活动') || s.textContent?.startsWith('社区活动'),
+  )
+  const img = activity?.querySelector('img') as HTMLImageElement | null | undefined
+  const named = card?.textContent?.includes('林晓峰') ?? false
+  return named && img?.complete && img.naturalWidth > 0 ? performance.now() : false
+}
+
 /** From navigation until the user's name and the activity picture are on screen. */
 async function signedInStart(browser: Browser, token: string): Promise<number> {
   const { context, page } = await slowPage(browser, token)
   const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(page) : undefined
   await page.goto(APP, { waitUntil: 'commit' })
-  const ms = await page.waitForFunction(
-    () => {
-      const card = document.querySelector('[data-testid="user-card"]')
-      const activity = [...document.querySelectorAll('section, [role="region"]')].find(
-        (s) => s.getAttribute('aria-label')?.includes('社区活动') || s.textContent?.startsWith('社区活动'),
-      )
-      const img = activity?.querySelector('img') as HTMLImageElement | null | undefined
-      const named = card?.textContent?.includes('林晓峰') ?? false
-      return named && img?.complete && img.naturalWidth > 0 ? performance.now() : false
-    },
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  )
+  const ms = await page.waitForFunction(nameAndPicture, undefined, { polling: 'raf', timeout: 120_000 })
   const value = Number(await ms.jsonValue())
   if (profile) console.log(`signed-in start profile, self ms by function:\n${await profile()}`)
+  await printFetches(page, 'signed-in start')
+  await context.close()
+  return value
+}
+
+/** Polls `check` in `page` until it holds. */
+async function until(page: Page, check: () => boolean | Promise<boolean>, timeoutMs = 60_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await page.evaluate(check))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`)
+    await page.waitForTimeout(100)
+  }
+}
+
+/**
+ * A start in the context of an earlier visit (at full speed) that installed the service worker and
+ * kept the home's answers: a start, and a reload under the worker, which keeps the pictures it
+ * fetches. The measured start alone runs on the slow network and CPU, to the same moment as the
+ * signed-in start.
+ */
+async function returningStart(browser: Browser, token: string): Promise<number> {
+  const context = await phoneContext(browser, token)
+  const earlier = await context.newPage()
+  await earlier.goto(APP)
+  await earlier.waitForFunction(nameAndPicture, undefined, { polling: 'raf', timeout: 120_000 })
+  await until(earlier, () => navigator.serviceWorker.controller?.state === 'activated')
+  await earlier.reload()
+  await earlier.waitForFunction(nameAndPicture, undefined, { polling: 'raf', timeout: 120_000 })
+  await until(earlier, async () => {
+    const kept = Object.keys(localStorage).filter((k) => k.startsWith('orvessa.kept.'))
+    const reads = ['selfAccount', 'indexAnnouncement', 'indexNews', 'indexActivity']
+    const img = document.querySelector<HTMLImageElement>('[aria-label="社区活动"] img')
+    const picture = img ? await (await caches.open('orvessa-pictures')).match(img.currentSrc) : undefined
+    return reads.every((read) => kept.some((k) => k.includes(read))) && picture !== undefined
+  })
+  await earlier.close()
+  const page = await slowPageOf(context)
+  await page.goto(APP, { waitUntil: 'commit' })
+  const ms = await page.waitForFunction(nameAndPicture, undefined, { polling: 'raf', timeout: 120_000 })
+  const value = Number(await ms.jsonValue())
+  await printFetches(page, 'returning start')
+  await context.close()
+  return value
+}
+
+/** With BENCH_TRACE=1, what a start fetched and when. */
+async function printFetches(page: Page, start: string): Promise<void> {
   if (process.env.BENCH_TRACE === '1') {
     console.log(
-      'signed-in start, what it fetched (ms from navigation):\n' +
+      `${start}, what it fetched (ms from navigation):\n` +
         (await page.evaluate(() =>
           performance
             .getEntriesByType('resource')
@@ -234,8 +294,6 @@ async function signedInStart(browser: Browser, token: string): Promise<number> {
         )),
     )
   }
-  await context.close()
-  return value
 }
 
 /** Serves `body` (JSON text as the simulator writes it) in place of the answer at `pattern`. */
@@ -670,6 +728,7 @@ async function main(): Promise<void> {
     })
     const blank: number[] = []
     const signedIn: number[] = []
+    const returning: number[] = []
     const community: number[] = []
     const tick: number[] = []
     const shortTick: number[] = []
@@ -677,6 +736,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < rounds; i++) {
       if (measures.has('start')) blank.push(await blankFirstPaint(browser))
       if (measures.has('start')) signedIn.push(await signedInStart(browser, token))
+      if (measures.has('start')) returning.push(await returningStart(browser, token))
       if (measures.has('community')) community.push(await communityTap(browser, token))
       if (measures.has('tick')) tick.push(await statementTick(browser, token, 240))
       if (measures.has('tick')) shortTick.push(await statementTick(browser, token, 12))
@@ -712,6 +772,12 @@ async function main(): Promise<void> {
         `first paint ${s(median(blank))}`,
         s(median(signedIn)),
         x(median(signedIn) / median(blank)),
+      ],
+      [
+        'returning start to name + activity picture (service worker and kept answers)',
+        `first paint ${s(median(blank))}`,
+        s(median(returning)),
+        x(median(returning) / median(blank)),
       ],
     ]
     if (lhBlank && lhApp) {
@@ -751,7 +817,7 @@ async function main(): Promise<void> {
     )
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)))
     for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`)
-    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, community, tick, shortTick, floor }))
+    console.log('\nsamples (ms):', JSON.stringify({ blank, signedIn, returning, community, tick, shortTick, floor }))
   } finally {
     await browser?.close()
     for (const server of servers) server.close()

@@ -34,9 +34,10 @@ const total = [...first].filter((f) => files.includes(f)).reduce((sum, f) => sum
 console.log(`\nfirst screen: ${kb(total)} gzipped in ${first.size} files (${[...first].sort().join(', ')})`)
 
 // Bytes do not vary with the machine's load, so the first screen has a budget that CI holds. The
-// first screen carries no Capacitor code (a phone loads each plugin with its first use) and no
-// options API of Vue.
-const BUDGET_KB = 85
+// first screen carries no Capacitor code (a phone loads each plugin with its first use), no options
+// API of Vue, and no HTTP client (axios comes with the first request; a signed-in start has the page
+// fetch it beside the bundle).
+const BUDGET_KB = 80
 if (total / 1024 > BUDGET_KB) {
   console.error(`first screen over its budget: ${kb(total)} > ${BUDGET_KB} kB gzipped`)
   process.exit(1)

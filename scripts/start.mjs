@@ -149,6 +149,8 @@ const client = start(
   {
     VITE_MAIN_API_HOST: `http://${HOST}:${ports.main}/`,
     VITE_INFO_HOST: `http://${HOST}:${ports.info}/`,
+    // the WeChat stand-in, which tops up through the simulator's /dev/ operations started above
+    VITE_DEV_OPERATIONS: '1',
   },
   (out) => out.includes(`http://${HOST}:${ports.web}/`),
 )

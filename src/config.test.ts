@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,19 +42,23 @@ describe('a build', () => {
     VITE_PRIVACY_URL: 'https://www.orvessa.test/agreement/ysxy.html',
     VITE_HOTLINE: hotline,
     VITE_SECRET_PROBE: probe,
+    // set, so that a .env file of this machine cannot switch it on
+    VITE_DEV_OPERATIONS: '',
   }
 
-  async function built(): Promise<{ scripts: string; styles: string; html: string }> {
+  async function built(
+    change: Partial<typeof settings> = {},
+  ): Promise<{ scripts: string; styles: string; html: string }> {
     const outDir = mkdtempSync(join(tmpdir(), 'orv-build-'))
     const saved = Object.keys(settings).map((key) => [key, process.env[key]] as const)
-    Object.assign(process.env, settings)
+    Object.assign(process.env, settings, change)
     try {
       await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-      const assets = join(outDir, 'assets')
+      // every file emitted, the service worker's too; a chunk nothing imports is still shipped
       const read = (ending: string) =>
-        readdirSync(assets)
+        readdirSync(outDir, { recursive: true, encoding: 'utf8' })
           .filter((name) => name.endsWith(ending))
-          .map((name) => readFileSync(join(assets, name), 'utf8'))
+          .map((name) => readFileSync(join(outDir, name), 'utf8'))
           .join('\n')
       return { scripts: read('.js'), styles: read('.css'), html: readFileSync(join(outDir, 'index.html'), 'utf8') }
     } finally {
@@ -65,8 +70,15 @@ describe('a build', () => {
     }
   }
 
+  // the production build, shared by the tests that read it
+  let production: ReturnType<typeof built> | undefined
+  const productionBuild = () => {
+    production ??= built()
+    return production
+  }
+
   it('compiles in the settings it reads and no other VITE_ variable of the shell', { timeout: 60_000 }, async () => {
-    const { scripts, styles, html } = await built()
+    const { scripts, styles, html } = await productionBuild()
     expect(scripts).toContain(hotline)
     expect(scripts).not.toContain(probe)
     expect(scripts).not.toContain('VITE_SECRET_PROBE')
@@ -79,9 +91,16 @@ describe('a build', () => {
         return [name, sources]
       }),
     )
+    // the one inline script, index.html's start script, is allowed by the hash of its text
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
+    expect(inline).toHaveLength(1)
+    expect(inline[0]).toContain('https://info.orvessa.test:8443/user/UserApi/selfAccount')
+    const hash = createHash('sha256')
+      .update(inline[0] ?? '', 'utf8')
+      .digest('base64')
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", `'sha256-${hash}'`],
       'style-src': ["'self'"],
       'connect-src': [
         "'self'",
@@ -100,5 +119,23 @@ describe('a build', () => {
     expect(styles.match(/url\((?:https?:)?\/\/[^)]*\)/g)).toBeNull()
     // the policy stands before every script and stylesheet it governs
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link rel="stylesheet"/))
+    // nothing is fetched before the bundle: no classic script from a file, no stylesheet but the entry's
+    const head = html.slice(0, html.indexOf('</head>'))
+    const fetchedScripts = [...head.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g)].map((m) => m[0])
+    expect(fetchedScripts.filter((tag) => !/type="module"/.test(tag))).toEqual([])
+    const sheets = [...head.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0])
+    expect(sheets).toHaveLength(1)
+    expect(sheets[0]).toMatch(/href="\/assets\/index-[\w-]+\.css"/)
+  })
+
+  it('carries the WeChat stand-in and its /dev/ operations only when VITE_DEV_OPERATIONS is 1', {
+    timeout: 60_000,
+  }, async () => {
+    const { scripts, html } = await productionBuild()
+    for (const text of ['/dev/', 'dev/wechat', 'wechat-pay-sheet']) expect(scripts).not.toContain(text)
+    expect(html).not.toContain('/dev/')
+    const development = await built({ VITE_DEV_OPERATIONS: '1' })
+    expect(development.scripts).toContain('/dev/wechat/confirm')
+    expect(development.scripts).toContain('wechat-pay-sheet')
   })
 })

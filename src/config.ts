@@ -41,6 +41,7 @@ export interface BuildEnv {
   VITE_WECHAT_PAY_KEY?: string
   VITE_UPLOAD_NAME?: string
   VITE_LOG_MASK?: string
+  VITE_DEV_OPERATIONS?: string
   DEV?: boolean | string
 }
 
@@ -63,6 +64,17 @@ export function readConfig(env: BuildEnv): AppConfig {
     logMask: text(env.VITE_LOG_MASK, '******'),
     requestLog: env.DEV === true || env.DEV === 'true',
   }
+}
+
+/**
+ * Whether the build carries the browser's WeChat stand-in and the simulator's /dev/ operations it
+ * calls: VITE_DEV_OPERATIONS=1. vite.config.ts hands it to the client as the constant
+ * `__DEV_OPERATIONS__` rather than as a field of `config`: every module sees a literal there, so a
+ * build without it drops the branches that load the stand-in before it lays out its files, and a
+ * production or phone build holds no /dev/ path at all.
+ */
+export function readDevOperations(env: BuildEnv): boolean {
+  return env.VITE_DEV_OPERATIONS === '1'
 }
 
 function withSlash(address: string): string {

@@ -5,6 +5,8 @@ import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
+const standInLeftOut = (): Promise<never> => Promise.reject(new Error('this build carries no WeChat stand-in'))
+
 const loaders = {
   PrivacyPromptDialog: () => import('@/page/home_tab/home/privacy_prompt_dialog.vue'),
   ElderLookOffer: () => import('@/page/elder_look_offer.vue'),
@@ -26,8 +28,8 @@ const loaders = {
   PaymentDialog: () => import('@/page/my_house/payment_dialog.vue'),
   ChoiceSheet: () => import('@/page/my_house/choice_sheet.vue'),
   SelectPickerSheet: () => import('@/page/repair_reporting/select_picker_sheet.vue'),
-  // the browser's stand-in for the WeChat app: only a browser build that pays opens it
-  WechatPaySheet: () => import('@/platform/WechatPaySheet.vue'),
+  // the browser's stand-in for the WeChat app: only a development build carries it (and opens it)
+  WechatPaySheet: __DEV_OPERATIONS__ ? () => import('@/platform/WechatPaySheet.vue') : standInLeftOut,
 } satisfies Record<string, Loader>
 
 export type DialogLoaders = typeof loaders

@@ -102,6 +102,16 @@ describe('the import structure', () => {
     expect(outside).toEqual([])
   })
 
+  it('keeps each page folder to itself: what two pages need lives in a layer below them', () => {
+    const folderOf = (file: string) => /^src\/page\/([^/]+)\//.exec(file)?.[1] ?? null
+    const sideways = [...client].flatMap(([file, targets]) => {
+      const own = folderOf(file)
+      if (own === null) return []
+      return targets.filter((t) => folderOf(t) !== null && folderOf(t) !== own).map((t) => `${file} -> ${t}`)
+    })
+    expect(sideways).toEqual([])
+  })
+
   it('leaves the process-wide screen services to the root: views take them with useUi()', () => {
     const reaching = [...client]
       .filter(([file, targets]) => !ROOT_FILES.includes(file) && targets.includes('src/framework/app_services.ts'))

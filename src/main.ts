@@ -3,10 +3,12 @@ import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen } from '@/framework/first_screen'
 import { apiService, onSessionRefused } from '@/net_tool/api_service'
-import { installNetworkReturn } from '@/net_tool/connectivity'
+import { connectivity, installNetworkReturn } from '@/net_tool/connectivity'
+import { httpClient } from '@/net_tool/http_client'
 import { installKeptStorage } from '@/net_tool/kept/kept_answers'
 import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
+import { onForeground } from '@/platform/foreground'
 import { isNativeApp } from '@/platform/native'
 import { platform, registerPlatformServices } from '@/platform/services'
 import type { WechatPayRequest } from '@/platform/wechat_types'
@@ -27,7 +29,7 @@ registerPlatformServices({
   openPaySheet: (request: WechatPayRequest) =>
     ui().showBottomSheet(
       'WechatPaySheet',
-      { request, api: apiService() },
+      { request, post: (path, body) => httpClient.post(path, body) },
       { barrierDismissible: false, canPop: false },
     ),
 })
@@ -36,7 +38,7 @@ setTokenSource(() => SpUtils.readString(SpType.token))
 nav.setRoutes(routes)
 onSessionRefused((text) => session.refused(ui(), text))
 
-// The first frame is painted in the look mirrored in the web view (public/look.js); the stored
+// The first frame is painted in the look mirrored in the web view (index.html's start script); the stored
 // setting decides, which changes the screen only where the mirror was lost.
 lookSetting.restore().catch((e: unknown) => debugLog('Failed to read the look: ', e))
 // A phone's web view would scale every text by the system's font size, which the layouts are not
@@ -70,12 +72,8 @@ afterFirstScreen(() => {
 
 // a payment whose outcome could not be known is settled by the first fresh read of its statements
 afterFirstScreen(() => {
-  Promise.all([
-    import('@/tool_file/payment_outcomes'),
-    import('@/platform/foreground'),
-    import('@/net_tool/connectivity'),
-  ])
-    .then(([{ settleWhenBack }, { onForeground }, { connectivity }]) => {
+  import('@/tool_file/payment_outcomes')
+    .then(({ settleWhenBack }) => {
       const api = apiService()
       settleWhenBack({
         getMonthlyStatementList: (body) => api.getMonthlyStatementList(body),

@@ -8,6 +8,7 @@ import { eagerRoute, lazyRoute, type ResultMark, returns } from '@/framework/nav
 import HomePageMain from '@/page/home_page_main.vue'
 import type { PrivacyAnswer } from '@/page/home_tab/home_page_tab'
 import HomePageTab from '@/page/home_tab/home_page_tab.vue'
+import type { PaymentResult } from '@/page/my_house/payment_dialog'
 import type { WechatResp } from '@/platform/wechat_types'
 import LoadingDialog from '@/tool_file/widgets/LoadingDialog.vue'
 import type { DialogLoaders, DialogName } from './dialog_routes'
@@ -60,7 +61,7 @@ export const routes = {
   CancelRepairDialog: dialog('CancelRepairDialog'),
   EvaluationDialog: dialog('EvaluationDialog'),
   ImagePreviewDialog: dialog('ImagePreviewDialog'),
-  PaymentDialog: dialog('PaymentDialog'),
+  PaymentDialog: dialog('PaymentDialog', returns<PaymentResult>()),
   ChoiceSheet: dialog('ChoiceSheet', returns<string>()),
   SelectPickerSheet: dialog('SelectPickerSheet', returns<number>()),
   WechatPaySheet: dialog('WechatPaySheet', returns<WechatResp>()),

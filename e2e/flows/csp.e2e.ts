@@ -1,4 +1,5 @@
 // The built client under its Content-Security-Policy: a walk through the app breaks no rule of it.
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { DEMO_PHONE, expect, signInOnPage, test } from '../support/fixtures'
 import { shot } from '../support/signals'
@@ -44,7 +45,11 @@ test('signing in, the home tab, a news detail, the wallet and the privacy page k
     new URL(world.info).origin,
     'https://img.orvessa.example',
   ])
-  expect(content).toContain("script-src 'self';")
+  // no inline script runs but the page's own start script, allowed by the hash of its text
+  const starts = await page.locator('script:not([src])').allTextContents()
+  expect(starts).toHaveLength(1)
+  const hash = createHash('sha256').update(starts[0], 'utf8').digest('base64')
+  expect(content).toContain(`script-src 'self' 'sha256-${hash}';`)
   expect(content).toContain(`frame-src ${new URL(world.main).origin};`)
 
   // first start: the privacy prompt shows the agreement in its frame

@@ -1,7 +1,7 @@
 // The home tab: the resident's card, the community, the announcement line and the featured sections,
 // signed in and signed out, and what it shows when answers are bad or a message is very long.
 import { expect, seedPreferences, test } from '../support/fixtures'
-import { shot } from '../support/signals'
+import { settledCount, shot } from '../support/signals'
 
 test('signed in, the home tab shows the resident, the community and the sections with pictures', async ({
   page,
@@ -27,6 +27,27 @@ test('signed in, the home tab shows the resident, the community and the sections
   await shot(page, 'home-announcement')
   await dialog.getByRole('button', { name: '关闭' }).click()
   await expect(dialog).toHaveCount(0)
+})
+
+test('a signed-in start asks for each of the home reads once, and for the activity picture once', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  const reads = ['selfAccount', 'indexAnnouncement', 'indexNews', 'indexActivity']
+  const asked = new Map<string, number>()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    const name = reads.find((read) => path.endsWith(`/${read}`)) ?? (r.resourceType() === 'image' ? path : '')
+    if (name !== '' && r.method() !== 'OPTIONS') asked.set(name, (asked.get(name) ?? 0) + 1)
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('user-card')).toContainText('林晓峰')
+  const picture = page.getByRole('region', { name: '社区活动' }).locator('img').first()
+  await expect(picture).toHaveJSProperty('complete', true)
+  const src = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname
+  await settledCount(page, () => asked.size)
+  for (const read of reads) expect(asked.get(read), read).toBe(1)
+  expect(asked.get(src), 'the activity picture').toBe(1)
 })
 
 test('the announcement line moves on every five seconds', async ({ page, signedIn: _signedIn }) => {

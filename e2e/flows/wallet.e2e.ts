@@ -275,9 +275,7 @@ test('a WeChat notice that never comes: the delay in a dialog after 30 s, then t
   await expect(late).toBeVisible()
   // the dialog's fade waits for frames the installed clock holds back: time flows again for the picture
   await page.clock.resume()
-  await expect
-    .poll(() => late.evaluate((e) => getComputedStyle(e.closest('.route') ?? e).opacity))
-    .toBe('1')
+  await expect.poll(() => late.evaluate((e) => getComputedStyle(e.closest('.route') ?? e).opacity)).toBe('1')
   await shot(page, 'money-top-up-late')
   await late.getByRole('button', { name: '知道了' }).click()
 

@@ -1,6 +1,7 @@
 // Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
 // seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
+import { encode, type SpType } from '../../src/tool_file/sp_utils'
 import {
   advanceRepair,
   DEMO_PASSWORD,
@@ -15,20 +16,13 @@ import {
 export type { World }
 export { advanceRepair, DEMO_PASSWORD, DEMO_PHONE, demoToken, simulatorData }
 
-/** Puts values into the client's preference store before the page's scripts run. */
-export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
-  const encoded = Object.fromEntries(
-    Object.entries(values).map(([k, v]) => [
-      `orvessa.${k}`,
-      typeof v === 'boolean'
-        ? `b:${v}`
-        : typeof v === 'number'
-          ? Number.isInteger(v)
-            ? `i:${v}`
-            : `d:${v}`
-          : `s:${v}`,
-    ]),
-  )
+/** Puts values into the client's preference store before the page's scripts run, in the store's own form. */
+export async function seedPreferences(
+  page: Page,
+  values: Partial<Record<SpType, string | number | boolean>>,
+): Promise<void> {
+  // the browser's store keeps each preference in localStorage under "orvessa." and its name
+  const encoded = Object.fromEntries(Object.entries(values).map(([k, v]) => [`orvessa.${k}`, encode(v)]))
   await page.addInitScript((entries) => {
     // the app's own window only: a sandboxed frame (the privacy page) has no storage to seed
     if (window !== window.top) return

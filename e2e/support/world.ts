@@ -20,8 +20,10 @@ const READY = /E2E READY web=(\S+) main=(\S+) info=(\S+)/
 /** Starts a world and resolves once its client and simulator answer. */
 export function startWorld(timeoutMs = 120_000): Promise<RunningWorld> {
   // standard input stays open while this process lives: the world stops when it closes
+  // the client is built with the WeChat stand-in, which pays through the simulator's /dev/ operations
   const child = spawn(process.execPath, ['scripts/e2e-server.mjs', '--with-parent'], {
     stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, VITE_DEV_OPERATIONS: '1' },
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const stop = async () => {
@@ -76,6 +78,20 @@ export async function setWechatNotifyDelay(world: World, ms: number | 'never'): 
   })
   const { code } = (await answer.json()) as { code?: number }
   if (!answer.ok || code !== 200) throw new Error(`the simulator's notify-delay answered ${answer.status} code ${code}`)
+}
+
+/**
+ * Holds every answer of the information host (user, announcements, news, activities) for `ms`, 0 not
+ * at all; `resetWorld` puts back 0. Unlike page routing it holds what a service worker fetches too.
+ */
+export async function setInfoDelay(world: World, ms: number): Promise<void> {
+  const answer = await fetch(`${world.main}dev/delay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ms }),
+  })
+  const { code } = (await answer.json()) as { code?: number }
+  if (!answer.ok || code !== 200) throw new Error(`the simulator's delay answered ${answer.status} code ${code}`)
 }
 
 /** Moves a repair report one state on, as the property staff would. */

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import { applyLook, currentLook, ELDER_CLASS, LOOK_MIRROR_KEY, type LookRoot, paintedLook } from './look'
 import type { Look } from './theme'
@@ -33,21 +31,6 @@ function fakeStorage(entries: Record<string, string> = {}) {
   }
 }
 
-/** Runs public/look.js as index.html's head would, against a storage and a root of our own. */
-function runFirstScript(storage: { getItem(k: string): string | null } | (() => never)) {
-  const { root, list } = fakeRoot()
-  const localStorage =
-    typeof storage === 'function'
-      ? Object.defineProperty({}, 'getItem', { get: storage })
-      : { getItem: (k: string) => storage.getItem(k) }
-  const add = (c: string) => root.classList.toggle(c, true)
-  runInNewContext(readFileSync('public/look.js', 'utf8'), {
-    localStorage,
-    document: { documentElement: { classList: { add } } },
-  })
-  return list
-}
-
 afterEach(() => {
   currentLook.value = 'standard'
 })
@@ -78,30 +61,5 @@ describe('putting a look on the screen', () => {
     applyLook('elder', root, full)
     expect(list.has(ELDER_CLASS)).toBe(true)
     expect(currentLook.value).toBe('elder')
-  })
-})
-
-describe("the first paint's script (public/look.js)", () => {
-  it.each([
-    ['elder', true],
-    ['standard', false],
-    [null, false],
-    ['ELDER', false],
-  ])('given the mirror %j, puts the 长辈版 class on: %s', (mirrored, classed) => {
-    const storage = fakeStorage(mirrored === null ? {} : { [LOOK_MIRROR_KEY]: mirrored })
-    expect(runFirstScript(storage).has(ELDER_CLASS)).toBe(classed)
-  })
-
-  it('reads the mirror that applyLook writes', () => {
-    const storage = fakeStorage()
-    applyLook('elder', null, storage)
-    expect(runFirstScript(storage).has(ELDER_CLASS)).toBe(true)
-  })
-
-  it('paints the standard look when the page may not touch its storage', () => {
-    const refused = () => {
-      throw new Error('SecurityError')
-    }
-    expect(runFirstScript(refused).has(ELDER_CLASS)).toBe(false)
   })
 })

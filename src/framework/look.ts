@@ -1,6 +1,6 @@
 // Which look the screen is in, and putting it on the document: the class every 长辈版 style hangs
 // from, that look's colours, and a mirror in the web view's own storage, which the page's first
-// script (public/look.js) reads to paint the first frame in the same look before the app loads.
+// script (src/boot/first_start.js, inline in index.html) reads to paint the first frame in the same look before the app loads.
 import { shallowRef } from 'vue'
 import { debugLog } from './debug_log'
 import { applyPalette, type Look } from './theme'
@@ -9,7 +9,7 @@ import { applyPalette, type Look } from './theme'
 export const ELDER_CLASS = 'elder'
 
 /**
- * The mirror's localStorage key, which public/look.js names too. It lies outside the prefixes of
+ * The mirror's localStorage key, which index.html's start script names too. It lies outside the prefixes of
  * the preference store and the kept answers, so what clears those leaves it.
  */
 export const LOOK_MIRROR_KEY = 'orvessa-look'
@@ -34,7 +34,7 @@ function webViewStorage(): Mirror | null {
   }
 }
 
-/** The look the first frame was painted in: public/look.js sets the class before anything else. */
+/** The look the first frame was painted in: index.html's start script sets the class before anything else. */
 export function paintedLook(root: LookRoot | null = documentRoot()): Look {
   return root?.classList.contains(ELDER_CLASS) ? 'elder' : 'standard'
 }
@@ -42,7 +42,7 @@ export function paintedLook(root: LookRoot | null = documentRoot()): Look {
 /** The look on screen; what is sized in script (fixed-height rows) follows it. */
 export const currentLook = shallowRef<Look>(paintedLook())
 
-/** The large look's scale (public/elder_look.css): linked by look.js at start, or here on the first switch. */
+/** The large look's scale (public/elder_look.css): linked by index.html's start script, or here on the first switch. */
 export const ELDER_SHEET = '/elder_look.css'
 
 function linkElderSheet(): void {

@@ -72,8 +72,6 @@ const OPERATIONS: Record<keyof ApiService, [call: (api: ApiService) => Promise<u
   getRepairDetail: [(a) => a.getRepairDetail(body), bodyText],
   addRepair: [(a) => a.addRepair(body), bodyText],
   editRepair: [(a) => a.editRepair(body), bodyText],
-  getWechatOrder: [(a) => a.getWechatOrder('wxP1'), '{"prepay_id":"wxP1"}'],
-  confirmWechatPay: [(a) => a.confirmWechatPay('wxP1'), '{"prepay_id":"wxP1"}'],
   uploadImage: [(a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) }), 'multipart'],
 }
 

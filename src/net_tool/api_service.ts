@@ -2,17 +2,18 @@ import { markRaw } from 'vue'
 // The server's operations: one method each, fixing method, path, host and the form of the input.
 // Paths are written as the server expects them, "userNmae" and "delects" included.
 import { config } from '@/config'
+import { debugLog } from '@/framework/debug_log'
 import { type KeptAnswerBook, keptAnswers } from '@/net_tool/kept/kept_answers'
 import { mimeTypeOf } from '@/shared/file_types'
 import { encodeJson, type JsonMap } from '@/shared/json'
 import { localDate, localTime, pad } from '@/shared/local_time'
 import { asMap } from '@/shared/readers'
+import { HOME_READ_PATHS } from './home_reads'
+import { type HttpClient, httpClient, refreshHttpToken } from './http_client'
 import { answerText } from './load_failure'
-import { HttpUtil } from './network_manager'
 import { isUnreachable, TransportError } from './transport_failure'
 
-/** What the operations need of the HTTP client; `HttpUtil` is the real one. */
-export type HttpClient = Pick<HttpUtil, 'get' | 'post' | 'postFormData' | 'changeHost'>
+export type { HttpClient }
 
 /**
  * Told of a refused token with the answer's text ("" when it has none); resolves true when a
@@ -43,7 +44,7 @@ export interface UploadFile {
 
 export class ApiService {
   constructor(
-    private readonly http: HttpClient = HttpUtil.getInstance(),
+    private readonly http: HttpClient = httpClient,
     private readonly now: () => Date = () => new Date(),
     private readonly refused: SessionRefusal = (text) => sessionRefusal(text),
     private readonly kept: KeptAnswerBook = keptAnswers,
@@ -56,19 +57,19 @@ export class ApiService {
   }
 
   getUserInfo(): Promise<JsonMap> {
-    return this.keptInfo('/user/UserApi/selfAccount')
+    return this.keptInfo(HOME_READ_PATHS.getUserInfo)
   }
 
   getHomeAnnouncement(): Promise<JsonMap> {
-    return this.keptInfo('/user/CommunityInformationApi/indexAnnouncement')
+    return this.keptInfo(HOME_READ_PATHS.getHomeAnnouncement)
   }
 
   getHomeNews(): Promise<JsonMap> {
-    return this.keptInfo('/user/CommunityInformationApi/indexNews')
+    return this.keptInfo(HOME_READ_PATHS.getHomeNews)
   }
 
   getHomeActivity(): Promise<JsonMap> {
-    return this.keptInfo('/user/CommunityInformationApi/indexActivity')
+    return this.keptInfo(HOME_READ_PATHS.getHomeActivity)
   }
 
   getNewsDetail(id: number): Promise<JsonMap> {
@@ -159,16 +160,6 @@ export class ApiService {
     return this.post('/baoxiu/status', body)
   }
 
-  /** The browser's WeChat stand-in: what a prepayment is for (a development operation of the simulator). */
-  getWechatOrder(prepayId: string): Promise<JsonMap> {
-    return this.post('/dev/wechat/order', { prepay_id: prepayId })
-  }
-
-  /** The browser's WeChat stand-in: the resident pays the prepayment (a development operation of the simulator). */
-  confirmWechatPay(prepayId: string): Promise<JsonMap> {
-    return this.post('/dev/wechat/confirm', { prepay_id: prepayId })
-  }
-
   /** Posts the photo as the form "name", "date", "file" (in this order) to "/storage/create". */
   async uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap> {
     const type = mimeTypeOf(file.path)
@@ -240,8 +231,9 @@ export class ApiService {
 
 /** The accessor pages use: a fresh service around the one client (which refreshes the token copy). */
 export function apiService(): ApiService {
+  refreshHttpToken().catch((e: unknown) => debugLog('Error reading the token: ', e))
   // raw: page states are reactive, and the client must not be reached through proxies
-  return markRaw(new ApiService(HttpUtil.getInstance()))
+  return markRaw(new ApiService(httpClient))
 }
 
 /** Local time as YYYY-MM-DDTHH:mm:ss.mmm, no zone; JS dates carry no microseconds to add. */

@@ -13,8 +13,10 @@ import { markRaw } from 'vue'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
 import { isNativeApp } from '@/platform/native'
+import { joinAddress } from '@/shared/address'
 import { decodeJson, encodeJson, type JsonMap, jsonReady } from '@/shared/json'
 import { connectivity } from './connectivity'
+import { adoptingEarlyReads } from './early_reads'
 import type { NativeAdapterOptions } from './native_adapter'
 import { readToken } from './token_source'
 import { failureKindOf, failureText, TransportError } from './transport_failure'
@@ -37,13 +39,7 @@ export interface HttpUtilOptions {
 
 const TIMEOUT_MS = 30_000
 
-/** Base address + path with exactly one "/" at the join (the login path has no leading "/"). */
-export function joinAddress(base: string, path: string): string {
-  const baseSlash = base.endsWith('/')
-  const pathSlash = path.startsWith('/')
-  if (baseSlash && pathSlash) return base + path.slice(1)
-  return baseSlash || pathSlash ? base + path : `${base}/${path}`
-}
+export { joinAddress }
 
 export class HttpUtil {
   private static _instance: HttpUtil | undefined
@@ -74,11 +70,13 @@ export class HttpUtil {
       // On a phone the native transport keeps connect and read time-outs apart. In a browser fetch
       // has one time-out for the whole exchange, so a request without an answer after it is a
       // receive time-out there.
+      // In a browser the home tab's first reads may already be on their way, sent by the page's
+      // start script before the bundle came.
       adapter:
         o.adapter ??
         (isNativeApp()
           ? nativeAdapterOnDemand({ connectTimeoutMs: o.connectTimeoutMs, readTimeoutMs: o.receiveTimeoutMs })
-          : 'fetch'),
+          : adoptingEarlyReads(axios.getAdapter('fetch'))),
       timeout: o.receiveTimeoutMs,
       // a time-out is ETIMEDOUT on every adapter (XMLHttpRequest would otherwise say ECONNABORTED)
       transitional: { clarifyTimeoutError: true },

@@ -1,5 +1,22 @@
-// Transport failures become the client's short Chinese texts here, in one place.
-import { AxiosError, isAxiosError } from 'axios'
+// Transport failures become the client's short Chinese texts here, in one place. The HTTP client
+// (axios) is loaded with the first request: its errors are told by their shape, not by its classes.
+
+/** What an axios error carries that tells the failure. */
+interface TransportErrorShape {
+  isAxiosError: true
+  code?: string
+  response?: unknown
+  cause?: unknown
+}
+
+function isAxiosError(error: unknown): error is TransportErrorShape {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+}
+
+/** axios's codes for a lost connection, a time-out and a cancel. */
+const ERR_NETWORK = 'ERR_NETWORK'
+const ETIMEDOUT = 'ETIMEDOUT'
+const ERR_CANCELED = 'ERR_CANCELED'
 
 /** What went wrong with a request; `notTransport` is everything that is not the transport's fault. */
 export type FailureKind =
@@ -30,7 +47,7 @@ const TEXTS: Record<FailureKind, string> = {
   notTransport: '未知错误',
 }
 
-const CONNECTION_CODES = new Set([AxiosError.ERR_NETWORK, 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH'])
+const CONNECTION_CODES = new Set([ERR_NETWORK, 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH'])
 
 // Node's fetch reports certificate trouble through the cause of its network error.
 const CERTIFICATE_CAUSE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/
@@ -42,8 +59,8 @@ export function failureKindOf(error: unknown): FailureKind {
   if (code === CONNECT_TIMEOUT) return 'connectTimeout'
   // fetch has one time-out for the whole exchange and cannot see the connect phase: a request
   // without an answer in time is a receive time-out there.
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout'
-  if (code === AxiosError.ERR_CANCELED) return 'cancel'
+  if (code === ETIMEDOUT) return 'receiveTimeout'
+  if (code === ERR_CANCELED) return 'cancel'
   if (code === BAD_CERTIFICATE || CERTIFICATE_CAUSE.test(causeCode(error))) return 'badCertificate'
   if (CONNECTION_CODES.has(code)) return 'connectionError'
   return 'otherTransport'
@@ -80,7 +97,7 @@ export class TransportError extends Error {
   }
 }
 
-function causeCode(error: Error): string {
+function causeCode(error: { cause?: unknown }): string {
   const code: unknown = (error.cause as { code?: unknown } | undefined)?.code
   return typeof code === 'string' ? code : ''
 }

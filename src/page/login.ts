@@ -4,6 +4,7 @@ import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { ScreenSize, Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
+import { loadHttpClient } from '@/net_tool/http_client'
 import { answerText } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import { readMap, readText } from '@/shared/readers'
@@ -70,9 +71,15 @@ export class _LoginPageState extends PageState {
     private api: Pick<ApiService, 'login'>,
     ui: Ui,
     private session: Pick<Session, 'signedIn'> = appSession,
+    /** Fetches the HTTP client while the resident types, so "登录" does not wait for it. */
+    private warmUp: () => Promise<unknown> = loadHttpClient,
   ) {
     super(ui)
     this.layout = loginLayout(ui.screenSize())
+  }
+
+  override initState(): void {
+    this.warmUp().catch((e: unknown) => debugLog('Failed to load the HTTP client: ', e))
   }
 
   togglePasswordHidden(): void {

@@ -2,7 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
-import { apiService } from '@/net_tool/api_service'
+import { httpClient } from '@/net_tool/http_client'
+import type { JsonMap } from '@/shared/json'
 import { RecordingUi } from '@/test_support/recording_ui'
 import WechatPaySheet from './WechatPaySheet.vue'
 import type { WechatPayRequest } from './wechat_types'
@@ -39,7 +40,8 @@ async function sheet() {
   const ui = new RecordingUi()
   const nav = { pop: vi.spyOn(ui.nav, 'pop') }
   const wrapper = mount(WechatPaySheet, {
-    props: { request, api: apiService() },
+    // as start-up hands it over: the client's own HTTP client
+    props: { request, post: (path: string, body: JsonMap) => httpClient.post(path, body) },
     global: { provide: { [UI_KEY]: ui } },
   })
   // the order is asked for once the client is ready; its answer is drawn on the next turn

@@ -1,6 +1,7 @@
 // Where kept answers live on the device: Capacitor Preferences on a phone, the page's localStorage
 // in a browser, each under a prefix of its own so clearing them leaves the preferences alone.
 import { Preferences } from '@capacitor/preferences'
+import { BROWSER_KEPT_PREFIX } from './kept_peek'
 import { BrowserPreferenceStore, MemoryPreferenceStore, type PreferenceStore } from './preference_store'
 
 export interface KeptStorage extends PreferenceStore {
@@ -27,7 +28,7 @@ export class CapacitorKeptStorage implements KeptStorage {
 
 /** The browser's store of the preferences, under a prefix of its own. */
 export class BrowserKeptStorage extends BrowserPreferenceStore implements KeptStorage {
-  constructor(storage: Storage = globalThis.localStorage, prefix = 'orvessa.kept.') {
+  constructor(storage: Storage = globalThis.localStorage, prefix = BROWSER_KEPT_PREFIX) {
     super(storage, prefix)
   }
   async keys(): Promise<string[]> {

@@ -11,6 +11,7 @@ import type { KeptStorage } from './kept_answer_storage'
 import { LazyWechatSdk } from './lazy_wechat'
 import { isNativeApp } from './native'
 import { BrowserNetworkReturn, type NetworkReturn } from './network_return'
+import { NoWechatSdk } from './no_wechat'
 import type { PhotoPermission } from './photo_permission'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
 import { BrowserPreferenceStore, CapacitorPreferenceStore, type PreferenceStore } from './preference_store'
@@ -72,7 +73,7 @@ export interface PlatformWiring {
   installKeptStorage(open: () => Promise<KeptStorage>): void
   /** Where the signal that the network is back goes. */
   installNetworkReturn(signal: NetworkReturn): void
-  /** The browser's stand-in for the WeChat app shows its payment screen through this. */
+  /** The browser's stand-in for the WeChat app shows its payment screen through this (development builds only). */
   openPaySheet: PaySheetOpener
 }
 
@@ -140,11 +141,12 @@ export function registerPlatformServices(wiring: PlatformWiring, native = isNati
     [
       'WeChat SDK',
       () =>
-        (registered.wechat = new LazyWechatSdk(async () =>
-          native
-            ? new (await import('./wechat')).CapacitorWechatSdk()
-            : new (await import('./wechat_stand_in')).BrowserWechatSdk(wiring.openPaySheet),
-        )),
+        (registered.wechat = new LazyWechatSdk(async () => {
+          if (native) return new (await import('./wechat')).CapacitorWechatSdk()
+          // a browser has no WeChat app: a development build plays one against the simulator
+          if (__DEV_OPERATIONS__) return new (await import('./wechat_stand_in')).BrowserWechatSdk(wiring.openPaySheet)
+          return new NoWechatSdk()
+        })),
     ],
   ]
   for (const [name, register] of steps) {

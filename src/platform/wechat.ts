@@ -3,7 +3,14 @@
 import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import { errorText } from '@/framework/error_text'
 import { Receivers } from './wechat_receivers'
-import { type WechatPayRequest, type WechatReceiver, type WechatSdk, WX_ERR_COMM, WX_ERR_OK } from './wechat_types'
+import {
+  type WechatPayRequest,
+  type WechatReceiver,
+  type WechatSdk,
+  WX_ERR_COMM,
+  WX_ERR_OK,
+  wechatNotInstalled,
+} from './wechat_types'
 
 type WechatPlugin = Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | 'sendPaymentRequest'>
 
@@ -26,7 +33,7 @@ export class CapacitorWechatSdk implements WechatSdk {
 
   async pay(request: WechatPayRequest): Promise<boolean> {
     const { installed } = await this.plugin.isInstalled()
-    if (!installed) throw new Error('WeChat is not installed')
+    if (!installed) throw wechatNotInstalled()
     const { prepayId } = request
     // the plugin sends with the AppID it was registered under, which is the request's appId
     this.plugin

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '@/shared/json'
+import { encodeJson, type JsonMap, real } from '@/shared/json'
 import { collectAnswers as collect, payRequest as request } from '@/test_support/wechat_fixture'
-import { BrowserWechatSdk, confirmPrepay, lookupPrepay, type StandInApi } from './wechat_stand_in'
+import { call, dataOf, login, makeSimulator } from '../../server/test/support'
+import { BrowserWechatSdk, confirmPrepay, lookupPrepay, type StandInApi, simulatorOperations } from './wechat_stand_in'
 import type { WechatResp } from './wechat_types'
 
 describe('BrowserWechatSdk', () => {
@@ -85,5 +86,24 @@ describe('the stand-in talking to the simulator', () => {
     ['no data', { code: 200 }, 'dev/wechat/order: bad data'],
   ])('fails a look-up on %s', async (_, answer, message) => {
     await expect(lookupPrepay('P', simulator(answering(answer)).api)).rejects.toThrow(message)
+  })
+})
+
+describe("the stand-in's operations at the simulator", () => {
+  it('look up and pay a prepayment through the development operations', async () => {
+    const sim = makeSimulator(undefined, { dev: true })
+    const token = await login(sim)
+    const { prepay_id: prepayId } = dataOf<{ prepay_id: string }>(
+      await call(sim.main, 'POST', '/wechat/add', {
+        token,
+        raw: encodeJson({ amount: real(100) }),
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    )
+    // as the client's HTTP client posts: to the main host, with no token
+    const api = simulatorOperations(async (path, body) => (await call(sim.main, 'POST', path, { body })).json)
+    await expect(lookupPrepay(prepayId, api)).resolves.toMatchObject({ amount: '100.00' })
+    await expect(confirmPrepay(prepayId, api)).resolves.toMatchObject({ errCode: 0, prepayId })
+    await expect(lookupPrepay('wx-unknown', api)).rejects.toThrow('预支付单不存在')
   })
 })

@@ -2,6 +2,7 @@
 // the simulator's development operations and answers as WeChat would.
 import { errorText } from '@/framework/error_text'
 import { isJsonMap, type JsonMap } from '@/shared/json'
+import { asMap } from '@/shared/readers'
 import { Receivers } from './wechat_receivers'
 import {
   type WechatPayRequest,
@@ -61,10 +62,24 @@ export interface PrepayOrder {
   amount: string
 }
 
-/** The simulator's operations the stand-in uses (the client's API service has them). */
+/** The simulator's development operations the stand-in uses. */
 export interface StandInApi {
   getWechatOrder(prepayId: string): Promise<JsonMap>
   confirmWechatPay(prepayId: string): Promise<JsonMap>
+}
+
+/** A post to the main host through the client's HTTP client; resolves with the decoded answer. */
+export type StandInPost = (path: string, body: JsonMap) => Promise<unknown>
+
+/**
+ * The development operations over the client's HTTP client. They live here, with the stand-in that
+ * alone calls them, so that a build without the stand-in carries none of their paths.
+ */
+export function simulatorOperations(post: StandInPost): StandInApi {
+  return {
+    getWechatOrder: async (prepayId) => asMap(await post('/dev/wechat/order', { prepay_id: prepayId })),
+    confirmWechatPay: async (prepayId) => asMap(await post('/dev/wechat/confirm', { prepay_id: prepayId })),
+  }
 }
 
 /** The answer's "data" on code 200; otherwise its text, or the code, as an error. */

@@ -33,6 +33,11 @@ export interface WechatPayRequest {
   sign: string
 }
 
+/** What paying says when there is no WeChat app to pay in: a phone without it, a browser without the stand-in. */
+export function wechatNotInstalled(): Error {
+  return new Error('WeChat is not installed')
+}
+
 export type WechatReceiver = (resp: WechatResp) => void
 
 export interface WechatSdk {

@@ -2,7 +2,7 @@
 // only what belongs to the phone. Loaded with the privacy settings page, not with the first screen.
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
-import { HttpUtil } from '@/net_tool/network_manager'
+import { refreshHttpToken } from '@/net_tool/http_client'
 import { clearUserMemory } from './session'
 import { SpType, SpUtils } from './sp_utils'
 
@@ -15,7 +15,7 @@ export async function clearDeviceData(ui: Ui): Promise<void> {
   try {
     await SpUtils.removeAllBut(DEVICE_KEYS)
     // the client's copy of the token follows the store
-    await HttpUtil.getInstance().getToken()
+    await refreshHttpToken()
   } catch (e) {
     debugLog('Error clearing device data: ', e)
   }

@@ -2,8 +2,8 @@
 // or a new one starts, and what a refused token does.
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
+import { refreshHttpToken } from '@/net_tool/http_client'
 import { keptAnswers } from '@/net_tool/kept/kept_answers'
-import { HttpUtil } from '@/net_tool/network_manager'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'
 import { SpType, SpUtils } from './sp_utils'
@@ -40,7 +40,7 @@ export function clearUserMemory(): void {
 /** Sign-out and a refused token: the token goes from the store and from the client's copy. */
 async function forgetToken(): Promise<void> {
   await SpUtils.remove()
-  await HttpUtil.getInstance().getToken()
+  await refreshHttpToken()
 }
 
 export class Session {

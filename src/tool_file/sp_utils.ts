@@ -41,7 +41,8 @@ function store(): PreferenceStore {
   return shared
 }
 
-function encode(value: unknown): string {
+/** The stored form of a value (the browser tests seed the store through this too). */
+export function encode(value: unknown): string {
   if (typeof value === 'boolean') return `b:${value}`
   if (isReal(value)) return `d:${value.value}`
   if (typeof value === 'number') return Number.isInteger(value) ? `i:${value}` : `d:${value}`

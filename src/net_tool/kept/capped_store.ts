@@ -1,17 +1,13 @@
 // The kept answers on the device: one entry per resident and read operation, the newest answer
 // only, within a cap on the characters held; the oldest go first when a new one needs room.
-import { md5 } from 'js-md5'
 import { debugLog } from '@/framework/debug_log'
 import type { KeptStorage } from '@/platform/kept_answer_storage'
+import { entryKey, type KeptEntry, ownerTag, readEntry } from './kept_entry'
+
+export { entryKey, type KeptEntry, ownerTag } from './kept_entry'
 
 /** Characters held at most (stored as UTF-16 in a browser, so about 2 MB there). */
 export const KEPT_CAP = 1_000_000
-
-/** A kept answer: when it was fetched (ms since 1970) and its JSON text. */
-export interface KeptEntry {
-  at: number
-  text: string
-}
 
 interface IndexEntry {
   key: string
@@ -20,15 +16,6 @@ interface IndexEntry {
 }
 
 const INDEX_KEY = 'index'
-
-/** Entries are tagged by a digest of the session's token: the token itself is never written here. */
-export function ownerTag(token: string): string {
-  return md5(token).slice(0, 16)
-}
-
-export function entryKey(token: string, operation: string): string {
-  return `${ownerTag(token)}|${operation}`
-}
 
 /** Not safe for calls side by side: `KeptAnswers` runs them one after another. */
 export class KeptStore {
@@ -74,13 +61,7 @@ export class KeptStore {
 
   async recall(token: string, operation: string): Promise<KeptEntry | null> {
     const value = await this.storage.get(entryKey(token, operation))
-    if (value === null) return null
-    try {
-      const entry = JSON.parse(value) as Partial<KeptEntry>
-      return typeof entry.at === 'number' && typeof entry.text === 'string' ? { at: entry.at, text: entry.text } : null
-    } catch {
-      return null
-    }
+    return value === null ? null : readEntry(value)
   }
 
   /** Everything kept goes, whoever it belonged to. */

@@ -1,20 +1,53 @@
 // The last successful answer of each read operation, kept on the device for the signed-in
 // resident: handed back in place of a request that could not reach the server, marked with the
-// time it was fetched. What the first screen needs is here; the book and its store load on first
-// use (session_book.ts, capped_store.ts).
+// time it was fetched. What the first screen needs is here (with reading an answer at once, where
+// the device can); the book and its store load on first use (session_book.ts, capped_store.ts).
 import { debugLog } from '@/framework/debug_log'
 import { readToken } from '@/net_tool/token_source'
 import type { KeptStorage } from '@/platform/kept_answer_storage'
+import { devicePeek, type KeptPeek } from '@/platform/kept_peek'
+import type { JsonMap } from '@/shared/json'
 import type { KeptAnswerBook } from './answer_marks'
+import { entryKey, keptAnswerOf, readEntry } from './kept_entry'
 
 export { type KeptAnswerBook, keptAt, markKept, oldest } from './answer_marks'
 
 let openStorage = async (): Promise<KeptStorage> =>
   new (await import('@/platform/kept_answer_storage')).MemoryKeptStorage()
 
-/** Start-up names the platform's storage; until then (and in tests) a memory one serves. */
-export function installKeptStorage(open: () => Promise<KeptStorage>): void {
+/** Reads the device's entries at once; null where the device cannot (a phone, and tests). */
+let peekStorage: KeptPeek | null = null
+
+/**
+ * Start-up names the platform's storage; until then (and in tests) a memory one serves. It is the
+ * device's, so where the device is a browser its entries can also be read at once.
+ */
+export function installKeptStorage(open: () => Promise<KeptStorage>, peek: KeptPeek | null = devicePeek()): void {
   openStorage = open
+  peekStorage = peek
+}
+
+/**
+ * The kept answer of `operation` for `owner`, read at once for a first frame: null when none is
+ * kept (or signed out), undefined where the device cannot read at once (ask the book then). Reads
+ * beside the book's steps: only the owner's tag tells whose an entry is.
+ */
+export function peekKept(
+  owner: string,
+  operation: string,
+  storage: KeptPeek | null = peekStorage,
+): JsonMap | null | undefined {
+  if (storage === null) return undefined
+  if (owner === '') return null
+  const value = storage(entryKey(owner, operation))
+  const entry = value === null ? null : readEntry(value)
+  if (entry === null) return null
+  try {
+    return keptAnswerOf(entry)
+  } catch (e) {
+    debugLog('Error reading a kept answer: ', e)
+    return null
+  }
 }
 
 const storedToken = readToken

@@ -2,11 +2,11 @@
 // by a keep), answers kept only for the session they were asked for, read back as marked answers.
 import { debugLog } from '@/framework/debug_log'
 import { whenIdle } from '@/framework/timers'
-import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
-import { asMap } from '@/shared/readers'
-import { type KeptAnswerBook, markKept } from './answer_marks'
+import { encodeJson, type JsonMap } from '@/shared/json'
+import type { KeptAnswerBook } from './answer_marks'
 import type { KeptStore } from './capped_store'
 import { keptForm, pathOfOperation } from './keep_rules'
+import { keptAnswerOf } from './kept_entry'
 
 export class KeptAnswers implements KeptAnswerBook {
   private chain: Promise<unknown> = Promise.resolve()
@@ -44,7 +44,7 @@ export class KeptAnswers implements KeptAnswerBook {
     const entry = await this.step((store) => store.recall(owner, operation))
     if (!entry) return null
     try {
-      return markKept(asMap(decodeJson(entry.text)), new Date(entry.at))
+      return keptAnswerOf(entry)
     } catch (e) {
       debugLog('Error reading a kept answer: ', e)
       return null

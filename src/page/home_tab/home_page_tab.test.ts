@@ -3,9 +3,16 @@ import { reactive } from 'vue'
 import { firstScreenShown } from '@/framework/first_screen'
 import { Curves } from '@/framework/scroll'
 import type { Look } from '@/framework/theme'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import { ApiService, type HttpClient } from '@/net_tool/api_service'
+import { KeptStore } from '@/net_tool/kept/capped_store'
+import { markKept, peekKept } from '@/net_tool/kept/kept_answers'
+import { recallKeptHome } from '@/net_tool/kept/kept_home'
+import { KeptAnswers } from '@/net_tool/kept/session_book'
+import { TransportError } from '@/net_tool/transport_failure'
+import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
+import { deferred } from '@/test_support/deferred'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
@@ -14,7 +21,14 @@ import type { LookChoice } from '@/tool_file/look_setting'
 import { RepairMarks } from '@/tool_file/repair_marks'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { ANNOUNCEMENT_LINE_HEIGHT } from './home/announcement_scroller'
-import { _HomePageTabState, type HomeApi, keepFeatured, spokenUpdates, startHomeReads } from './home_page_tab'
+import {
+  _HomePageTabState,
+  type HomeApi,
+  type KeptHomeRead,
+  keepFeatured,
+  spokenUpdates,
+  startHomeReads,
+} from './home_page_tab'
 
 let store: MemoryPreferenceStore
 const log = captureDebugLog()
@@ -288,7 +302,9 @@ describe('reads started before the app is built', () => {
     await vi.waitFor(() => expect(log).toContain('Token为空，跳过获取首页信息'))
     await SpUtils.save(SpType.token, 'T2')
     await state.refresh()
-    expect([...calls].sort()).toEqual(['activity', 'announcement', 'news', 'user'])
+    // the early user read was the ended session's too: the tab's first one asked the server itself
+    expect([...calls].sort()).toEqual(['activity', 'announcement', 'news', 'user', 'user'])
+    expect(early.calls).toHaveLength(4)
     expect([state.userName, state.featuredActivity?.title]).toEqual(['周岚', '周岚的活动'])
     state.dispose()
   })
@@ -619,5 +635,180 @@ describe('the marks on "报事报修"', () => {
     [3, '，3条更新'],
   ])('with %s updates the shortcut adds "%s" to its name', (count, spoken) => {
     expect(spokenUpdates(count)).toBe(spoken)
+  })
+})
+
+describe('a returning start draws the home the phone kept', () => {
+  const KEPT_AT = new Date(2024, 5, 1, 8, 5)
+  const user = (community: string) =>
+    ok({ name: '林晓峰', phone: '138', user_id: 1, community_name: community, community_id: 3 })
+
+  /**
+   * The device after a visit as `owner` (nothing kept for null): the four home reads kept through the
+   * service as it keeps every read; the session stored now is T1's. Read through the book, or at once
+   * as a browser reads its localStorage.
+   */
+  async function keptBy(owner: string | null, atOnce = false) {
+    const session = { token: owner ?? 'T1' }
+    const storage = new MemoryKeptStorage()
+    const book = new KeptAnswers(
+      async () => new KeptStore(storage),
+      async () => session.token,
+      () => KEPT_AT.getTime(),
+      async () => {},
+    )
+    if (owner !== null) {
+      const answers: Record<string, JsonMap> = {
+        selfAccount: user('幸福里小区'),
+        indexActivity: ok([activity(1, '旧活动')]),
+        indexNews: ok([newsItem(1)]),
+        indexAnnouncement: ok([announcement(1)]),
+      }
+      const post = vi.fn(async (path: string) => answers[path.split('/').at(-1) ?? ''])
+      const http: HttpClient = { post, get: vi.fn(), postFormData: vi.fn(), changeHost: vi.fn() }
+      const api = new ApiService(
+        http,
+        () => new Date(),
+        async () => false,
+        book,
+      )
+      await Promise.all([api.getUserInfo(), api.getHomeActivity(), api.getHomeNews(), api.getHomeAnnouncement()])
+    }
+    // a step after the keeps: they are written once it answers
+    await book.recall('T1', 'none')
+    session.token = 'T1'
+    const peek = (o: string, operation: string) => peekKept(o, operation, (key) => storage.values.get(key) ?? null)
+    return () => recallKeptHome(book, atOnce ? peek : () => undefined)
+  }
+
+  type Fresh = 'held' | 'answered' | 'failed' | 'refused'
+
+  /** A tab whose reads are held until `release()` settles them as `fresh` (or `settleAs`) says. */
+  function returningTab(readKept: KeptHomeRead, fresh: Fresh) {
+    const outcome = { fresh }
+    const answers: Record<keyof HomeApi, JsonMap> = {
+      getUserInfo: user('翠湖苑'),
+      getHomeActivity: ok([activity(2, '新活动')]),
+      getHomeNews: ok([newsItem(2)]),
+      getHomeAnnouncement: ok([]),
+    }
+    const held: (() => void)[] = []
+    const read = (op: keyof HomeApi) => () =>
+      new Promise<JsonMap>((resolve, reject) => {
+        held.push(() => {
+          if (outcome.fresh === 'answered') resolve(answers[op])
+          else if (outcome.fresh === 'refused') resolve({ code: 3 })
+          else if (outcome.fresh === 'failed') reject(new TransportError('服务器响应错误', 'badResponse'))
+        })
+      })
+    const api: HomeApi = {
+      getUserInfo: read('getUserInfo'),
+      getHomeActivity: read('getHomeActivity'),
+      getHomeNews: read('getHomeNews'),
+      getHomeAnnouncement: read('getHomeAnnouncement'),
+    }
+    const state = new _HomePageTabState(api, new RecordingUi(), undefined, undefined, null, null, readKept)
+    state.mounted = true
+    return {
+      state,
+      release: () => {
+        for (const settle of held.splice(0)) settle()
+      },
+      settleAs: (next: Fresh) => (outcome.fresh = next),
+    }
+  }
+
+  const shown = (state: _HomePageTabState) => ({
+    name: state.userName,
+    community: state.communityName,
+    activity: state.featuredActivity?.title ?? null,
+    announcements: state.announcements.length,
+    userKeptAt: state.userKeptAt,
+    homeKeptAt: state.homeKeptAt,
+  })
+  const band = (at: Date | null) => ({ userKeptAt: at, homeKeptAt: at })
+  const kept = { name: '林晓峰', community: '幸福里小区', activity: '旧活动', announcements: 1 }
+  const fresh = { name: '林晓峰', community: '翠湖苑', activity: '新活动', announcements: 0 }
+  const nothing = { name: '', community: '', activity: null, announcements: 0 }
+
+  beforeEach(async () => {
+    await SpUtils.save(SpType.isPrivacy, true)
+    await signIn()
+  })
+
+  it.each<[string, string | null, Fresh, object, object]>([
+    ['kept answers, reads still out', 'T1', 'held', kept, { ...kept, ...band(null) }],
+    ['kept answers, then the fresh ones', 'T1', 'answered', kept, { ...fresh, ...band(null) }],
+    ['kept answers, then failed reads', 'T1', 'failed', kept, { ...kept, ...band(KEPT_AT) }],
+    ['kept answers, then refused reads', 'T1', 'refused', kept, { ...kept, ...band(KEPT_AT) }],
+    ["another session's answers", 'T2', 'answered', nothing, { ...fresh, ...band(null) }],
+    ["another session's answers, then failed reads", 'T2', 'failed', nothing, { ...nothing, ...band(null) }],
+    ['nothing kept', null, 'answered', nothing, { ...fresh, ...band(null) }],
+    ['nothing kept, then failed reads', null, 'failed', nothing, { ...nothing, ...band(null) }],
+  ])(
+    'with %s the tab first shows the kept home (no band), and then the outcome',
+    async (_case, owner, outcome, first, after) => {
+      const { state, release } = returningTab(await keptBy(owner), outcome)
+      state.initState()
+      await flushPromises()
+      expect(shown(state)).toEqual({ ...first, ...band(null) })
+      release()
+      await flushPromises()
+      expect(shown(state)).toEqual(after)
+      state.dispose()
+    },
+  )
+
+  it('draws the kept home within the step that mounts the tab: no task (so no frame) comes first', async () => {
+    const { state } = returningTab(await keptBy('T1', true), 'held')
+    state.initState()
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(shown(state)).toEqual({ ...kept, ...band(null) })
+    expect(state.signedIn).toBe(true)
+    state.dispose()
+  })
+
+  it('kept answers read late change nothing: not a discarded tab, nor over fresh answers', async () => {
+    const recall = await keptBy('T1')
+    const late = deferred<void>()
+    const readLate: KeptHomeRead = async () => {
+      await late.promise
+      return recall()
+    }
+    const discarded = returningTab(readLate, 'held')
+    discarded.state.initState()
+    discarded.state.discard()
+    const answered = returningTab(readLate, 'answered')
+    answered.state.initState()
+    await flushPromises()
+    answered.release()
+    await flushPromises()
+    late.resolve()
+    await flushPromises()
+    expect(shown(discarded.state)).toEqual({ ...nothing, ...band(null) })
+    expect(shown(answered.state)).toEqual({ ...fresh, ...band(null) })
+    answered.state.dispose()
+  })
+
+  it('a kept home under the band reloads with "重试" and loses the band once the reads answer', async () => {
+    const { state, release, settleAs } = returningTab(await keptBy('T1'), 'failed')
+    state.initState()
+    await flushPromises()
+    release()
+    await vi.waitFor(() => expect(state.keptAt).toEqual(KEPT_AT))
+    settleAs('answered')
+    const reloading = state.keptReload.retry()
+    await flushPromises()
+    release()
+    await reloading
+    expect(shown(state)).toEqual({ ...fresh, ...band(null) })
+    // the fresh answers are what a later failed reload leaves on screen, dated by nothing
+    settleAs('refused')
+    const failing = state.refresh()
+    await flushPromises()
+    release()
+    await failing
+    expect(shown(state)).toEqual({ ...fresh, ...band(null) })
+    state.dispose()
   })
 })

@@ -8,6 +8,7 @@ import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
 import type { ApiService } from '@/net_tool/api_service'
 import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
+import type { KeptHome } from '@/net_tool/kept/kept_home'
 import { type JsonMap, type JsonValue, real, wasReal } from '@/shared/json'
 import { readList, readMap, readText } from '@/shared/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
@@ -32,6 +33,12 @@ export function spokenUpdates(updates: number): string {
 
 /** Reads the repair reports and gives the marks of those that moved on (loaded apart from the first screen). */
 export type RepairCheck = () => Promise<RepairMarks>
+
+/** Reads the home's answers kept on the phone for the stored session. */
+export type KeptHomeRead = () => Promise<KeptHome>
+
+/** How the user's (or the home lists') read went, for the kept answers drawn before it: they give way once it shows. */
+type ReadOutcome = 'pending' | 'shown' | 'failed'
 
 /** What the privacy prompt pops with; the back key pops nothing. */
 export type PrivacyAnswer = 'agree' | 'refuse'
@@ -74,7 +81,8 @@ function storable(data: JsonMap, key: string): JsonValue {
 
 type EarlyReads = Partial<Record<keyof HomeApi, Promise<JsonMap>>>
 
-let earlyReads: Promise<EarlyReads> = Promise.resolve({})
+/** The reads started early, with the token they were sent with. */
+let earlyReads: Promise<{ token: string; reads: EarlyReads }> = Promise.resolve({ token: '', reads: {} })
 
 /**
  * Starts the home tab's four reads before the app is built, where a token is stored: their answers
@@ -84,7 +92,7 @@ let earlyReads: Promise<EarlyReads> = Promise.resolve({})
 export function startHomeReads(api: HomeApi): void {
   earlyReads = SpUtils.readString(SpType.token).then(
     (token) => {
-      if (token === '') return {}
+      if (token === '') return { token, reads: {} }
       const reads: EarlyReads = {
         getUserInfo: api.getUserInfo(),
         getHomeActivity: api.getHomeActivity(),
@@ -93,17 +101,22 @@ export function startHomeReads(api: HomeApi): void {
       }
       // the tab that takes a read handles its failure; one left untaken fails quietly
       for (const read of Object.values(reads)) read?.catch(() => {})
-      return reads
+      return { token, reads }
     },
-    () => ({}),
+    () => ({ token: '', reads: {} }),
   )
 }
 
-/** The reads started early, for the one tab that takes them; later calls get none. */
-function takeEarlyReads(): Promise<EarlyReads> {
+/**
+ * The reads started early, for the one tab that takes them; later calls get none. They belong to
+ * the session they were sent in: a token refused before the first tab came (the tab then never
+ * took them) must not answer for the session signed in next.
+ */
+async function takeEarlyReads(): Promise<EarlyReads> {
   const taken = earlyReads
-  earlyReads = Promise.resolve({})
-  return taken
+  earlyReads = Promise.resolve({ token: '', reads: {} })
+  const [{ token, reads }, now] = await Promise.all([taken, SpUtils.readString(SpType.token).catch(() => '')])
+  return token === now ? reads : {}
 }
 
 export class _HomePageTabState extends PageState {
@@ -135,6 +148,11 @@ export class _HomePageTabState extends PageState {
   _repairMarks: RepairMarks | null = null
   /** The first read of the user, whose id the marks are kept under. */
   private _userRead: Promise<void> = Promise.resolve()
+  private _userOutcome: ReadOutcome = 'pending'
+  private _homeOutcome: ReadOutcome = 'pending'
+  /** When the kept answers drawn before the reads came were fetched; null once a read replaced them. */
+  private _userPaintedAt: Date | null = null
+  private _homePaintedAt: Date | null = null
 
   constructor(
     private api: HomeApi,
@@ -143,6 +161,7 @@ export class _HomePageTabState extends PageState {
     private looks: LookChoice = lookSetting,
     private checkRepairs: RepairCheck | null = null,
     private foreground: ((listener: () => void) => () => void) | null = null,
+    private readKept: KeptHomeRead | null = null,
   ) {
     super(ui)
   }
@@ -182,6 +201,8 @@ export class _HomePageTabState extends PageState {
   override initState(): void {
     debugLog('HomePageTab - initState')
     this._early = takeEarlyReads()
+    // a returning resident sees the last-known home at once, in the frame the tab first shows
+    if (this.readKept) void this._paintKeptFirst(this.readKept)
     void this.getValue()
     this._userRead = this._getUserInfo()
     void this._getHomeInfo()
@@ -243,6 +264,7 @@ export class _HomePageTabState extends PageState {
       if (!this.mounted) return
       if (answer.code !== 0) {
         debugLog(`获取用户信息失败: ${String(answer.code)}`)
+        this._userReadFailed()
         return
       }
       const data = readMap(answer, 'data')
@@ -254,9 +276,12 @@ export class _HomePageTabState extends PageState {
       this.userName = userName
       this.communityName = communityName
       this.userKeptAt = keptAt(answer)
+      this._userOutcome = 'shown'
+      this._userPaintedAt = null
       debugLog(`用户信息更新成功: ${userName}, ${communityName}`)
     } catch (e) {
       debugLog('获取用户信息异常: ', e)
+      if (this.mounted) this._userReadFailed()
     }
   }
 
@@ -283,10 +308,14 @@ export class _HomePageTabState extends PageState {
       if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) {
         const codes = [activity, news, announcement].map((a) => String(a.code))
         debugLog(`首页信息获取失败: Activity=${codes[0]}, News=${codes[1]}, Announcement=${codes[2]}`)
+        this._homeReadFailed()
         return
       }
       // lists are replaced one by one: a record that fails leaves the emptied and already replaced
-      // lists, and the featured items (decided only once all three parsed) keep their values
+      // lists, and the featured items (decided only once all three parsed) keep their values; what
+      // the phone kept is no longer what is shown
+      this._homeOutcome = 'shown'
+      this._homePaintedAt = null
       this.activities = []
       this.news = []
       this.announcements = []
@@ -312,12 +341,85 @@ export class _HomePageTabState extends PageState {
       })
     } catch (e) {
       debugLog('获取首页信息异常: ', e)
+      if (this.mounted) this._homeReadFailed()
     } finally {
       // reads started early are the first load's or nobody's: a later load (perhaps another
       // resident's) asks anew
       this._early = Promise.resolve({})
       firstScreenShown()
     }
+  }
+
+  private async _paintKeptFirst(read: KeptHomeRead): Promise<void> {
+    try {
+      this.paintKept(await read())
+    } catch (e) {
+      debugLog('读取保存的首页信息异常: ', e)
+    }
+  }
+
+  /**
+   * Draws the answers kept on the phone for the stored session while the reads are still out,
+   * without the band: the fresh answers replace them as they come. What a read already showed is
+   * never drawn over; after a read that failed, what is drawn carries the band with its time.
+   */
+  paintKept(kept: KeptHome): void {
+    if (!this.mounted) return
+    if (kept.getUserInfo && this._userOutcome !== 'shown') this._paintKeptUser(kept.getUserInfo)
+    if (this._homeOutcome !== 'shown') this._paintKeptLists(kept)
+  }
+
+  private _paintKeptUser(answer: JsonMap): void {
+    try {
+      if (answer.code !== 0) return
+      const data = readMap(answer, 'data')
+      const userName = readText(data, 'name')
+      const communityName = readText(data, 'community_name')
+      this.userName = userName
+      this.communityName = communityName
+      this.signedIn = true
+      if (this._userOutcome === 'failed') this.userKeptAt = keptAt(answer)
+      else this._userPaintedAt = keptAt(answer)
+    } catch (e) {
+      debugLog('读取保存的用户信息异常: ', e)
+    }
+  }
+
+  /** The three lists are drawn together, as a read shows them, or not at all. */
+  private _paintKeptLists(kept: KeptHome): void {
+    const { getHomeActivity: activity, getHomeNews: news, getHomeAnnouncement: announcement } = kept
+    if (!activity || !news || !announcement) return
+    try {
+      if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) return
+      const activities = readList(activity, 'data', HomeActivity.fromJson)
+      const newsItems = readList(news, 'data', HomeNews.fromJson)
+      const announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
+      this.activities = activities
+      this.news = newsItems
+      this.announcements = announcements
+      this.featuredActivity = keepFeatured(this.featuredActivity, activities)
+      this.moreActivities = activities.length > 1
+      this.featuredNews = keepFeatured(this.featuredNews, newsItems)
+      this.moreNews = newsItems.length > 1
+      this.signedIn = true
+      const at = oldest(keptAt(activity), keptAt(news), keptAt(announcement))
+      if (this._homeOutcome === 'failed') this.homeKeptAt = at
+      else this._homePaintedAt = at
+    } catch (e) {
+      debugLog('读取保存的首页信息异常: ', e)
+    }
+  }
+
+  /** The user's read failed: a kept user drawn before it now says how old it is. */
+  private _userReadFailed(): void {
+    if (this._userOutcome === 'pending') this._userOutcome = 'failed'
+    if (this._userPaintedAt) this.userKeptAt = this._userPaintedAt
+  }
+
+  /** The home lists' read failed: kept lists drawn before it now say how old they are. */
+  private _homeReadFailed(): void {
+    if (this._homeOutcome === 'pending') this._homeOutcome = 'failed'
+    if (this._homePaintedAt) this.homeKeptAt = this._homePaintedAt
   }
 
   /** The answer to `op`: from the read started early while one is untaken, else a new read. */

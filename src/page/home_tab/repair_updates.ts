@@ -3,7 +3,7 @@
 import type { ApiService } from '@/net_tool/api_service'
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import { requireSuccess } from '@/net_tool/load_failure'
-import { readReports } from '@/page/repair_reporting/list_repair_item'
+import { readReports } from '@/tool_file/api_bean/repair_list_answer'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 
 /** Reads the reports and marks the ones that moved on; the marks, also when the read failed. */

@@ -6,9 +6,10 @@ import { statementJson } from '@/test_support/billing_fixture'
 import { decoded, house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
-import type { PaymentDialogInput } from './payment_dialog'
+import { PAYMENT_UNKNOWN, type PaymentDialogInput, type PaymentResult } from './payment_dialog'
 import { _StatementTrendState } from './statement_trend'
 
 const log = captureDebugLog()
@@ -252,17 +253,82 @@ describe('"去缴费"', () => {
     expect(ui.nav.opened.filter((r) => r.kind === 'sheet')).toHaveLength(2)
   })
 
-  it('reloads through the sheet’s action, with every box unticked and ￥0.0', async () => {
-    const { api, ui, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+  it.each<[string, PaymentResult, JsonMap, 'on closing' | 'at once' | 'never']>([
+    [
+      'paid',
+      { kind: 'paid', detail: '已支付 ￥20.00', payment: null },
+      { success: true, message: '支付成功', detail: '已支付 ￥20.00' },
+      'on closing',
+    ],
+    [
+      'refused',
+      { kind: 'refused', message: '支付失败：系统繁忙', alreadyPaid: false },
+      { success: false, message: '支付失败：系统繁忙' },
+      'never',
+    ],
+    [
+      'refused as paid already',
+      { kind: 'refused', message: '支付失败：账单已缴清', alreadyPaid: true },
+      { success: false, message: '支付失败：账单已缴清' },
+      'at once',
+    ],
+    [
+      'lost and unpaid',
+      { kind: 'failed', message: '支付出错，请稍后重试' },
+      { success: false, message: '支付出错，请稍后重试' },
+      'at once',
+    ],
+    ['not known', { kind: 'unknown' }, { success: false, message: PAYMENT_UNKNOWN }, 'at once'],
+  ])(
+    'the sheet closes as %s: the tab shows its dialog and reads the list again %s',
+    async (_, result, props, reloads) => {
+      const { api, ui, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
+      state._onSelectAllChanged(true)
+      state._goToPay()
+      api.getMonthlyStatementList.mockResolvedValue(list(statementJson('B2')))
+      ui.nav.last('sheet')!.finish(result)
+      await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
+      expect(ui.nav.last('dialog')!.props).toEqual(props)
+      await flushPromises()
+      expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(reloads === 'at once' ? 2 : 1)
+      ui.nav.last('dialog')!.finish(true)
+      await flushPromises()
+      expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(reloads === 'never' ? 1 : 2)
+      // a list read again shows every box unticked
+      if (reloads !== 'never')
+        expect([state.rowTicks, state.selectAll, state.totalText]).toEqual([[false], false, '￥0.0'])
+    },
+  )
+
+  it('"查看凭证" after paying opens the voucher of the payment just made, and the list is read again', async () => {
+    const { api, ui, state } = await shown([list(statementJson('A1'))])
     state._onSelectAllChanged(true)
     state._goToPay()
-    api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('B2')))
-    ;(ui.nav.last('sheet')!.props.input as PaymentDialogInput).reload()
-    expect(state.loading).toBe(true)
-    await vi.waitFor(() => expect(state.loading).toBe(false))
+    const payment = PaymentDetailsList.fromJson({
+      sn: 'JF1',
+      createTime: '2026-12-01 10:00:00',
+      paid: 10,
+      beginTime: '2026-12-01',
+      endTime: '2026-12-31',
+      list: [],
+    })
+    ui.nav.last('sheet')!.finish({ kind: 'paid', detail: '已支付 ￥10.00', payment } satisfies PaymentResult)
+    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
+    ui.nav.last('dialog')!.finish('voucher')
+    await flushPromises()
+    expect(ui.nav.last('push')?.target).toBe('PaymentVoucherPage')
+    expect(ui.nav.last('push')?.props).toMatchObject({ payment })
     expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(2)
-    expect(state.statements.map((s) => s.sn)).toEqual(['B2'])
-    expect([state.rowTicks, state.selectAll, state.totalText]).toEqual([[false], false, '￥0.0'])
+  })
+
+  it('closed without a result (a tap outside) shows nothing and reads nothing', async () => {
+    const { api, ui, state } = await shown([list(statementJson('A1'))])
+    state._onSelectAllChanged(true)
+    state._goToPay()
+    ui.nav.last('sheet')!.finish(undefined)
+    await flushPromises()
+    expect(ui.nav.opened.filter((r) => r.kind === 'dialog')).toEqual([])
+    expect(api.getMonthlyStatementList).toHaveBeenCalledTimes(1)
   })
 })
 

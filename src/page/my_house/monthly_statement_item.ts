@@ -30,7 +30,8 @@ import {
   statementRowKind,
 } from './billing_rules'
 import { keepLinesAt, keptLinesAt } from './kept_lines'
-import type { PaymentDialogInput } from './payment_dialog'
+import { PAYMENT_UNKNOWN, type PaymentDialogInput, type PaymentResult, SHOW_VOUCHER } from './payment_dialog'
+import type { PaymentVoucherProps } from './payment_voucher_page'
 import { RowDetails } from './row_details'
 
 /** The moments the server may be reachable again: the network's return and the app's return to the front. */
@@ -210,9 +211,42 @@ export class _MonthlyStatementItem extends PageState {
       periodTo,
       houseLine: this.houseLine,
       orderNumbers: this.selectedOrderNumbers.join(','),
-      reload: () => void this._getStatementList(),
     }
-    void this.paySheet.run(() => this.ui.showBottomSheet('PaymentDialog', { input }, { scrollControlled: true }))
+    void this.paySheet
+      .run(() => this.ui.showBottomSheet('PaymentDialog', { input }, { scrollControlled: true }))
+      .then((result) => (result === undefined ? undefined : this._afterPayment(result)))
+  }
+
+  /**
+   * What the payment sheet closed with: the outcome in its dialog, and the list read again whenever
+   * the server may hold something else than the tab shows (after a success, once its dialog is
+   * closed however it is closed; at once after any other outcome but a plain refusal).
+   */
+  async _afterPayment(result: PaymentResult): Promise<void> {
+    if (result.kind === 'paid') {
+      const { payment } = result
+      const choice = await this.ui.showDialog('PaymentResultDialog', {
+        success: true,
+        message: '支付成功',
+        detail: result.detail,
+        ...(payment === null
+          ? {}
+          : {
+              actions: [
+                { label: '确定', value: 'ok' },
+                { label: '查看凭证', value: SHOW_VOUCHER },
+              ],
+            }),
+      })
+      if (!this.mounted) return
+      void this._getStatementList()
+      if (choice === SHOW_VOUCHER && payment !== null)
+        void this.ui.nav.push('PaymentVoucherPage', { house: this.house, payment } satisfies PaymentVoucherProps)
+      return
+    }
+    const message = result.kind === 'unknown' ? PAYMENT_UNKNOWN : result.message
+    void this.ui.showDialog('PaymentResultDialog', { success: false, message })
+    if (result.kind !== 'refused' || result.alreadyPaid) void this._getStatementList()
   }
 
   /**

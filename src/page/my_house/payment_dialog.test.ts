@@ -7,7 +7,6 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
 import {
   _PaymentDialogState,
-  PAYMENT_UNKNOWN,
   type PaymentApi,
   type PaymentDialogInput,
   topUpAmountFor,
@@ -25,14 +24,12 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
   }
   const outcomes = new PaymentOutcomes(async () => 1)
   const ui = new RecordingUi()
-  const reload = vi.fn()
   const input: PaymentDialogInput = {
     amount: 150.5,
     periodFrom: '2024-03',
     periodTo: '2024-02',
     houseLine: '幸福里3-2单元-1201',
     orderNumbers: 'A1,B2',
-    reload,
     ...overrides,
   }
   const state = new _PaymentDialogState(
@@ -44,9 +41,10 @@ function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | nul
     outcomes,
   )
   state.mounted = true
-  // the sheet itself stands below everything the payment opens
-  void ui.showBottomSheet('LoadingDialog', { message: '' })
-  return { api, ui, state, reload, outcomes }
+  // the sheet itself stands below everything the payment opens; what it closes with is `closed()`
+  const sheetClosed = ui.showBottomSheet('LoadingDialog', { message: '' })
+  const closed = () => sheetClosed as Promise<unknown>
+  return { api, ui, state, outcomes, closed }
 }
 
 /** Routes still open, by kind, after the sheet pops. */
@@ -85,49 +83,18 @@ describe('paying', () => {
     )
   })
 
-  it.each([
-    ['"确定"', 'ok'],
-    ['a tap outside or back', undefined],
-  ])(
-    'on success closes the loading dialog and the sheet, says how much and the new balance, and reloads when it is closed by %s',
-    async (_, result) => {
-      const { api, ui, state, reload } = sheet()
-      api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功', data: { sn: 'JF1' } })
-      api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '349.50', list: [] } })
-      api.getPaymentList.mockResolvedValue({ code: 200, data: [payment('JF0'), payment('JF1')] })
-      const paying = state._payStatement()
-      await vi.waitFor(() => expect(openKinds(ui)).toEqual(['dialog']))
-      const success = ui.nav.last('dialog')!
-      expect(success.target).toBe('PaymentResultDialog')
-      expect(success.props).toEqual({
-        success: true,
-        message: '支付成功',
-        detail: '已支付 ￥150.50，钱包余额 ￥349.50',
-        actions: [
-          { label: '确定', value: 'ok' },
-          { label: '查看凭证', value: 'voucher' },
-        ],
-      })
-      expect(reload).not.toHaveBeenCalled()
-      success.finish(result)
-      await paying
-      expect(reload).toHaveBeenCalledTimes(1)
-      expect(ui.nav.last('push')).toBeUndefined()
-    },
-  )
-
-  it('"查看凭证" opens the voucher of the payment just made', async () => {
-    const { api, ui, state, reload } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200, data: { sn: 'JF1' } })
+  it('on success closes the loading dialog and the sheet with how much was paid, the new balance and the payment', async () => {
+    const { api, ui, state, closed } = sheet()
+    api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功', data: { sn: 'JF1' } })
+    api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '349.50', list: [] } })
     api.getPaymentList.mockResolvedValue({ code: 200, data: [payment('JF0'), payment('JF1')] })
-    const paying = state._payStatement()
-    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
-    ui.nav.last('dialog')!.finish('voucher')
-    await paying
-    expect(reload).toHaveBeenCalledTimes(1)
-    const voucher = ui.nav.last('push')!
-    expect(voucher.target).toBe('PaymentVoucherPage')
-    expect((voucher.props as { payment: { sn: string } }).payment.sn).toBe('JF1')
+    await state._payStatement()
+    expect(openKinds(ui)).toEqual([])
+    expect(await closed()).toMatchObject({
+      kind: 'paid',
+      detail: '已支付 ￥150.50，钱包余额 ￥349.50',
+      payment: { sn: 'JF1' },
+    })
     expect(api.getPaymentList).toHaveBeenCalledWith({ id: 42 })
   })
 
@@ -142,15 +109,14 @@ describe('paying', () => {
     ['the payment is not in the history', null, { code: 200, data: [payment('JF0')] }, null, false],
     ['the history cannot be read', null, { code: 500, msg: '维护中' }, null, false],
   ])('on success when %s: what is left out', async (_, wallet, history, detail, voucher) => {
-    const { api, ui, state } = sheet()
+    const { api, state, closed } = sheet()
     api.MonthlyStatementPay.mockResolvedValue({ code: 200, data: { sn: 'JF1' } })
     if (wallet instanceof Error) api.getWalletInfo.mockRejectedValue(wallet)
     api.getPaymentList.mockResolvedValue(history as JsonMap)
-    void state._payStatement()
-    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
-    const props = ui.nav.last('dialog')!.props as { detail: string; actions?: unknown[] }
-    expect(props.detail).toBe(detail ?? '已支付 ￥150.50，钱包余额 ￥500.00')
-    expect(props.actions !== undefined).toBe(voucher)
+    await state._payStatement()
+    const result = (await closed()) as { detail: string; payment: unknown }
+    expect(result.detail).toBe(detail ?? '已支付 ￥150.50，钱包余额 ￥500.00')
+    expect(result.payment !== null).toBe(voucher)
   })
 
   it('pays once however often "支付" is tapped while the payment is under way', async () => {
@@ -169,15 +135,12 @@ describe('paying', () => {
     [{ code: 500, msg: '系统繁忙' }, '支付失败：系统繁忙'],
     [{ code: 500 }, '支付失败：未知错误'],
     [{ code: 401, msg: null }, '支付失败：未知错误'],
-  ])('answers %j with the failure dialog "%s" and no reload', async (answer, message) => {
-    const { api, ui, state, reload } = sheet()
+  ])('answers %j by closing with the refusal "%s"', async (answer, message) => {
+    const { api, ui, state, closed } = sheet()
     api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
     await state._payStatement()
-    expect(openKinds(ui)).toEqual(['dialog'])
-    expect(ui.nav.last('dialog')!.props).toEqual({ success: false, message })
-    ui.nav.last('dialog')!.finish(true)
-    await flushPromises()
-    expect(reload).not.toHaveBeenCalled()
+    expect(openKinds(ui)).toEqual([])
+    expect(await closed()).toEqual({ kind: 'refused', message, alreadyPaid: false })
     expect(log).toEqual([])
   })
 })
@@ -187,63 +150,47 @@ const listed = (sn: string, statusMoney: number) => ({ sn, date: '2024-01', weij
 
 describe('the outcome of a payment', () => {
   it.each([
-    ['accepted', { code: 200 }, null, { success: true, message: '支付成功' }, 'on closing'],
-    ['refused', { code: 500, msg: '系统繁忙' }, null, { success: false, message: '支付失败：系统繁忙' }, 'never'],
+    ['accepted', { code: 200 }, null, { kind: 'paid', detail: '已支付 ￥150.50，钱包余额 ￥500.00', payment: null }],
+    [
+      'refused',
+      { code: 500, msg: '系统繁忙' },
+      null,
+      { kind: 'refused', message: '支付失败：系统繁忙', alreadyPaid: false },
+    ],
     [
       'already paid (409)',
       { code: 409, msg: '账单已缴清' },
       null,
-      { success: false, message: '支付失败：账单已缴清' },
-      'at once',
+      { kind: 'refused', message: '支付失败：账单已缴清', alreadyPaid: true },
     ],
     [
       'lost, then found paid',
       new Error('接收超时'),
       [listed('A1', 2), listed('B2', 2), listed('C3', 0)],
-      { success: true, message: '支付成功' },
-      'on closing',
+      { kind: 'paid', detail: '已支付 ￥150.50，钱包余额 ￥500.00', payment: null },
     ],
     [
       'lost, then found unpaid',
       new Error('网络错误'),
       [listed('A1', 2), listed('B2', 0)],
-      { success: false, message: '支付出错，请稍后重试' },
-      'at once',
+      { kind: 'failed', message: '支付出错，请稍后重试' },
     ],
-    [
-      'lost, and the check fails too',
-      new Error('网络错误'),
-      new Error('网络错误'),
-      { success: false, message: PAYMENT_UNKNOWN },
-      'at once',
-    ],
-    [
-      'lost, and the check is refused',
-      new Error('接收超时'),
-      { code: 500, msg: '服务器错误' },
-      { success: false, message: PAYMENT_UNKNOWN },
-      'at once',
-    ],
-  ])('%s: the result dialog and the reload of the tab', async (_, answer, statements, props, reloads) => {
-    const { api, ui, state, reload, outcomes } = sheet()
+    ['lost, and the check fails too', new Error('网络错误'), new Error('网络错误'), { kind: 'unknown' }],
+    ['lost, and the check is refused', new Error('接收超时'), { code: 500, msg: '服务器错误' }, { kind: 'unknown' }],
+  ])('%s: what the sheet closes with', async (_, answer, statements, result) => {
+    const { api, ui, state, outcomes, closed } = sheet()
     if (answer instanceof Error) api.MonthlyStatementPay.mockRejectedValue(answer)
     else api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
     if (statements instanceof Error) api.getMonthlyStatementList.mockRejectedValue(statements)
     else if (Array.isArray(statements))
       api.getMonthlyStatementList.mockResolvedValue({ code: 200, data: statements } as JsonMap)
     else if (statements) api.getMonthlyStatementList.mockResolvedValue(statements as JsonMap)
-    const paying = state._payStatement()
-    await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
-    expect(openKinds(ui)).toEqual(['dialog'])
-    const result = ui.nav.last('dialog')!
-    expect(result.props).toEqual(props.success ? { ...props, detail: '已支付 ￥150.50，钱包余额 ￥500.00' } : props)
+    await state._payStatement()
+    // every loading dialog it showed is closed again, and so is the sheet
+    expect(openKinds(ui)).toEqual([])
+    expect(await closed()).toEqual(result)
     // only an outcome nobody can tell holds the statements back from a second payment
-    expect([...outcomes.heldBack(42)]).toEqual(props.message === PAYMENT_UNKNOWN ? ['A1', 'B2'] : [])
-    expect(reload).toHaveBeenCalledTimes(reloads === 'at once' ? 1 : 0)
-    result.finish(true)
-    await paying
-    await flushPromises()
-    expect(reload).toHaveBeenCalledTimes(reloads === 'never' ? 0 : 1)
+    expect([...outcomes.heldBack(42)]).toEqual(result.kind === 'unknown' ? ['A1', 'B2'] : [])
     if (answer instanceof Error) {
       // the house's statements are asked for, with the loading dialog saying why
       expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 42 })
@@ -258,7 +205,7 @@ describe('the outcome of a payment', () => {
     ['"去充值", back without a top-up', '去充值', undefined],
     ['"取消"', '取消', undefined],
   ])('a refusal for too little money offers "取消" and "去充值" over the sheet: %s', async (_, label, toppedUp) => {
-    const { api, ui, state, reload } = sheet()
+    const { api, ui, state } = sheet()
     // the balance could not be read: the sheet said "支付" and the server refused
     api.getWalletInfo.mockRejectedValueOnce(new Error('网络错误'))
     state.initState()
@@ -283,7 +230,6 @@ describe('the outcome of a payment', () => {
     }
     await paying
     await flushPromises()
-    expect(reload).not.toHaveBeenCalled()
     // the sheet stays, with the same statements; a top-up that went through has the balance read again
     expect(openKinds(ui)).toEqual(['sheet'])
     expect(api.getWalletInfo).toHaveBeenCalledTimes(toppedUp ? 2 : 1)
@@ -385,12 +331,11 @@ describe('paying while the network is down', () => {
   afterEach(() => connectivity.noteAnswer())
 
   it('says so at once and sends nothing: no loading dialog, the sheet stays', async () => {
-    const { api, ui, state, reload } = sheet()
+    const { api, ui, state } = sheet()
     connectivity.noteFailure('connectionError')
     await state._payStatement()
     expect(api.MonthlyStatementPay).not.toHaveBeenCalled()
     expect(ui.texts).toEqual(['网络不可用，请稍后重试'])
     expect(openKinds(ui)).toEqual(['sheet'])
-    expect(reload).not.toHaveBeenCalled()
   })
 })

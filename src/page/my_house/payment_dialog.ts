@@ -14,8 +14,8 @@ import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { readWallet } from '@/tool_file/api_bean/wallet_reading'
 import { realText } from '@/tool_file/my_utils'
 import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
+import { whileLoading } from '@/tool_file/widgets/loading'
 import { toCents } from './billing_rules'
-import type { PaymentVoucherProps } from './payment_voucher_page'
 
 /** What the statements tab hands to the payment sheet. */
 export interface PaymentDialogInput {
@@ -26,9 +26,22 @@ export interface PaymentDialogInput {
   houseLine: string
   /** Order numbers of the ticked statements joined with ",". */
   orderNumbers: string
-  /** Run after a payment whose success the resident confirmed. */
-  reload: () => void
 }
+
+/**
+ * What the sheet closes with, for the statements tab to show and act on; closed without one (a tap
+ * outside, a drag down, back) nothing was paid. Too little money is no result: the sheet stays and
+ * leads to the top-up, which comes back to it.
+ */
+export type PaymentResult =
+  /** Paid: how much and the new balance, and the payment for its voucher when the history lists it. */
+  | { kind: 'paid'; detail: string; payment: PaymentDetailsList | null }
+  /** The server refused; `alreadyPaid`: what the tab shows is out of date. */
+  | { kind: 'refused'; message: string; alreadyPaid: boolean }
+  /** The answer was lost and the statements, read afresh, show the payment did not happen. */
+  | { kind: 'failed'; message: string }
+  /** The answer was lost and the statements could not be read: the outcome is not known. */
+  | { kind: 'unknown' }
 
 export type PaymentApi = Pick<
   ApiService,
@@ -191,7 +204,6 @@ export class _PaymentDialogState extends PageState {
 
   // No mounted checks: the modal loading dialog keeps the sheet open until the answer is handled.
   private async _pay(): Promise<void> {
-    void this.ui.showDialog('LoadingDialog', { message: '支付中...' }, { barrierDismissible: false, canPop: false })
     const house = this.currentHouse()
     const houseId = house?.communityHouseId ?? null
     const body = {
@@ -200,43 +212,41 @@ export class _PaymentDialogState extends PageState {
       communityHouseId: houseId,
       paymentMethodId: WALLET_PAYMENT_METHOD,
     }
-    let answer: Awaited<ReturnType<PaymentApi['MonthlyStatementPay']>>
-    try {
-      answer = await this.api.MonthlyStatementPay(body)
-    } catch (e) {
-      debugLog('Payment error: ', e)
-      // no answer is not a refusal: the payment may have reached the server and gone through
-      this.ui.nav.pop()
-      void this.ui.showDialog(
-        'LoadingDialog',
-        { message: '正在确认支付结果…' },
-        { barrierDismissible: false, canPop: false },
-      )
-      const outcome = await this._lostOutcome(houseId)
-      if (outcome === 'paid') return this._paid(house, null)
-      this.ui.nav.pop()
-      if (outcome === 'unknown') {
-        // held back from a second payment until a read of the statements settles it
-        await this.outcomes.add({
-          houseId,
-          sns: this.input.orderNumbers.split(',').filter((sn) => sn !== ''),
-          at: Date.now(),
-        })
-        this._showErrorMessage(PAYMENT_UNKNOWN)
-      } else this._showErrorMessage('支付出错，请稍后重试')
-      // what the tab shows must be what the server holds
-      this.input.reload()
-      return
-    }
-    if (answer.code === 200) return this._paid(house, answer)
-    this.ui.nav.pop()
-    const message = `支付失败：${failureReason(answer.msg)}`
-    if (isTooLittleMoney(answer.msg)) {
+    const sent = await whileLoading(this.ui, '支付中...', async (): Promise<PaidResult | JsonMap | null> => {
+      try {
+        const answer = await this.api.MonthlyStatementPay(body)
+        return answer.code === 200 ? await this._paidResult(house, answer) : answer
+      } catch (e) {
+        debugLog('Payment error: ', e)
+        return null
+      }
+    })
+    if (sent === null) return this._close(await this._afterLostAnswer(house))
+    if (sent instanceof PaidResult) return this._close(sent.result)
+    const message = `支付失败：${failureReason(sent.msg)}`
+    // too little money stays in the sheet: its way to the top-up comes back here
+    if (isTooLittleMoney(sent.msg)) {
       void this._offerTopUp(message)
       return
     }
-    this._showErrorMessage(message)
-    if (isAlreadyPaid(answer.code, answer.msg)) this.input.reload()
+    this._close({ kind: 'refused', message, alreadyPaid: isAlreadyPaid(sent.code, sent.msg) })
+  }
+
+  /** No answer is not a refusal: the payment may have reached the server and gone through. */
+  private async _afterLostAnswer(house: House | null): Promise<PaymentResult> {
+    const houseId = house?.communityHouseId ?? null
+    return whileLoading(this.ui, '正在确认支付结果…', async (): Promise<PaymentResult> => {
+      const outcome = await this._lostOutcome(houseId)
+      if (outcome === 'paid') return (await this._paidResult(house, null)).result
+      if (outcome === 'unpaid') return { kind: 'failed', message: '支付出错，请稍后重试' }
+      // held back from a second payment until a read of the statements settles it
+      await this.outcomes.add({
+        houseId,
+        sns: this.input.orderNumbers.split(',').filter((sn) => sn !== ''),
+        at: Date.now(),
+      })
+      return { kind: 'unknown' }
+    })
   }
 
   /** Reads the house's statements afresh: whether every order number sent is now paid. */
@@ -254,34 +264,13 @@ export class _PaymentDialogState extends PageState {
   }
 
   /**
-   * Paid: the success dialog says how much, and what the wallet holds now, read afresh (left out
-   * when it cannot be read); "查看凭证" opens the payment's voucher when the history lists it.
-   * The loading dialog stays up over the sheet while these are read.
+   * Paid: how much, and what the wallet holds now, read afresh (left out when it cannot be read);
+   * the payment itself when the history lists it, for "查看凭证".
    */
-  private async _paid(house: House | null, answer: JsonMap | null): Promise<void> {
+  private async _paidResult(house: House | null, answer: JsonMap | null): Promise<PaidResult> {
     const [money, payment] = await Promise.all([this._balanceAfter(), this._payment(house, answer)])
-    this.ui.nav.pop()
-    this.ui.nav.pop()
     const paid = `已支付 ￥${yuanFixed(toCents(this.input.amount))}`
-    const detail = money === null ? paid : `${paid}，钱包余额 ￥${money}`
-    const choice = await this.ui.showDialog('PaymentResultDialog', {
-      success: true,
-      message: '支付成功',
-      detail,
-      ...(payment === null
-        ? {}
-        : {
-            actions: [
-              { label: '确定', value: 'ok' },
-              { label: '查看凭证', value: SHOW_VOUCHER },
-            ],
-          }),
-    })
-    // however the dialog is closed ("确定", a tap outside, back): the paid statements must not stay payable
-    this.input.reload()
-    if (choice === SHOW_VOUCHER && payment !== null) {
-      void this.ui.nav.push('PaymentVoucherPage', { house, payment } satisfies PaymentVoucherProps)
-    }
+    return new PaidResult({ kind: 'paid', detail: money === null ? paid : `${paid}，钱包余额 ￥${money}`, payment })
   }
 
   private async _balanceAfter(): Promise<string | null> {
@@ -325,11 +314,15 @@ export class _PaymentDialogState extends PageState {
     await this._goTopUp(this.shortCents > 0 ? topUpAmountFor(this.shortCents) : undefined)
   }
 
-  /** Closes the sheet and tells why the payment did not go through. */
-  _showErrorMessage(message: string): void {
-    this.ui.nav.pop()
-    void this.ui.showDialog('PaymentResultDialog', { success: false, message })
+  /** Closes the sheet with what happened; the statements tab shows it. */
+  private _close(result: PaymentResult): void {
+    this.ui.nav.pop(result)
   }
+}
+
+/** A payment that went through, told apart from the server's answer of a refusal. */
+class PaidResult {
+  constructor(readonly result: PaymentResult) {}
 }
 
 function failureReason(msg: unknown): string {

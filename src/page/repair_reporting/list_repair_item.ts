@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
-import { failedLoad, readListLenient } from '@/framework/load_outcome'
+import { failedLoad } from '@/framework/load_outcome'
 import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
@@ -12,16 +12,12 @@ import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type JsonMap, real } from '@/shared/json'
 import { readText } from '@/shared/readers'
-import { RepairItem } from '@/tool_file/api_bean/RepairItem'
+import type { RepairItem } from '@/tool_file/api_bean/RepairItem'
+import { byCreateTimeDesc, REPAIR_LIST_ERROR, readReports } from '@/tool_file/api_bean/repair_list_answer'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type ListRepairApi = Pick<ApiService, 'getRepairList' | 'editRepair'>
-
-/** Newest first by "createTime". */
-export function byCreateTimeDesc(a: RepairItem, b: RepairItem): number {
-  return b.createTime - a.createTime
-}
 
 export function cancelBody(id: number): JsonMap {
   return { id, status: 6, evaluationScore: 0, evaluationContent: '' }
@@ -31,12 +27,9 @@ export function ratingBody(id: number, score: number, content: string): JsonMap 
   return { id, status: 5, evaluationScore: real(score), evaluationContent: content }
 }
 
-const LIST_ERROR = 'Error getting Repair list: '
+const LIST_ERROR = REPAIR_LIST_ERROR
 
-/** The reports of an accepted answer, newest first; one bad report does not hide the others. */
-export function readReports(answer: JsonMap): RepairItem[] {
-  return readListLenient(answer, 'data', RepairItem.fromJson, LIST_ERROR).sort(byCreateTimeDesc)
-}
+export { byCreateTimeDesc, readReports }
 
 /** Red for the open states, a soft black once the work is done. */
 export function statusColor(typeEvent: number): string {

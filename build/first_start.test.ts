@@ -1,0 +1,148 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { applyLook, ELDER_CLASS, LOOK_MIRROR_KEY } from '../src/framework/look'
+import { HOME_READ_PATHS } from '../src/net_tool/home_reads'
+import { joinAddress } from '../src/shared/address'
+import { processImageUrl } from '../src/tool_file/my_utils'
+import { firstStartScript, READ_HEADERS, scriptHash } from './first_start'
+
+const SETTINGS = {
+  infoHost: 'http://info.test:8081/',
+  imageHostPrefix: 'https://img.orvessa.example/',
+  imageBaseUrl: 'http://main.test:8080/images/',
+  elderSheet: '/elder_look.css',
+  httpChunks: ['/assets/network_manager-x.js', '/assets/axios-y.js'],
+}
+
+interface Sent {
+  url: string
+  init: { method: string; headers: [string, string][] }
+}
+
+/** Runs the start script as index.html's head would, against a page of our own; returns what it did. */
+function runStart(
+  stored: Record<string, string> | 'refused',
+  answer: (url: string) => Promise<{ status: number; text: string }> = async () => ({ status: 200, text: '{}' }),
+) {
+  const classes = new Set<string>()
+  const linked: { rel: string; href: string; as?: string }[] = []
+  const sent: Sent[] = []
+  const window: Record<string, unknown> = {}
+  const localStorage =
+    stored === 'refused'
+      ? Object.defineProperty({}, 'getItem', {
+          get: () => {
+            throw new Error('SecurityError')
+          },
+        })
+      : { getItem: (k: string) => stored[k] ?? null }
+  runInNewContext(firstStartScript(SETTINGS), {
+    window,
+    localStorage,
+    document: {
+      documentElement: { classList: { add: (c: string) => classes.add(c) } },
+      createElement: () => ({ setAttribute() {} }),
+      head: { appendChild: (link: { rel: string; href: string; as?: string }) => linked.push(link) },
+    },
+    fetch: (url: string, init: Sent['init']) => {
+      sent.push({ url, init })
+      return answer(url).then(({ status, text }) => ({
+        status,
+        statusText: 'OK',
+        headers: { get: () => 'application/json' },
+        text: async () => text,
+      }))
+    },
+  })
+  return { classes, linked, sent, window }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe("index.html's start script: the look", () => {
+  it.each([
+    ['elder', true],
+    ['standard', false],
+    [null, false],
+    ['ELDER', false],
+  ])('given the mirror %j, puts the 长辈版 class on (%s) and links its scale only then', (mirrored, classed) => {
+    const page = runStart(mirrored === null ? {} : { [LOOK_MIRROR_KEY]: mirrored })
+    expect(page.classes.has(ELDER_CLASS)).toBe(classed)
+    expect(page.linked.map((l) => l.href)).toEqual(classed ? ['/elder_look.css'] : [])
+  })
+
+  it('reads the mirror that applyLook writes', () => {
+    const values = new Map<string, string>()
+    applyLook('elder', null, { setItem: (k: string, v: string) => void values.set(k, v) })
+    expect(runStart(Object.fromEntries(values)).classes.has(ELDER_CLASS)).toBe(true)
+  })
+
+  it('paints the standard look and sends nothing when the page may not touch its storage', () => {
+    const page = runStart('refused')
+    expect([page.classes.size, page.sent.length]).toEqual([0, 0])
+  })
+})
+
+describe("index.html's start script: the home's first reads", () => {
+  it('sends the four reads as the HTTP client would, with the stored token, and leaves them for it', () => {
+    const page = runStart({ 'orvessa.token': 's:abc' })
+    expect(page.sent.map((s) => s.url)).toEqual(
+      Object.values(HOME_READ_PATHS).map((path) => joinAddress(SETTINGS.infoHost, path)),
+    )
+    for (const s of page.sent) {
+      expect(s.init.method).toBe('POST')
+      expect(s.init.headers).toEqual([...READ_HEADERS, ['token', 'abc']])
+    }
+    const early = page.window.__orvessaEarlyReads as { token: string; reads: Record<string, unknown> }
+    expect(early.token).toBe('abc')
+    expect(Object.keys(early.reads)).toEqual(page.sent.map((s) => `POST ${s.url}`))
+    // the client that takes them over comes beside the bundle
+    expect(page.linked).toEqual(
+      SETTINGS.httpChunks.map((href) => expect.objectContaining({ rel: 'modulepreload', href })),
+    )
+  })
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { 'orvessa.token': 's:' }],
+    ['a value that is no text', { 'orvessa.token': 'i:12' }],
+  ])('sends nothing, and fetches no client, with %s', (_, stored) => {
+    const page = runStart(stored)
+    expect([page.sent, page.linked]).toEqual([[], []])
+  })
+
+  it.each([
+    ['a path under the prefix', 'https://img.orvessa.example/activity/1.png'],
+    ['a relative path', 'activity/2.png'],
+    ['a rooted path', '/activity/3.png'],
+    ['an address of its own', 'http://cdn.test/4.png'],
+  ])('asks for the featured activity picture (%s) at the address the home shows it from', async (_, img) => {
+    const activity = joinAddress(SETTINGS.infoHost, HOME_READ_PATHS.getHomeActivity)
+    const page = runStart({ 'orvessa.token': 's:abc' }, async (url) => ({
+      status: 200,
+      text: url === activity ? JSON.stringify({ code: 0, data: [{ img }, { img: 'other.png' }] }) : '{}',
+    }))
+    await flush()
+    expect(page.linked.filter((l) => l.rel === 'preload')).toEqual([
+      expect.objectContaining({ as: 'image', href: processImageUrl(img, SETTINGS) }),
+    ])
+  })
+
+  it.each([
+    ['a refusal', { code: 401, data: [{ img: 'a.png' }] }],
+    ['no activity', { code: 0, data: [] }],
+    ['an activity without a picture', { code: 0, data: [{ img: '' }] }],
+  ])('asks for no picture after %s', async (_, body) => {
+    const page = runStart({ 'orvessa.token': 's:abc' }, async () => ({ status: 200, text: JSON.stringify(body) }))
+    await flush()
+    expect(page.linked.filter((l) => l.rel === 'preload')).toEqual([])
+  })
+})
+
+describe('the policy', () => {
+  it('allows the script by the hash of the very text the page carries', () => {
+    const script = firstStartScript(SETTINGS)
+    expect(scriptHash(script)).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
+    expect(scriptHash(`${script} `)).not.toBe(scriptHash(script))
+  })
+})

@@ -1,0 +1,51 @@
+// index.html's start script (src/boot/first_start.js), filled with the settings the client is built
+// with and carried inline, so nothing is fetched before the bundle. The page's policy allows no
+// inline script but this one, by its SHA-256 hash, computed here from the very text put in the page.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { HOME_READ_PATHS } from '../src/net_tool/home_reads.js'
+import { joinAddress } from '../src/shared/address.js'
+
+/** Where index.html takes the script. */
+export const FIRST_START_PLACEHOLDER = '<!-- orv:first-start -->'
+
+/** The settings the script reads. */
+export interface FirstStartSettings {
+  infoHost: string
+  imageHostPrefix: string
+  imageBaseUrl: string
+  /** The large look's scale, linked for a device in 长辈版. */
+  elderSheet: string
+  /** The HTTP client's chunks, fetched beside the bundle when the reads are sent. */
+  httpChunks: string[]
+}
+
+const SOURCE = new URL('../src/boot/first_start.js', import.meta.url)
+
+/** The headers the HTTP client sends with a read (axios's Accept, our JSON type); the token follows. */
+export const READ_HEADERS: [string, string][] = [
+  ['Accept', 'application/json, text/plain, */*'],
+  ['Content-Type', 'application/json'],
+]
+
+/** The script's text, as it stands in the page. */
+export function firstStartScript(settings: FirstStartSettings, source = readFileSync(SOURCE, 'utf8')): string {
+  const start = {
+    elderSheet: settings.elderSheet,
+    httpChunks: settings.httpChunks,
+    reads: Object.values(HOME_READ_PATHS).map((path) => joinAddress(settings.infoHost, path)),
+    activityRead: joinAddress(settings.infoHost, HOME_READ_PATHS.getHomeActivity),
+    headers: READ_HEADERS,
+    imageHostPrefix: settings.imageHostPrefix,
+    imageBaseUrl: settings.imageBaseUrl,
+  }
+  // the comment lines at its top are for whoever reads the source, not for the page
+  const code = source.replace(/^(\/\/.*\n)+/, '')
+  if (!code.includes('__ORV_START__')) throw new Error('first_start.js lacks its __ORV_START__ settings')
+  return code.replace('__ORV_START__', JSON.stringify(start)).trim()
+}
+
+/** The policy's source for an inline script of exactly this text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}

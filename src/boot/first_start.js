@@ -1,0 +1,79 @@
+// Runs with the HTML, before the bundle: index.html carries it inline (allowed by its hash in the
+// page's policy) so that nothing is fetched before the bundle starts.
+// - The look chosen on this device (mirrored by src/framework/look.ts) goes on <html>, so the first
+//   frame is already drawn in it; the large look's scale comes only to those who use it.
+// - Where a session token is stored, the home tab's first reads are sent at once, as the HTTP client
+//   would send them; the client takes their answers over instead of asking again. The featured
+//   activity's picture is asked for as soon as its answer is in.
+// `__ORV_START__` is replaced at build time by the settings the client is built with.
+;(() => {
+  const settings = __ORV_START__
+  try {
+    if (localStorage.getItem('orvessa-look') === 'elder') {
+      document.documentElement.classList.add('elder')
+      const scale = document.createElement('link')
+      scale.rel = 'stylesheet'
+      scale.href = settings.elderSheet
+      scale.setAttribute('blocking', 'render')
+      document.head.appendChild(scale)
+    }
+  } catch {
+    // no storage for this page: the standard look
+  }
+  try {
+    // a phone keeps its token in the native preferences and its bundle on board: nothing to win here
+    if (window.Capacitor?.isNativePlatform?.()) return
+    const stored = localStorage.getItem('orvessa.token')
+    if (stored === null) return
+    // the preference store's form: a type tag and a colon, then the value; a token is a text
+    const token = /^[bids]:/.test(stored) ? (stored.startsWith('s:') ? stored.slice(2) : '') : stored
+    if (token === '') return
+    const reads = {}
+    for (const url of settings.reads) {
+      reads[`POST ${url}`] = fetch(url, {
+        method: 'POST',
+        headers: settings.headers.concat([['token', token]]),
+        credentials: 'same-origin',
+      }).then((response) =>
+        response.text().then((text) => ({
+          status: response.status,
+          statusText: response.statusText,
+          contentType: response.headers.get('content-type') ?? '',
+          text,
+        })),
+      )
+      // the client that takes a read handles its failure; one left untaken fails quietly
+      reads[`POST ${url}`].catch(() => {})
+    }
+    window.__orvessaEarlyReads = { token, reads }
+    // the client that takes the reads over is loaded with the first request: it comes beside the bundle
+    for (const href of settings.httpChunks) {
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.href = href
+      document.head.appendChild(link)
+    }
+    const activity = reads[`POST ${settings.activityRead}`]
+    activity
+      ?.then((answer) => {
+        const body = JSON.parse(answer.text)
+        const img = body?.code === 0 && Array.isArray(body.data) ? body.data[0]?.img : undefined
+        if (typeof img !== 'string' || img === '') return
+        // the address the home will show it from (processImageUrl)
+        const prefix = settings.imageHostPrefix
+        const rest = prefix === '' ? img : img.split(prefix).join('')
+        const src = /^https?:\/\//.test(rest)
+          ? rest
+          : settings.imageBaseUrl + (rest.startsWith('/') ? rest.slice(1) : rest)
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = src
+        link.setAttribute('fetchpriority', 'high')
+        document.head.appendChild(link)
+      })
+      .catch(() => {})
+  } catch {
+    // without storage or fetch the client asks for everything itself
+  }
+})()
