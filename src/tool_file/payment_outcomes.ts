@@ -6,7 +6,8 @@ import { markRaw, shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import type { JsonMap } from '@/shared/json'
-import { SpType, SpUtils } from './sp_utils'
+import { SpType } from './sp_utils'
+import { UserListMemory } from './user_list_memory'
 
 /** One payment sent whose answer never came. */
 export interface UnsettledPayment {
@@ -18,42 +19,25 @@ export interface UnsettledPayment {
   readonly at: number
 }
 
-interface Memory {
-  user: number
-  payments: UnsettledPayment[]
-}
-
-function decodeMemory(text: string): Memory | null {
-  if (text === '') return null
-  try {
-    const value: unknown = JSON.parse(text)
-    if (typeof value !== 'object' || value === null) return null
-    const { user, payments } = value as { user?: unknown; payments?: unknown }
-    if (typeof user !== 'number' || !Array.isArray(payments)) return null
-    const read: UnsettledPayment[] = []
-    for (const p of payments as unknown[]) {
-      if (typeof p !== 'object' || p === null) continue
-      const { houseId, sns, at } = p as { houseId?: unknown; sns?: unknown; at?: unknown }
-      if (houseId !== null && typeof houseId !== 'number') continue
-      if (!Array.isArray(sns) || !sns.every((sn) => typeof sn === 'string')) continue
-      if (typeof at !== 'number') continue
-      read.push({ houseId, sns: sns as string[], at })
-    }
-    return { user, payments: read }
-  } catch {
-    return null
-  }
+/** A stored unsettled payment, or null when it is not one. */
+function readUnsettled(raw: unknown): UnsettledPayment | null {
+  if (typeof raw !== 'object' || raw === null) return null
+  const { houseId, sns, at } = raw as { houseId?: unknown; sns?: unknown; at?: unknown }
+  if (houseId !== null && typeof houseId !== 'number') return null
+  if (!Array.isArray(sns) || !sns.every((sn) => typeof sn === 'string')) return null
+  if (typeof at !== 'number') return null
+  return { houseId, sns: sns as string[], at }
 }
 
 /** The unsettled payments of the signed-in resident; one per process. */
 export class PaymentOutcomes {
   /** As last loaded or changed; empty until `load()`. */
   readonly unsettled = shallowRef<readonly UnsettledPayment[]>([])
-  /** Serialises reads and writes of the stored memory. */
-  private queue: Promise<unknown> = Promise.resolve()
-  private loaded = false
+  private readonly memory: UserListMemory<UnsettledPayment>
+  private loaded: Promise<void> | null = null
 
-  constructor(private readonly userId: () => Promise<number> = () => SpUtils.readInt(SpType.userId)) {
+  constructor(userId?: () => Promise<number>) {
+    this.memory = new UserListMemory(SpType.paymentsUnsettled, readUnsettled, 'unsettled payments', userId)
     // held by page states: a reactive proxy would unwrap `unsettled`, whose own ref is what views follow
     markRaw(this)
   }
@@ -69,54 +53,35 @@ export class PaymentOutcomes {
     return [...new Set(this.unsettled.value.map((p) => p.houseId))]
   }
 
-  /** Reads the stored memory once (later calls only wait for pending writes). */
+  /** Reads the stored memory once; later calls wait for that read. */
   load(): Promise<void> {
-    if (this.loaded) return this.run(async () => {})
-    this.loaded = true
-    return this.run(async () => {
-      this.unsettled.value = await this.stored()
+    this.loaded ??= this.memory.read().then((items) => {
+      this.unsettled.value = items
     })
+    return this.loaded
   }
 
   /** A payment whose outcome could not be settled. */
   add(payment: UnsettledPayment): Promise<void> {
-    return this.update((payments) => [...payments, payment])
+    return this.change((payments) => [...payments, payment])
   }
 
   /** A fresh read of the house's statements: whatever it shows, it settles the house's payments. */
-  settle(houseId: number | null): Promise<void> {
-    if (!this.unsettled.value.some((p) => p.houseId === houseId) && this.loaded) return this.run(async () => {})
-    return this.update((payments) => payments.filter((p) => p.houseId !== houseId))
+  async settle(houseId: number | null): Promise<void> {
+    await this.load()
+    if (!this.unsettled.value.some((p) => p.houseId === houseId)) return
+    await this.change((payments) => payments.filter((p) => p.houseId !== houseId))
   }
 
   /** The per-user memory is cleared (sign-in, sign-out, a refused token, clearing the phone). */
   clear(): Promise<void> {
     this.unsettled.value = []
-    return this.run(() => SpUtils.forget(SpType.paymentsUnsettled))
+    return this.memory.clear()
   }
 
-  private update(change: (payments: UnsettledPayment[]) => UnsettledPayment[]): Promise<void> {
-    return this.run(async () => {
-      const user = await this.userId()
-      const next = change(await this.stored(user))
-      this.loaded = true
-      this.unsettled.value = next
-      if (next.length === 0) await SpUtils.forget(SpType.paymentsUnsettled)
-      else await SpUtils.save(SpType.paymentsUnsettled, JSON.stringify({ user, payments: next }))
-    })
-  }
-
-  /** The signed-in resident's unsettled payments as stored; another resident's memory is none of theirs. */
-  private async stored(user?: number): Promise<UnsettledPayment[]> {
-    const owner = user ?? (await this.userId())
-    const memory = decodeMemory(await SpUtils.readString(SpType.paymentsUnsettled))
-    return memory !== null && memory.user === owner ? memory.payments : []
-  }
-
-  private run(work: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(work).catch((e: unknown) => debugLog('Error keeping unsettled payments: ', e))
-    this.queue = next
-    return next
+  private async change(edit: (payments: UnsettledPayment[]) => UnsettledPayment[]): Promise<void> {
+    this.loaded ??= Promise.resolve()
+    this.unsettled.value = await this.memory.update(edit)
   }
 }
 
