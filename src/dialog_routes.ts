@@ -16,7 +16,6 @@ const loaders = {
   PaymentResultDialog: () => import('@/page/my_house/payment_result_dialog.vue'),
   InputDialog: () => import('@/page/repair_reporting/input_dialog.vue'),
   ConfirmDialog: () => import('@/tool_file/widgets/ConfirmDialog.vue'),
-  TopUpLateDialog: () => import('@/page/wallet/top_up_late_dialog.vue'),
   CancelRepairDialog: () => import('@/page/repair_reporting/cancel_repair_dialog.vue'),
   EvaluationDialog: () => import('@/page/repair_reporting/evaluation_dialog.vue'),
   ImagePreviewDialog: () => import('@/page/repair_reporting/image_preview_dialog.vue'),

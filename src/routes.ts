@@ -57,7 +57,6 @@ export const routes = {
   PaymentResultDialog: dialog('PaymentResultDialog', returns<boolean | string>()),
   InputDialog: dialog('InputDialog', returns<string>()),
   ConfirmDialog: dialog('ConfirmDialog', returns<boolean>()),
-  TopUpLateDialog: dialog('TopUpLateDialog'),
   CancelRepairDialog: dialog('CancelRepairDialog'),
   EvaluationDialog: dialog('EvaluationDialog'),
   ImagePreviewDialog: dialog('ImagePreviewDialog'),

@@ -1,11 +1,12 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { joinAddress } from '@/shared/address'
 import { answer, httpServer, type Loopback } from '@/test_support/loopback'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { ApiService } from './api_service'
 import { adoptingEarlyReads, EARLY_READS_KEY, type EarlyAnswer, type EarlyReads } from './early_reads'
 import { HOME_READ_PATHS } from './home_reads'
-import { HttpUtil, joinAddress } from './network_manager'
+import { HttpUtil } from './network_manager'
 import { setTokenSource } from './token_source'
 
 let info: Loopback

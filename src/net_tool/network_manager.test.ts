@@ -1,12 +1,13 @@
 import axios, { type AxiosAdapter, AxiosHeaders, type AxiosProgressEvent, CanceledError } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
+import { joinAddress } from '@/shared/address'
 import { real } from '@/shared/json'
 import { readInt, readMap } from '@/shared/readers'
 import { answer, httpServer, type Loopback, refusedAddress, silentServer } from '@/test_support/loopback'
 import { captureDebugLog } from '@/test_support/recording_ui'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
-import { HttpUtil, type HttpUtilOptions, joinAddress } from './network_manager'
+import { HttpUtil, type HttpUtilOptions } from './network_manager'
 import { TransportError } from './transport_failure'
 
 const open: Loopback[] = []

@@ -39,8 +39,6 @@ export interface HttpUtilOptions {
 
 const TIMEOUT_MS = 30_000
 
-export { joinAddress }
-
 export class HttpUtil {
   private static _instance: HttpUtil | undefined
   /** In-memory copy of the stored session token, shared by every request of the process. */

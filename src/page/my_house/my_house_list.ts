@@ -9,6 +9,7 @@ import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { HOUSE_LIST_LOG, readHouses } from '@/tool_file/api_bean/house_list_answer'
 import { owedCents } from '@/tool_file/api_bean/MonthlyStatement'
+import { moneyTextOfCents } from '@/tool_file/api_bean/wallet_reading'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
 import { eachAtOnce, type OwedApi, owedOfHouse } from '@/tool_file/owed_statements'
@@ -37,7 +38,7 @@ export function houseItem(house: House, owedCents = 0): HouseCard {
 /** "待缴 ￥258.14" for an amount in cents, written from the whole cents; '' for nothing owed. */
 export function owedText(cents: number): string {
   if (cents <= 0) return ''
-  return `待缴 ￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+  return `待缴 ￥${moneyTextOfCents(cents)}`
 }
 
 const OWED_LOG = 'Error getting what a house owes: '

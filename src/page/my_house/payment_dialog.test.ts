@@ -4,14 +4,9 @@ import { encodeJson, type JsonMap } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
+import { moneyTextOfCents } from '@/tool_file/api_bean/wallet_reading'
 import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
-import {
-  _PaymentDialogState,
-  type PaymentApi,
-  type PaymentDialogInput,
-  topUpAmountFor,
-  yuanFixed,
-} from './payment_dialog'
+import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput, topUpAmountFor } from './payment_dialog'
 
 const log = captureDebugLog()
 
@@ -322,8 +317,9 @@ describe('the balance on the sheet', () => {
     [5, '0.05'],
     [99400, '994.00'],
     [123_456_789, '1234567.89'],
+    [-5, '-0.05'],
   ])('%i fen is ￥%s', (cents, text) => {
-    expect(yuanFixed(cents)).toBe(text)
+    expect(moneyTextOfCents(cents)).toBe(text)
   })
 })
 

@@ -11,7 +11,7 @@ import { readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
-import { readWallet } from '@/tool_file/api_bean/wallet_reading'
+import { moneyTextOfCents, readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
 import { realText } from '@/tool_file/my_utils'
 import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
 import { whileLoading } from '@/tool_file/widgets/loading'
@@ -55,9 +55,6 @@ export const SHOW_VOUCHER = 'voucher'
 
 export const PAYMENT_UNKNOWN = '暂时无法确认支付结果，请勿重复支付，稍后可在缴费明细中查看'
 
-/** The most one top-up may bring, in yuan. */
-export const TOP_UP_LIMIT = 1000
-
 /** A refusal that says the wallet holds too little for the payment. */
 export function isTooLittleMoney(msg: unknown): boolean {
   return typeof msg === 'string' && msg.includes('余额不足')
@@ -70,13 +67,6 @@ export function isAlreadyPaid(code: unknown, msg: unknown): boolean {
 
 /** What a fresh read of the house's statements says of a payment whose answer was lost. */
 export type LostOutcome = 'paid' | 'unpaid' | 'unknown'
-
-/** Fen as yuan with two decimals: 99400 gives 994.00. */
-export function yuanFixed(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** What the top-up page is filled with for a shortfall: whole yuan, rounded up, from 1 to the limit. */
 export function topUpAmountFor(shortCents: number): number {
@@ -154,7 +144,7 @@ export class _PaymentDialogState extends PageState {
   get shortText(): string {
     const short = this.shortCents
     if (short === 0) return ''
-    const amount = yuanFixed(short)
+    const amount = moneyTextOfCents(short)
     return Math.ceil(short / 100) > TOP_UP_LIMIT
       ? `还差 ￥${amount}，单次充值最多${TOP_UP_LIMIT}元`
       : `余额不足，还差 ￥${amount}`
@@ -269,7 +259,7 @@ export class _PaymentDialogState extends PageState {
    */
   private async _paidResult(house: House | null, answer: JsonMap | null): Promise<PaidResult> {
     const [money, payment] = await Promise.all([this._balanceAfter(), this._payment(house, answer)])
-    const paid = `已支付 ￥${yuanFixed(toCents(this.input.amount))}`
+    const paid = `已支付 ￥${moneyTextOfCents(toCents(this.input.amount))}`
     return new PaidResult({ kind: 'paid', detail: money === null ? paid : `${paid}，钱包余额 ￥${money}`, payment })
   }
 

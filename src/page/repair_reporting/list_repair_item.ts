@@ -13,7 +13,7 @@ import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type JsonMap, real } from '@/shared/json'
 import { readText } from '@/shared/readers'
 import type { RepairItem } from '@/tool_file/api_bean/RepairItem'
-import { byCreateTimeDesc, REPAIR_LIST_ERROR, readReports } from '@/tool_file/api_bean/repair_list_answer'
+import { REPAIR_LIST_ERROR, readReports } from '@/tool_file/api_bean/repair_list_answer'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
@@ -26,10 +26,6 @@ export function cancelBody(id: number): JsonMap {
 export function ratingBody(id: number, score: number, content: string): JsonMap {
   return { id, status: 5, evaluationScore: real(score), evaluationContent: content }
 }
-
-const LIST_ERROR = REPAIR_LIST_ERROR
-
-export { byCreateTimeDesc, readReports }
 
 /** Red for the open states, a soft black once the work is done. */
 export function statusColor(typeEvent: number): string {
@@ -89,7 +85,7 @@ export class _ListRepairItemState extends PageState {
         await this.marks.read(reports.map((r) => ({ id: r.communityEventId, state: r.typeEvent })))
       }
     } catch (e) {
-      debugLog(LIST_ERROR, e)
+      debugLog(REPAIR_LIST_ERROR, e)
       if (!this.mounted || seq !== this.loadSeq) return
       this.failure = failedLoad(this.ui, this.reports.length > 0, loadFailureText(e))
     }

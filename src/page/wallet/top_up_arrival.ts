@@ -5,7 +5,6 @@ import type { ApiService } from '@/net_tool/api_service'
 import { isCredited, readWallet, type SentTopUp } from '@/tool_file/api_bean/wallet_reading'
 
 // the readers live below the pages, where the wallet's pending top-ups use them too
-export { isCredited, readWallet, type SentTopUp, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 
 export type ArrivalApi = Pick<ApiService, 'getWalletInfo'>
 

@@ -5,7 +5,7 @@ import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { SignUtils } from '@/tool_file/pay/sign_utils'
 import type { PendingTopUp } from '@/tool_file/pending_top_ups'
 import { ARRIVAL_WAIT_MS } from './top_up_arrival'
-import { _TopUpPageState, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
+import { _TopUpPageState, ARRIVAL_LATE, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
 
 const json = (text: string) => decodeJson(text) as JsonMap
 const prepay = (data: string) => json(`{"code":200,"msg":"ok","data":${data}}`)
@@ -388,7 +388,11 @@ describe('a paid top-up is a success once the wallet holds it', () => {
     await vi.advanceTimersByTimeAsync(ARRIVAL_WAIT_MS - 1)
     expect(ui.nav.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ui.nav.last()).toMatchObject({ kind: 'dialog', target: 'TopUpLateDialog' })
+    expect(ui.nav.last()).toMatchObject({
+      kind: 'dialog',
+      target: 'ConfirmDialog',
+      props: { message: ARRIVAL_LATE, confirm: '知道了', notice: true },
+    })
     expect(state.confirming).toBe(false)
     // the page stays behind the dialog until the resident closes it
     await vi.advanceTimersByTimeAsync(60_000)
@@ -419,7 +423,7 @@ describe('a paid top-up is a success once the wallet holds it', () => {
     expect(p.ui.nav.opened).toEqual([])
     expect(p.state.confirming).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(p.ui.nav.last()?.target).toBe('TopUpLateDialog')
+    expect(p.ui.nav.last()?.target).toBe('ConfirmDialog')
   })
 
   it('claims nothing once the resident has left the page', async () => {

@@ -8,10 +8,11 @@ import { type ForegroundListener, onForeground } from '@/platform/foreground'
 import { respText, type WechatResp, WX_ERR_OK, WX_ERR_USER_CANCEL } from '@/platform/wechat_types'
 import { real } from '@/shared/json'
 import { readMap, readText } from '@/shared/readers'
+import { readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
 import { type WxPayLink, WxPayUtils } from '@/tool_file/pay/wx_pay_utils'
 import { type PendingTopUp, type PendingTopUps, pendingTopUps } from '@/tool_file/pending_top_ups'
-import { type ArrivalClock, readWallet, realClock, waitForArrival } from './top_up_arrival'
+import { type ArrivalClock, realClock, waitForArrival } from './top_up_arrival'
 
 export type TopUpApi = Pick<ApiService, 'getWxPayParams' | 'getWalletInfo'>
 export type WxPay = Pick<WxPayLink, 'initWxPay' | 'startWxPay' | 'subscribe'>
@@ -120,7 +121,7 @@ export class _TopUpPageState extends PageState {
   private async _topUp(): Promise<void> {
     if (this.amount === '') return this.toast('请输入充值金额')
     const amount = Number.parseFloat(this.amount)
-    if (!(amount > 0 && amount <= 1000)) return this.toast('充值金额需在0~1000元之间')
+    if (!(amount > 0 && amount <= TOP_UP_LIMIT)) return this.toast(`充值金额需在0~${TOP_UP_LIMIT}元之间`)
     try {
       const askedAt = this.now()
       // the balance before, read beside the prepayment: a server that leaves the movements'
@@ -212,7 +213,13 @@ export class _TopUpPageState extends PageState {
     } else if (this.wechatPaid) {
       // said in a dialog that stays until the resident closes it; the wallet then shows the top-up pending
       this.sent = null
-      await this.ui.showDialog('TopUpLateDialog')
+      await this.ui.showDialog('ConfirmDialog', {
+        title: '提示',
+        message: ARRIVAL_LATE,
+        confirm: '知道了',
+        notice: true,
+        testId: 'top-up-late-dialog',
+      })
       if (this.mounted) this.ui.nav.pop(true)
     }
     // without WeChat's word nothing is claimed: its answer may still come, and starts a new check

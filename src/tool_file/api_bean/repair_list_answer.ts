@@ -8,7 +8,7 @@ import { RepairItem } from './RepairItem'
 export const REPAIR_LIST_ERROR = 'Error getting Repair list: '
 
 /** Newest first by "createTime". */
-export function byCreateTimeDesc(a: RepairItem, b: RepairItem): number {
+function byCreateTimeDesc(a: RepairItem, b: RepairItem): number {
   return b.createTime - a.createTime
 }
 

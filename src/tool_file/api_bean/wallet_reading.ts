@@ -32,10 +32,14 @@ export function centsOfMoneyText(text: string): number | null {
   return m[1] === '-' ? -cents : cents
 }
 
-/** An amount in fen as the wallet writes money: 10000 is "100.00". */
+/** An amount in fen as the wallet writes money: 10000 is "100.00", -5 is "-0.05". */
 export function moneyTextOfCents(cents: number): string {
-  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
+  const abs = Math.abs(cents)
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${pad(abs % 100)}`
 }
+
+/** The most one top-up may bring, in yuan. */
+export const TOP_UP_LIMIT = 1000
 
 /** Reads a wallet answer; throws on a refusal, an unreadable answer or one kept on the phone. */
 export function readWallet(answer: JsonMap): WalletReading {

@@ -23,4 +23,15 @@ describe('ConfirmDialog', () => {
       ?.trigger('click')
     expect(ui.nav.pops).toEqual([result])
   })
+
+  it('as a notice offers its one answer, which closes with true', async () => {
+    const ui = new RecordingUi()
+    const dialog = mount(ConfirmDialog, {
+      props: { message: '支付已完成', confirm: '知道了', notice: true },
+      global: { provide: { [UI_KEY]: ui } },
+    })
+    expect(dialog.findAll('button').map((b) => b.text())).toEqual(['知道了'])
+    await dialog.find('button').trigger('click')
+    expect(ui.nav.pops).toEqual([true])
+  })
 })
