@@ -6,6 +6,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { vantStyleDeps } from './build/dev_deps.js'
 import { FIRST_START_PLACEHOLDER, firstStartScript, scriptHash } from './build/first_start.js'
 import { vantIconSubset } from './build/vant-icons.js'
 import { type AppConfig, readConfig, readDevOperations } from './src/config.js'
@@ -264,6 +265,9 @@ export default defineConfig(({ command, mode }) => ({
     __DEV_OPERATIONS__: JSON.stringify(readDevOperations(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))))),
   },
   server: { host: '127.0.0.1', port: 5173 },
+  optimizeDeps: {
+    include: ['vant/es', ...vantStyleDeps(readFileSync(new URL('./components.d.ts', import.meta.url), 'utf8'))],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   // pictures stay files: the address map of every picture ships with the first screen
   build: {
