@@ -106,9 +106,13 @@ describe("index.html's start script: the home's first reads", () => {
     ['no token', {}],
     ['an empty token', { 'orvessa.token': 's:' }],
     ['a value that is no text', { 'orvessa.token': 'i:12' }],
-  ])('sends nothing, and fetches no client, with %s', (_, stored) => {
+  ])('signed out (%s), sends the user read alone with an empty token, and fetches no client', (_, stored) => {
     const page = runStart(stored)
-    expect([page.sent, page.linked]).toEqual([[], []])
+    expect(page.sent.map((s) => [s.url, s.init.headers])).toEqual([
+      [joinAddress(SETTINGS.infoHost, HOME_READ_PATHS.getUserInfo), [...READ_HEADERS, ['token', '']]],
+    ])
+    expect((page.window.__orvessaEarlyReads as { token: string }).token).toBe('')
+    expect(page.linked).toEqual([])
   })
 
   it.each([

@@ -34,6 +34,7 @@ export function firstStartScript(settings: FirstStartSettings, source = readFile
     elderSheet: settings.elderSheet,
     httpChunks: settings.httpChunks,
     reads: Object.values(HOME_READ_PATHS).map((path) => joinAddress(settings.infoHost, path)),
+    userRead: joinAddress(settings.infoHost, HOME_READ_PATHS.getUserInfo),
     activityRead: joinAddress(settings.infoHost, HOME_READ_PATHS.getHomeActivity),
     headers: READ_HEADERS,
     imageHostPrefix: settings.imageHostPrefix,

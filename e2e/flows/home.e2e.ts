@@ -1,6 +1,6 @@
 // The home tab: the resident's card, the community, the announcement line and the featured sections,
 // signed in and signed out, and what it shows when answers are bad or a message is very long.
-import { expect, seedPreferences, test } from '../support/fixtures'
+import { DEMO_PHONE, expect, seedPreferences, signInOnPage, test } from '../support/fixtures'
 import { settledCount, shot } from '../support/signals'
 
 test('signed in, the home tab shows the resident, the community and the sections with pictures', async ({
@@ -48,6 +48,28 @@ test('a signed-in start asks for each of the home reads once, and for the activi
   await settledCount(page, () => asked.size)
   for (const read of reads) expect(asked.get(read), read).toBe(1)
   expect(asked.get(src), 'the activity picture').toBe(1)
+})
+
+test('a signed-out start asks for the user read once, with an empty token, and loads no HTTP client until signing in', async ({
+  page,
+}) => {
+  await seedPreferences(page, { isPrivacy: true })
+  const userReads: (string | undefined)[] = []
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/selfAccount')) userReads.push(r.headers().token)
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await page.goto('/')
+  const login = page.getByTestId('user-card').getByRole('button', { name: '登录' })
+  await expect(login).toBeVisible()
+  await settledCount(page, () => scripts.length)
+  expect(userReads).toEqual([''])
+  expect(scripts.filter((s) => s.includes('network_manager'))).toEqual([])
+
+  await login.click()
+  await signInOnPage(page, DEMO_PHONE)
+  await expect(page.getByTestId('user-card')).toContainText('林晓峰')
 })
 
 test('the announcement line moves on every five seconds', async ({ page, signedIn: _signedIn }) => {

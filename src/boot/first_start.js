@@ -2,9 +2,10 @@
 // page's policy) so that nothing is fetched before the bundle starts.
 // - The look chosen on this device (mirrored by src/framework/look.ts) goes on <html>, so the first
 //   frame is already drawn in it; the large look's scale comes only to those who use it.
-// - Where a session token is stored, the home tab's first reads are sent at once, as the HTTP client
-//   would send them; the client takes their answers over instead of asking again. The featured
-//   activity's picture is asked for as soon as its answer is in.
+// - The home tab's first reads are sent at once, as the HTTP client would send them; the client takes
+//   their answers over instead of asking again. Signed out that is the user read alone (the home asks
+//   for nothing more), signed in all four, and the featured activity's picture is asked for as soon
+//   as its answer is in.
 // `__ORV_START__` is replaced at build time by the settings the client is built with.
 ;(() => {
   const settings = __ORV_START__
@@ -24,12 +25,12 @@
     // a phone keeps its token in the native preferences and its bundle on board: nothing to win here
     if (window.Capacitor?.isNativePlatform?.()) return
     const stored = localStorage.getItem('orvessa.token')
-    if (stored === null) return
-    // the preference store's form: a type tag and a colon, then the value; a token is a text
-    const token = /^[bids]:/.test(stored) ? (stored.startsWith('s:') ? stored.slice(2) : '') : stored
-    if (token === '') return
+    // the preference store's form: a type tag and a colon, then the value; a token is a text, and
+    // anything else reads as none
+    const token =
+      stored === null ? '' : /^[bids]:/.test(stored) ? (stored.startsWith('s:') ? stored.slice(2) : '') : stored
     const reads = {}
-    for (const url of settings.reads) {
+    for (const url of token === '' ? [settings.userRead] : settings.reads) {
       reads[`POST ${url}`] = fetch(url, {
         method: 'POST',
         headers: settings.headers.concat([['token', token]]),
@@ -46,7 +47,9 @@
       reads[`POST ${url}`].catch(() => {})
     }
     window.__orvessaEarlyReads = { token, reads }
-    // the client that takes the reads over is loaded with the first request: it comes beside the bundle
+    // signed out, the answer is taken without the HTTP client (src/net_tool/http_client.ts); signed in,
+    // the client comes with the next requests: it comes beside the bundle
+    if (token === '') return
     for (const href of settings.httpChunks) {
       const link = document.createElement('link')
       link.rel = 'modulepreload'

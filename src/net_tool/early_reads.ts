@@ -3,42 +3,16 @@
 // answer then goes through every request step, the answer step and the failure texts exactly as
 // one it fetched itself would.
 import { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-
-/** An answer as the start script read it. */
-export interface EarlyAnswer {
-  status: number
-  statusText: string
-  contentType: string
-  text: string
-}
-
-/** What the start script leaves on the page: the token it sent, and each read by "METHOD url". */
-export interface EarlyReads {
-  token: string
-  reads: Record<string, Promise<EarlyAnswer> | undefined>
-}
-
-/** Where the start script leaves its reads. */
-export const EARLY_READS_KEY = '__orvessaEarlyReads'
-
-type EarlyHolder = { [EARLY_READS_KEY]?: EarlyReads }
+import { type EarlyAnswer, type EarlyHolder, takeEarlyRead } from './early_answers'
 
 /**
  * The early read of this request, taken off the page so that it serves once; null when there is
  * none: another operation, a body, or another token (a session changed since the page started).
  */
-export function takeEarlyRead(
-  config: InternalAxiosRequestConfig,
-  holder: EarlyHolder = globalThis as EarlyHolder,
-): Promise<EarlyAnswer> | null {
-  const early = holder[EARLY_READS_KEY]
-  if (early === undefined || config.data !== undefined) return null
+export function takeEarlyReadOf(config: InternalAxiosRequestConfig, holder?: EarlyHolder): Promise<EarlyAnswer> | null {
+  if (config.data !== undefined) return null
   const key = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`
-  const read = early.reads[key]
-  if (read === undefined) return null
-  delete early.reads[key]
-  if (String(config.headers.get('token') ?? '') !== early.token) return null
-  return read
+  return takeEarlyRead(key, String(config.headers.get('token') ?? ''), holder)
 }
 
 /** Settles with `read`, or fails as the transport would after `timeoutMs` (0: no time-out). */
@@ -65,7 +39,7 @@ function inTime<T>(read: Promise<T>, timeoutMs: number, config: InternalAxiosReq
 /** `inner`, except that a request the start script already sent is answered by its early read. */
 export function adoptingEarlyReads(inner: AxiosAdapter, holder?: EarlyHolder): AxiosAdapter {
   return async (config) => {
-    const read = takeEarlyRead(config, holder)
+    const read = takeEarlyReadOf(config, holder)
     if (read === null) return inner(config)
     let answer: EarlyAnswer
     try {
