@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
-import { afterFirstFrame, afterFirstScreen } from '@/framework/first_screen'
+import { afterFirstFrame, afterFirstScreen, pictureDecoded } from '@/framework/first_screen'
 import { apiService, onSessionRefused } from '@/net_tool/api_service'
 import { connectivity, installNetworkReturn } from '@/net_tool/connectivity'
 import { httpClient } from '@/net_tool/http_client'
@@ -112,6 +112,9 @@ if (__SERVICE_WORKER__ && !isNativeApp() && 'serviceWorker' in navigator) {
 startHomeReads(apiService())
 
 // index.html paints a first frame (the home tab's card) while this script loads. The app replaces it
-// once that frame is on screen: where the script came at once, the mount would otherwise keep the
-// page blank until the whole first render is done.
-afterFirstFrame(() => createApp(MyApp).mount('#app'))
+// once that frame is on screen with its card's picture: where the script came at once, the mount would
+// otherwise keep the page blank until the whole first render is done, and the card would first be
+// seen drawn by the app, a render later.
+void pictureDecoded(document.querySelector('.first-frame-card')).then(() =>
+  afterFirstFrame(() => createApp(MyApp).mount('#app')),
+)

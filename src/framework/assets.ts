@@ -13,14 +13,24 @@ const drawings = import.meta.glob('/static/image/src/{home_user_card,user_img,lo
   import: 'default',
 }) as Record<string, string>
 
+// The first screen's icons (the home tab and the bottom bar) are shown as their drawings too: each
+// is a few hundred bytes gzipped where its PNG is one or two kilobytes.
+const iconDrawings = import.meta.glob(
+  '/static/image/src/{home_on_icon,mine_off_icon,address,announcement,home_my_house,home_my_parking_space,home_my_car,home_report _repair}.svg',
+  { eager: true, query: '?url', import: 'default' },
+) as Record<string, string>
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.(png|jpg)$/, '')
+}
+
 export function asset(path: string): string {
-  return files[`/${path}`] ?? `/${path}`
+  return iconDrawings[`/static/image/src/${nameOf(path)}.svg`] ?? files[`/${path}`] ?? `/${path}`
 }
 
 /** The drawing a picture is rendered from, when it is served as one. */
 export function drawingOf(path: string): string | undefined {
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(png|jpg)$/, '')
-  return drawings[`/static/image/src/${name}.svg`]
+  return drawings[`/static/image/src/${nameOf(path)}.svg`]
 }
 
 /**

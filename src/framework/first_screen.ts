@@ -36,6 +36,21 @@ export function afterFirstFrame(work: () => void, latestMs = 100): void {
   setTimeout(run, latestMs)
 }
 
+/**
+ * Settles once the picture `element` is drawn with (its CSS background) is decoded, so the next frame
+ * paints it whole; at once without one, and after `latestMs` at the latest.
+ */
+export function pictureDecoded(element: Element | null, latestMs = 300): Promise<void> {
+  const url = element ? /url\(["']?(.*?)["']?\)/.exec(getComputedStyle(element).backgroundImage)?.[1] : undefined
+  if (url === undefined || typeof Image === 'undefined') return Promise.resolve()
+  const picture = new Image()
+  picture.src = url
+  return Promise.race([
+    picture.decode().catch(() => {}),
+    new Promise<void>((resolve) => setTimeout(resolve, latestMs)),
+  ])
+}
+
 /** `work`, run by the first call only: the moments above may come more than once. */
 function once(work: () => void): () => void {
   let ran = false
