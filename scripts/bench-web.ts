@@ -665,6 +665,17 @@ async function lighthouseRun(
         .filter(([, a]) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .map(([id, a]) => `${id} ${a.score} ${a.displayValue ?? ''}`)
       console.log(`  audits below 0.9: ${weak.join('; ')}`)
+      // the simulated paints beside those of the run Lighthouse watched (unthrottled)
+      const metrics = (audit('metrics').details?.items ?? [])[0] ?? {}
+      const paints = [
+        'firstContentfulPaint',
+        'largestContentfulPaint',
+        'observedFirstPaint',
+        'observedFirstContentfulPaint',
+        'observedLargestContentfulPaint',
+        'observedDomContentLoaded',
+      ]
+      console.log(`  paints (ms): ${paints.map((k) => `${k} ${Math.round(Number(metrics[k]))}`).join(', ')}`)
       for (const id of [
         'mainthread-work-breakdown',
         'bootup-time',

@@ -45,10 +45,7 @@ export function pictureDecoded(element: Element | null, latestMs = 300): Promise
   if (url === undefined || typeof Image === 'undefined') return Promise.resolve()
   const picture = new Image()
   picture.src = url
-  return Promise.race([
-    picture.decode().catch(() => {}),
-    new Promise<void>((resolve) => setTimeout(resolve, latestMs)),
-  ])
+  return Promise.race([picture.decode().catch(() => {}), new Promise<void>((resolve) => setTimeout(resolve, latestMs))])
 }
 
 /** `work`, run by the first call only: the moments above may come more than once. */
