@@ -102,6 +102,9 @@ test('a house from the my tab: its details, then adding and deleting a member', 
   const members = page.getByTestId('member-row')
   await expect(members.first()).toBeVisible()
   const before = await members.count()
+  // once, under the list
+  await expect(page.getByText('长按成员可删除', { exact: true })).toHaveCount(1)
+  await expect(page.getByTestId('members-delete-hint')).toBeVisible()
   await shot(page, 'houses-members')
 
   await page.getByRole('button', { name: '新增成员' }).click()
@@ -121,7 +124,9 @@ test('a house from the my tab: its details, then adding and deleting a member', 
   await expect(members).toHaveCount(before + 1)
 
   await longPress(page, added)
-  await expect(page.getByTestId('member-delete')).toHaveCount(before + 1)
+  // every row but the signed-in resident's own, which the server would refuse to delete
+  await expect(page.getByTestId('member-delete')).toHaveCount(before)
+  await expect(members.filter({ hasText: '林晓峰' }).getByTestId('member-delete')).toHaveCount(0)
   await shot(page, 'houses-delete-mode')
   await added.getByTestId('member-delete').click()
   await expect(page.getByTestId('snackbar').filter({ hasText: '删除成功' })).toBeVisible()

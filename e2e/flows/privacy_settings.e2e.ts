@@ -17,7 +17,12 @@ test('隐私设置 lists what is collected and shared, and 清除本机数据 si
   const item = page.getByTestId('section-collected').getByText('密码', { exact: true })
   expect(await item.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18)
   await shot(page, 'privacy-settings-elder')
-  await collected.click()
+  const shared = page.getByRole('button', { name: '第三方信息共享清单' })
+  await shared.click()
+  const plain = page.getByTestId('section-shared').getByText('支付金额、订单信息，用于完成微信支付', { exact: true })
+  expect(await plain.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18)
+  await shot(page, 'privacy-settings-shared-elder')
+  await shared.click()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '隐私设置' })).toHaveCount(0)
   await page.getByTestId('elder-look-row').click()
@@ -33,11 +38,28 @@ test('隐私设置 lists what is collected and shared, and 清除本机数据 si
 
   const sections: [string, string, string[]][] = [
     ['个人信息收集清单', 'section-collected', ['手机号', '密码', '家庭成员的姓名、身份证号、手机号', '缴费与钱包记录']],
-    ['第三方信息共享清单', 'section-shared', ['微信开放平台 SDK（微信支付）', 'prepayId', '系统相机与相册']],
+    [
+      '第三方信息共享清单',
+      'section-shared',
+      ['微信开放平台 SDK（微信支付）', '支付金额、订单信息，用于完成微信支付', 'prepayId', '系统分享面板'],
+    ],
     [
       '系统权限',
       'section-permissions',
-      ['相机/相册', '上传报修照片', '浏览器在选择照片时询问', '通知', '仅在手机应用中提醒'],
+      [
+        '相机/相册',
+        '上传报修照片',
+        '浏览器在选择照片时询问',
+        '通知',
+        '仅在手机应用中提醒',
+        '系统功能（不向第三方提供）',
+        '系统相机与相册',
+        '系统拨号',
+        '系统文件保存',
+        '系统通知',
+        '系统字体大小',
+        '系统网络状态',
+      ],
     ],
     ['注销账号', 'section-closing', ['物业服务中心', '注销后将删除']],
   ]
@@ -46,6 +68,16 @@ test('隐私设置 lists what is collected and shared, and 清除本机数据 si
     const section = page.getByTestId(testId)
     for (const text of texts) await expect(section).toContainText(text)
     await shot(page, `privacy-settings-${testId}`)
+    if (testId === 'section-shared') {
+      // the phone's own functions are no third party: they are listed under 系统权限
+      for (const own of ['系统相机与相册', '系统拨号', '系统通知', '系统字体大小', '系统网络状态']) {
+        await expect(section).not.toContainText(own)
+      }
+    }
+    if (testId === 'section-permissions') {
+      await page.getByTestId('system-functions').scrollIntoViewIfNeeded()
+      await shot(page, 'privacy-settings-system-functions')
+    }
   }
   await expect(page.getByTestId('closing-hotline')).not.toBeEmpty()
   await expect(page.getByRole('button', { name: '拨打客服电话' })).toBeVisible()

@@ -1,5 +1,5 @@
-// The wallet and its top-up through the stand-in WeChat app, against the simulator: the amount, a
-// change sent once however often it is tapped, a wallet that fails to load, and a top-up that counts
+// The wallet and its top-up through the stand-in WeChat app, against the simulator: the balance the
+// top-up page shows, the amount, a change sent once however often it is tapped, a wallet that fails to load, and a top-up that counts
 // as a success only once the wallet holds it (WeChat's notice late, or never), shown pending on the
 // wallet until then.
 import type { Page, Route } from '@playwright/test'
@@ -94,9 +94,12 @@ test('a resident tops the wallet up by 100 yuan through WeChat Pay', async ({ pa
   expect(colours.every((c) => c === GREEN || c === RED)).toBe(true)
   await shot(page, 'wallet')
 
+  const shownBalance = await page.getByTestId('wallet-balance').textContent()
   await page.getByRole('button', { name: '充值' }).click()
   await expect(page.getByRole('heading', { name: '钱包充值' })).toBeVisible()
   await expect(page.getByText('业主', { exact: true })).toBeVisible()
+  // under the card, as the wallet writes it
+  await expect(page.getByTestId('top-up-balance')).toHaveText(`当前余额 ￥${shownBalance}`)
   await page.getByRole('button', { name: '100元' }).click()
   await expect(page.getByTestId('amount-field').locator('input')).toHaveValue('100')
   await expect(page.getByRole('button', { name: '100元' })).toHaveAttribute('aria-pressed', 'true')
@@ -134,6 +137,18 @@ test('the amount field keeps two decimals and refuses what is not an amount', as
   await field.pressSequentially('1000.01')
   await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByText('充值金额需在0~1000元之间')).toBeVisible()
+})
+
+test('a balance that cannot be read leaves the top-up page without one', async ({ page, signedIn: _signedIn }) => {
+  await openWallet(page)
+  await page.route('**/account/list', answering({ code: 500, msg: '服务器维护中' }, 'POST'))
+  const read = page.waitForResponse((r) => r.url().endsWith('/account/list') && r.request().method() === 'POST')
+  await page.getByRole('button', { name: '充值' }).click()
+  await read
+  await expect(page.getByRole('heading', { name: '钱包充值' })).toBeVisible()
+  await settled(page)
+  await expect(page.getByTestId('top-up-balance')).toHaveCount(0)
+  await expect(page.getByText(/当前余额/)).toHaveCount(0)
 })
 
 test('cancelling in WeChat keeps the top-up page and the balance', async ({ page, signedIn: _signedIn }) => {

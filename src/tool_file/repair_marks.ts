@@ -1,6 +1,7 @@
 // What changed in the resident's repair reports since they last looked: the state each report had
 // when the resident last saw it is kept on the phone, and a report whose state has moved on since
-// is marked (the count on the home tab's "报事报修", "有更新" in the records) until it is opened.
+// is marked (the count on the home tab's "报事报修", on the hub's "记录" and under "我的报事", "有更新"
+// in the records) until it is opened.
 // The memory belongs to one resident and goes with the rest of the per-user memory.
 import { shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
@@ -69,6 +70,11 @@ function decodeMemory(text: string): Memory | null {
 
 function encodeMemory(memory: Memory): string {
   return JSON.stringify({ user: memory.user, shown: Object.fromEntries(memory.shown) })
+}
+
+/** "N条更新" for a count of marked reports, '' for none. */
+export function updatesText(count: number): string {
+  return count > 0 ? `${count}条更新` : ''
 }
 
 /** The marks of the signed-in resident; one per process. */

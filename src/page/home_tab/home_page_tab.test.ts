@@ -599,13 +599,14 @@ describe('the marks on "报事报修"', () => {
       marks.changed.value = new Set(Array.from({ length: next }, (_, i) => i))
       return marks
     })
-    const state = new _HomePageTabState(api, new RecordingUi(), undefined, undefined, check, (listener) => {
+    const ui = new RecordingUi()
+    const state = new _HomePageTabState(api, ui, undefined, undefined, check, (listener) => {
       foreground.push(listener)
       return () => {}
     })
     state.mounted = true
     state.signedIn = signedIn
-    return { state, check, comeBack: () => foreground.forEach((f) => void f()) }
+    return { state, ui, check, comeBack: () => foreground.forEach((f) => void f()) }
   }
 
   it('counts what moved on, looks again when the app comes back, and keeps the count when a look fails', async () => {
@@ -621,6 +622,18 @@ describe('the marks on "报事报修"', () => {
     await vi.waitFor(() => expect(state.repairUpdates).toBe(1))
     expect(check).toHaveBeenCalledTimes(3)
     state.dispose()
+  })
+
+  it('leads "报事报修" to the records while reports moved on, and to the hub as it opens otherwise', async () => {
+    const { state, ui } = tab([2, 0])
+    await state._lookAtRepairs()
+    state.openShortcut('repair')
+    await state._lookAtRepairs()
+    state.openShortcut('repair')
+    expect(ui.nav.opened.map((r) => [r.target, r.props])).toEqual([
+      ['RepairPageMain', { tab: '记录' }],
+      ['RepairPageMain', {}],
+    ])
   })
 
   it('does not look while signed out', async () => {

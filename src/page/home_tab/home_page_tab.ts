@@ -516,7 +516,8 @@ export class _HomePageTabState extends PageState {
     if (shortcut === 'house') void nav.push('MyHouseList')
     else if (shortcut === 'parking') void nav.push('MyCarList', { title: '车位' })
     else if (shortcut === 'car') void nav.push('MyCarList', { title: '车辆' })
-    else void nav.push('RepairPageMain')
+    // reports that moved on are shown where they are listed
+    else void nav.push('RepairPageMain', this.repairUpdates > 0 ? { tab: '记录' } : {})
   }
 
   openMore(type: InfoType): void {

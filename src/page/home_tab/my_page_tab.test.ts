@@ -279,6 +279,32 @@ describe('the "长辈版" row', () => {
   })
 })
 
+describe('"N条更新" under "我的报事"', () => {
+  it('counts the reports that moved on and leads to the records while it does', () => {
+    const marks = { count: 2 }
+    const ui = new RecordingUi()
+    const state = new _MyPageTabState(
+      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
+      ui,
+      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+      undefined,
+      undefined,
+      null,
+      null,
+      marks,
+    )
+    expect(state.repairUpdatesText).toBe('2条更新')
+    state.open('RepairPageMain')
+    marks.count = 0
+    expect(state.repairUpdatesText).toBe('')
+    state.open('RepairPageMain')
+    expect(ui.nav.opened.map((r) => [r.target, r.props])).toEqual([
+      ['RepairPageMain', { tab: '记录' }],
+      ['RepairPageMain', {}],
+    ])
+  })
+})
+
 describe('"N笔待缴" beside "我的缴费"', () => {
   it.each<[string, string, () => Promise<number>]>([
     ['three payable', '3笔待缴', async () => 3],

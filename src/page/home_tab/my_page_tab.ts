@@ -12,6 +12,7 @@ import { readInt, readMap, readText } from '@/shared/readers'
 import { dialNumber } from '@/tool_file/dial_number'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { ONLY_IN_APP, type PaymentReminder } from '@/tool_file/payment_reminder'
+import { type RepairMarks, repairMarks, updatesText } from '@/tool_file/repair_marks'
 import { session as appSession, type Session } from '@/tool_file/session'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
@@ -68,6 +69,8 @@ export class _MyPageTabState extends PageState {
   /** The band's "重试", and the reload once the network is back. */
   readonly keptReload = new KeptReload(this, this.ui, (page) => page.reload())
   private readonly device: MyTabPlatform
+  /** The reports that moved on since last seen, as counted on the home tab's "报事报修". */
+  private readonly marks: Pick<RepairMarks, 'count'>
 
   constructor(
     private readonly api: MyTabApi,
@@ -78,9 +81,11 @@ export class _MyPageTabState extends PageState {
     /** The payable statements over all houses (loaded apart from the first screen); rejects when a read fails. */
     private countPayable: (() => Promise<number>) | null = null,
     reminder: PaymentReminder | null = null,
+    marks: Pick<RepairMarks, 'count'> = repairMarks,
   ) {
     super(ui)
     this.reminder = reminder && markRaw(reminder)
+    this.marks = markRaw(marks)
     // kept out of the reactive proxy: the view's lookups of platform services, not page data
     this.device = markRaw(device)
   }
@@ -135,6 +140,11 @@ export class _MyPageTabState extends PageState {
   /** Beside "我的缴费": "N笔待缴", or nothing for none and when the count failed. */
   get payableText(): string {
     return this.payableCount > 0 ? `${this.payableCount}笔待缴` : ''
+  }
+
+  /** Under "我的报事": "N条更新", or nothing while no report moved on. */
+  get repairUpdatesText(): string {
+    return updatesText(this.marks.count)
   }
 
   async _countPayable(): Promise<void> {
@@ -233,7 +243,9 @@ export class _MyPageTabState extends PageState {
   }
 
   open(page: RouteName): void {
-    void this.ui.nav.push(page)
+    // reports that moved on are shown where they are listed
+    if (page === 'RepairPageMain' && this.marks.count > 0) void this.ui.nav.push(page, { tab: '记录' })
+    else void this.ui.nav.push(page)
   }
 
   callService(): Promise<void> {

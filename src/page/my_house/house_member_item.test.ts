@@ -4,20 +4,23 @@ import type { JsonMap } from '@/shared/json'
 import { decoded, house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { HouseInfo } from '@/tool_file/HouseInfo'
-import { _HouseMemberItem, type MemberTabApi } from './house_member_item'
+import { _HouseMemberItem, canDeleteMember, type MemberTabApi, type Resident } from './house_member_item'
 
 const log = captureDebugLog()
 
-const member = (id: number, type: number | null, name = `成员${id}`): JsonMap => ({
+const member = (id: number, type: number | null, name = `成员${id}`, phone = '', userId = 0): JsonMap => ({
   communityHouseMemberId: id,
   type,
   name,
+  phone,
+  userId,
 })
 const types = { code: 200, data: { '1': '业主', '2': '租户' } }
 
 function setup(
   api: Partial<MemberTabApi> = {},
   current = house({ communityHouseId: 11 }) as HouseInfo['currentHouse'],
+  resident: () => Promise<Resident> = async () => ({ phone: '', userId: 0 }),
 ) {
   const fake: MemberTabApi = {
     getHouseMemberList: vi.fn(async () => ({ code: 200, data: [member(1, 1), member(2, 2), member(3, 3)] })),
@@ -28,7 +31,7 @@ function setup(
   const register = new HouseInfo()
   register.currentHouse = current
   const ui = new RecordingUi()
-  const state = new _HouseMemberItem(fake, ui, register)
+  const state = new _HouseMemberItem(fake, ui, register, resident)
   return { fake, ui, state, log }
 }
 
@@ -153,6 +156,53 @@ describe('HouseMemberItem delete mode and deleting', () => {
     expect(t.ui.snackBars[0]).toMatchObject({ background: colour.redLight, durationMs: 2000 })
     expect(t.ui.texts[0]).toMatch(text)
     expect(t.log.some((l) => l.startsWith('Error getting deleteMember: '))).toBe(true)
+  })
+})
+
+describe("the resident's own row", () => {
+  const me: Resident = { phone: '13800138000', userId: 7 }
+
+  it.each<[string, Resident, Resident, boolean]>([
+    ['has my phone', { phone: '13800138000', userId: 0 }, me, false],
+    ['has my phone, spaced', { phone: ' 13800138000', userId: 0 }, { phone: '13800138000 ', userId: 0 }, false],
+    ['has my user id (a kept list has no phones)', { phone: '', userId: 7 }, me, false],
+    ['has another phone and id', { phone: '13906661234', userId: 8 }, me, true],
+    ['has no phone and no account', { phone: '', userId: 0 }, me, true],
+    ['has a phone, and mine is not known', { phone: '13800138000', userId: 7 }, { phone: '', userId: 0 }, true],
+  ])('a member who %s: deletable %s', (_, m, resident, deletable) => {
+    expect(canDeleteMember(m, resident)).toBe(deletable)
+  })
+
+  const ownHouse = async () => ({
+    code: 200,
+    data: [member(1, 1, '林晓峰', '13800138000'), member(2, 3, '陈静', '13906661234')],
+  })
+
+  it('offers no delete on the row with the stored phone, and hints the long press under the others', async () => {
+    const t = setup({ getHouseMemberList: ownHouse }, undefined, async () => me)
+    await shown(t.state)
+    expect(t.state.rows.map((r) => [r.name, r.deletable])).toEqual([
+      ['林晓峰', false],
+      ['陈静', true],
+    ])
+    expect(t.state.showsDeleteHint).toBe(true)
+  })
+
+  it.each([
+    ['only the resident is listed', async () => ({ code: 200, data: [member(1, 1, '林晓峰', '13800138000')] })],
+    ['nobody is listed', async () => ({ code: 200, data: [] })],
+    ['the list failed', async () => ({ code: 500, Msg: '无权限' })],
+  ])('gives no hint when %s', async (_, getHouseMemberList) => {
+    const t = setup({ getHouseMemberList }, undefined, async () => me)
+    await shown(t.state)
+    expect(t.state.showsDeleteHint).toBe(false)
+  })
+
+  it('still shows the list, every row deletable, when who is signed in cannot be read', async () => {
+    const t = setup({ getHouseMemberList: ownHouse }, undefined, () => Promise.reject(new Error('store')))
+    await shown(t.state)
+    expect(t.state.rows.map((r) => r.deletable)).toEqual([true, true])
+    expect(t.log).toContain('Error reading the signed-in resident: Error: store')
   })
 })
 

@@ -15,6 +15,7 @@ import { HouseMember } from '@/tool_file/api_bean/HouseMember'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberType'
 import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { loadMemberTypes, memberRefusalText } from './member_answers'
 
@@ -36,11 +37,37 @@ function readMembers(answer: JsonMap): HouseMember[] {
   return readListLenient(answer, 'data', HouseMember.fromJson, 'house members: ')
 }
 
-/** A member row: the name and the type's tag. */
+/** A member row: the name, the type's tag, and whether delete mode offers its delete button. */
 export interface MemberRow {
   member: HouseMember
   name: string
   typeName: string
+  deletable: boolean
+}
+
+/** Who is signed in, as the home tab stored it from the user info; '' and 0 while unknown. */
+export interface Resident {
+  phone: string
+  userId: number
+}
+
+const NOBODY: Resident = { phone: '', userId: 0 }
+
+/** The stored phone and user id of the signed-in resident. */
+async function storedResident(): Promise<Resident> {
+  const [phone, userId] = await Promise.all([SpUtils.readString(SpType.userPhone), SpUtils.readInt(SpType.userId)])
+  return { phone, userId }
+}
+
+/**
+ * The server refuses to delete the signed-in resident from their own house, so their row (the
+ * member with their phone) offers no delete. So does their user id, which a list kept on the phone
+ * still holds (it keeps no phones); an unknown phone or id matches no one.
+ */
+export function canDeleteMember(member: Pick<HouseMember, 'phone' | 'userId'>, resident: Resident): boolean {
+  const phone = resident.phone.trim()
+  if (phone !== '' && member.phone.trim() === phone) return false
+  return resident.userId === 0 || member.userId !== resident.userId
 }
 
 /** The members tab: the current house's members, delete mode, adding through the add-member page. */
@@ -60,11 +87,14 @@ export class _HouseMemberItem extends PageState {
   readonly deleting = new InFlight(refuseOffline(this.ui))
   /** The member whose delete is under way, for its row's spinner. */
   deletingMember: HouseMember | null = null
+  /** The signed-in resident, read with each list. */
+  resident: Resident = NOBODY
 
   constructor(
     private api: MemberTabApi,
     ui: Ui,
     register: HouseInfo = houseInfo,
+    private readResident: () => Promise<Resident> = storedResident,
   ) {
     super(ui)
     this.house = register.currentHouse
@@ -87,17 +117,35 @@ export class _HouseMemberItem extends PageState {
     return this.members.map((m) => this._buildMemberItem(m))
   }
 
+  /** "长按成员可删除" under the list: only while a long press would offer some delete button. */
+  get showsDeleteHint(): boolean {
+    return this.failure === '' && this.rows.some((r) => r.deletable)
+  }
+
   _buildMemberItem(member: HouseMember): MemberRow {
-    return { member, name: member.name, typeName: memberTypeName(this.memberTypes, member.type) }
+    return {
+      member,
+      name: member.name,
+      typeName: memberTypeName(this.memberTypes, member.type),
+      deletable: canDeleteMember(member, this.resident),
+    }
   }
 
   async _getHouseMemberList(): Promise<void> {
     this.loading = true
     this.failure = ''
     try {
-      const answer = await this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null })
+      // read beside the list, so that the rows never show a delete button the phone then takes away
+      const [answer, resident] = await Promise.all([
+        this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null }),
+        this.readResident().catch((e: unknown) => {
+          debugLog('Error reading the signed-in resident: ', e)
+          return NOBODY
+        }),
+      ])
       if (!this.mounted) return
       this.members = readMembers(requireSuccess(answer, 200, MEMBER_FAILURE_KEYS))
+      this.resident = resident
       this.keptAt = keptAt(answer)
     } catch (e) {
       if (!this.mounted) return
@@ -112,7 +160,7 @@ export class _HouseMemberItem extends PageState {
     if (this.mounted && types) this.memberTypes = types
   }
 
-  /** A long press on any row shows or hides every row's delete button. */
+  /** A long press on any row shows or hides the delete buttons of the rows that can be deleted. */
   _toggleDeleteMode(): void {
     this.deleteMode = !this.deleteMode
   }

@@ -19,6 +19,7 @@ import {
   permissionLines,
   SETTINGS_FAILED,
   sharedLines,
+  systemFunctionLines,
 } from './privacy_settings_page'
 
 function page(
@@ -70,15 +71,24 @@ describe('the lists', () => {
     ['collected', collectedLines, '车辆', /不收集/, /不保存/],
     ['collected', collectedLines, '报修内容、联系人、照片', /发送给物业服务器/, /无网络时查看/],
     ['collected', collectedLines, '缴费与钱包记录', /钱包/, /退出登录时清除/],
-    ['shared', sharedLines, '微信开放平台 SDK（微信支付）', /微信支付/, /prepayId/],
-    ['shared', sharedLines, '系统相机与相册', /报修照片/, /选择的照片/],
-    ['shared', sharedLines, '系统拨号', /电话/, /电话号码/],
-    ['shared', sharedLines, '系统文件保存与分享', /缴费凭证/, /凭证图片/],
-    ['shared', sharedLines, '系统字体大小', /长辈版/, /不上传/],
+    ['shared', sharedLines, '微信开放平台 SDK（微信支付）', /^支付金额、订单信息，用于完成微信支付$/, /钱包充值/],
+    ['shared', sharedLines, '系统分享面板', /凭证图片.*您选择的应用/, /分享缴费凭证/],
+    ['system', systemFunctionLines, '系统相机与相册', /报修照片/, /选择的照片/],
+    ['system', systemFunctionLines, '系统拨号', /电话/, /电话号码/],
+    ['system', systemFunctionLines, '系统文件保存', /缴费凭证/, /凭证图片/],
+    ['system', systemFunctionLines, '系统通知', /缴费提醒/, /在本机安排/],
+    ['system', systemFunctionLines, '系统字体大小', /长辈版/, /不上传/],
+    ['system', systemFunctionLines, '系统网络状态', /重新加载/, /不上传/],
   ])('%s: "%s" says what for and where it stays', (_list, lines, item, purpose, where) => {
     const found = line(lines, item)
     expect(found?.purpose).toMatch(purpose)
     expect(found?.where).toMatch(where)
+  })
+
+  it('shares with third parties only WeChat and the share sheet, in plain words', () => {
+    expect(sharedLines.map((l) => l.item)).toEqual(['微信开放平台 SDK（微信支付）', '系统分享面板'])
+    // the field names go to the small text; what the resident reads first has no code names
+    for (const l of sharedLines) expect(`${l.purpose}${l.where}`).not.toMatch(/[A-Za-z]/)
   })
 
   it('names every parameter the app hands the WeChat SDK for a payment', async () => {
@@ -97,7 +107,7 @@ describe('the lists', () => {
     ).startWxPay('n', 'p', 'pre', 's', '1700000000')
     // the SDK's own name for the package field
     const names = Object.keys(sent ?? {}).map((k) => (k === 'packageValue' ? 'package' : k))
-    const wechat = line(sharedLines, '微信开放平台 SDK（微信支付）')?.where ?? ''
+    const wechat = line(sharedLines, '微信开放平台 SDK（微信支付）')?.detail ?? ''
     expect(names).toHaveLength(7)
     for (const name of names) expect(wechat).toContain(name)
   })

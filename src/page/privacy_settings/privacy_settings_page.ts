@@ -11,11 +11,13 @@ import type { PhotoPermission, PhotoPermissionState } from '@/platform/photo_per
 import { clearDeviceData } from '@/tool_file/device_data'
 import { dialNumber } from '@/tool_file/dial_number'
 
-/** One line of a list: what it is, what for, and where it stays. */
+/** One line of a list: what it is, what for, and where it stays (or when it leaves). */
 export interface ListLine {
   item: string
   purpose: string
   where: string
+  /** The technical names, for the reader who wants them; in small text. */
+  detail?: string
 }
 
 /** A row of the page that opens to a list. */
@@ -48,19 +50,27 @@ export const collectedLines: readonly ListLine[] = [
   },
 ]
 
-/** Who else receives anything: the one SDK and the phone's own services. */
+/** What leaves the app for a third party, and when; in plain words, the technical names apart. */
 export const sharedLines: readonly ListLine[] = [
   {
     item: '微信开放平台 SDK（微信支付）',
-    purpose: '钱包充值时发起微信支付',
-    where: '传给微信的支付参数：appId、partnerId、prepayId、package、nonceStr、timeStamp、sign',
+    purpose: '支付金额、订单信息，用于完成微信支付',
+    where: '仅在钱包充值时提供给微信',
+    detail: '技术字段：appId、partnerId、prepayId、package、nonceStr、timeStamp、sign',
   },
+  { item: '系统分享面板', purpose: '缴费凭证图片，交给您选择的应用', where: '仅在您分享缴费凭证时提供' },
+]
+
+export const SYSTEM_FUNCTIONS_HEADING = '系统功能（不向第三方提供）'
+
+/** The phone's own functions the app uses, under 系统权限: none of them hands anything to a third party. */
+export const systemFunctionLines: readonly ListLine[] = [
   { item: '系统相机与相册', purpose: '上传报修照片', where: '只读取您选择的照片' },
   { item: '系统拨号', purpose: '拨打物业与客服电话', where: '传给拨号的只有电话号码' },
-  { item: '系统文件保存与分享', purpose: '保存、分享缴费凭证图片', where: '只传凭证图片' },
+  { item: '系统文件保存', purpose: '保存缴费凭证图片', where: '只保存凭证图片' },
+  { item: '系统通知', purpose: '缴费提醒：次日上午10:00提醒待缴账单', where: '通知只含待缴账单的笔数，在本机安排' },
   { item: '系统字体大小', purpose: '系统字体较大时提供长辈版', where: '只读取，不上传' },
   { item: '系统网络状态', purpose: '网络恢复后自动重新加载', where: '只读取，不上传' },
-  { item: '系统通知', purpose: '缴费提醒：次日上午10:00提醒待缴账单', where: '通知只含待缴账单的笔数，在本机安排' },
 ]
 
 /** The permissions the phone app may ask for. */

@@ -1,10 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
+import { colour } from '@/framework/theme'
 import { markKept } from '@/net_tool/kept/kept_answers'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { RepairDetailProcess } from '@/tool_file/api_bean/RepairDetailBean'
 import { viewerZoom, zoomRange } from './image_zoom'
-import { _RepairDetailPage, type RepairDetailApi, stepTimeText } from './repair_detail_page'
+import {
+  _RepairDetailPage,
+  currentStanding,
+  type RepairDetailApi,
+  type Standing,
+  stepRecorder,
+  stepTimeText,
+} from './repair_detail_page'
 
 const log = captureDebugLog()
 
@@ -112,6 +121,52 @@ describe('RepairDetailPage', () => {
     expect([url, stillShown()]).toEqual(['http://img.example/a.jpg', true])
     state.mounted = false
     expect(stillShown()).toBe(false)
+  })
+})
+
+describe('where a report stands', () => {
+  /** Local 2024-03-05 `hour`:00, in seconds. */
+  const seconds = (hour: number) => 1709568000 + hour * 3600
+  const at = (hour: number, description = `第${hour}点`) =>
+    RepairDetailProcess.fromJson({ description, createTime: seconds(hour) })
+
+  const open = colour.redAccent
+  const closed = colour.black54
+  it.each<[string, number, RepairDetailProcess[], Standing | null]>([
+    ['no steps', 3, [], null],
+    ['one step', 0, [at(9)], { text: '审核中', color: open, time: '2024-03-05 09:00' }],
+    [
+      'steps oldest first, as sent',
+      2,
+      [at(9), at(10), at(11)],
+      { text: '已接受', color: open, time: '2024-03-05 11:00' },
+    ],
+    ['steps out of order', 3, [at(9), at(14), at(11)], { text: '处理中', color: open, time: '2024-03-05 14:00' }],
+    ['a rated report', 5, [at(9), at(12)], { text: '已完成', color: closed, time: '2024-03-05 12:00' }],
+    ['a cancelled report', 6, [at(9)], { text: '已撤销', color: closed, time: '2024-03-05 09:00' }],
+    ['a state the records cannot name', 9, [at(9)], null],
+  ])('with %s (state %i) shows %o', (_, typeEvent, steps, shown) => {
+    expect(currentStanding(typeEvent, steps)).toEqual(shown)
+  })
+
+  it.each([
+    ['the one who recorded it', '已分配给维修员王师傅', '物业客服-小张', '物业客服-小张'],
+    ['nothing without a recorder', '已分配给维修员王师傅', null, ''],
+    ['nothing for a blank recorder', '已分配给维修员王师傅', '  ', ''],
+    ['nothing where the recorder repeats the description', '王师傅已上门', '王师傅已上门 ', ''],
+  ])('under a step’s description shows %s', (_, description, companyAdminName, sub) => {
+    expect(stepRecorder(RepairDetailProcess.fromJson({ description, companyAdminName }))).toBe(sub)
+  })
+
+  it('reads the state from the detail and the time from its steps', async () => {
+    const { state } = await loaded({
+      typeEvent: 2,
+      processList: [
+        { description: '已受理', createTime: seconds(8) },
+        { description: '已接单', createTime: seconds(9) },
+      ],
+    })
+    expect([state.standing?.text, state.standing?.time]).toEqual(['已接受', '2024-03-05 09:00'])
   })
 })
 

@@ -8,10 +8,12 @@ import { keptAt } from '@/net_tool/kept/kept_answers'
 import { BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
 import { readMap, readText } from '@/shared/readers'
 import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
+import { repairStatusText } from '@/tool_file/api_bean/RepairItem'
 import { processImageUrl } from '@/tool_file/my_utils'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import type { ImageViewer } from './image_viewer'
+import { statusColor } from './list_repair_item'
 
 export type RepairDetailApi = Pick<ApiService, 'getRepairDetail'>
 
@@ -21,6 +23,31 @@ export const SHOWN_IMAGES = 3
 /** A step's date above its time. */
 export function stepTimeText(step: RepairDetailProcess): string {
   return step.formattedCreateTime.replace(' ', '\n')
+}
+
+/** Where a report stands: its state named and coloured as in the records, and when it got there. */
+export interface Standing {
+  text: string
+  color: string
+  time: string
+}
+
+/**
+ * The report's state, at the time of its newest step: the latest "createTime" (the server sends the
+ * steps oldest first, but their order is not relied on). None without steps, nor for a state the
+ * records cannot name.
+ */
+export function currentStanding(typeEvent: number, steps: readonly RepairDetailProcess[]): Standing | null {
+  const text = repairStatusText(typeEvent)
+  if (text === '' || steps.length === 0) return null
+  const newest = steps.reduce((a, b) => (b.createTime >= a.createTime ? b : a))
+  return { text, color: statusColor(typeEvent), time: newest.formattedCreateTime }
+}
+
+/** The grey line under a step's description: who recorded the step, never the description again. */
+export function stepRecorder(step: RepairDetailProcess): string {
+  const who = step.companyAdminName?.trim() ?? ''
+  return who === step.description.trim() ? '' : who
 }
 
 export class _RepairDetailPage extends PageState {
@@ -68,6 +95,11 @@ export class _RepairDetailPage extends PageState {
 
   get description(): string {
     return this.detail ? this.detail.description : NONE
+  }
+
+  /** The line above "报修跟踪"; none while the report has no steps. */
+  get standing(): Standing | null {
+    return this.detail ? currentStanding(this.detail.typeEvent, this.steps) : null
   }
 
   /** Only the first three pictures are shown. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RecordingUi } from '@/test_support/recording_ui'
+import { RepairMarks } from '@/tool_file/repair_marks'
 import { _RepairPageMainState, swipeTarget } from './repair_page_main'
 
 describe('RepairPageMain', () => {
@@ -10,6 +11,16 @@ describe('RepairPageMain', () => {
     expect([state.tabIndex, state.direction]).toEqual([1, 'forward'])
     state._onTabChanged(2)
     expect(state.tabIndex).toBe(1)
+  })
+
+  it('opens on "记录" when asked, whose badge counts the reports not opened yet', () => {
+    const marks = new RepairMarks(async () => 7)
+    marks.changed.value = new Set([3, 4])
+    const state = new _RepairPageMainState(new RecordingUi(), '记录', marks)
+    expect([state.tabIndex, state.badgeOf('记录'), state.badgeOf('新增')]).toEqual([1, 2, 0])
+    // opening a report takes it off the marks
+    marks.changed.value = new Set([4])
+    expect(state.badgeOf('记录')).toBe(1)
   })
 
   it('follows a sideways swipe to the next tab and back', () => {

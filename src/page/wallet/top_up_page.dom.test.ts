@@ -6,7 +6,12 @@ import { registerPlatform } from '@/platform/services'
 import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
 import { RecordingUi } from '@/test_support/recording_ui'
 
-vi.mock('@/net_tool/api_service', () => ({ apiService: () => ({ getWxPayParams: async () => ({ code: 500 }) }) }))
+vi.mock('@/net_tool/api_service', () => ({
+  apiService: () => ({
+    getWxPayParams: async () => ({ code: 500 }),
+    getWalletInfo: async () => ({ code: 200, data: { money: '10.00', list: [] } }),
+  }),
+}))
 registerPlatform({ wechat: new BrowserWechatSdk(async () => undefined) })
 
 const { default: TopUpPage } = await import('./top_up_page.vue')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { markKept } from '@/net_tool/kept/kept_answers'
 import type { WechatReceiver, WechatResp } from '@/platform/wechat_types'
 import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
@@ -43,10 +44,18 @@ function fakePay() {
   return { pay, receivers, answer }
 }
 
-/** The page over a prepayment that gives `answer`, or waits for the test when it is a promise. */
-function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD, wallets: (JsonMap | Error)[] = [wallet('10.00')]) {
+/**
+ * The page over a prepayment that gives `answer`, or waits for the test when it is a promise; the
+ * wallet answers `opening` to the read of the balance shown, then `wallets` (counted by `walletReads`).
+ */
+function page(
+  answer: JsonMap | Error | Promise<JsonMap> = GOOD,
+  wallets: (JsonMap | Error)[] = [wallet('10.00')],
+  opening: JsonMap | Error = wallet('10.00'),
+) {
   const ui = new RecordingUi()
   const bodies: string[] = []
+  let opened = false
   let walletReads = 0
   const api: TopUpApi = {
     getWxPayParams: async (body) => {
@@ -56,7 +65,8 @@ function page(answer: JsonMap | Error | Promise<JsonMap> = GOOD, wallets: (JsonM
     },
     // the answers in turn, the last one again once they run out
     getWalletInfo: async () => {
-      const w = wallets[Math.min(walletReads++, wallets.length - 1)]
+      const w = opened ? wallets[Math.min(walletReads++, wallets.length - 1)] : opening
+      opened = true
       if (w instanceof Error) throw w
       return w
     },
@@ -136,6 +146,27 @@ describe('the amount field', () => {
       ['100', '200', '300'],
       ['500', '600', '800'],
     ])
+  })
+})
+
+describe('the balance under the card', () => {
+  it.each([
+    ['12.5', '当前余额 ￥12.50'],
+    ['0', '当前余额 ￥0.00'],
+  ])('shows a wallet of %j as "%s"', async (money, line) => {
+    const { state } = page(GOOD, undefined, wallet(money))
+    await vi.waitFor(() => expect(state.balanceLine).toBe(line))
+  })
+
+  it.each<[string, JsonMap | Error]>([
+    ['refused', json('{"code":500,"msg":"维护中"}')],
+    ['not sent', new Error('接收超时')],
+    ['not an amount', wallet('十元')],
+    ['kept on the phone', markKept(wallet('10.00'), new Date(0))],
+  ])('shows nothing when the read is %s', async (_, opening) => {
+    const { state } = page(GOOD, undefined, opening)
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Error reading the balance: '))).toBe(true))
+    expect(state.balanceLine).toBe('')
   })
 })
 

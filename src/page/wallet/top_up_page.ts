@@ -8,7 +8,7 @@ import { type ForegroundListener, onForeground } from '@/platform/foreground'
 import { respText, type WechatResp, WX_ERR_OK, WX_ERR_USER_CANCEL } from '@/platform/wechat_types'
 import { real } from '@/shared/json'
 import { readMap, readText } from '@/shared/readers'
-import { readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
+import { moneyTextOfCents, readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
 import { type WxPayLink, WxPayUtils } from '@/tool_file/pay/wx_pay_utils'
 import { type PendingTopUp, type PendingTopUps, pendingTopUps } from '@/tool_file/pending_top_ups'
@@ -43,6 +43,8 @@ export class _TopUpPageState extends PageState {
   readonly submitting = new InFlight(refuseOffline(this.ui))
   /** WeChat said paid (or the app came back to the front): the wallet is read until it holds the money. */
   confirming = false
+  /** "当前余额 ￥X" under the card; '' until a fresh wallet is read, and when it cannot be. */
+  balanceLine = ''
   /** The top-up last handed to WeChat, until WeChat answers for it or the wallet shows it. */
   private sent: PendingTopUp | null = null
   /** WeChat answered "paid" for the top-up being confirmed. */
@@ -78,6 +80,18 @@ export class _TopUpPageState extends PageState {
     this.timestamp = String(Math.floor(this.now() / 1000))
     this.nonce = this.makeNonce()
     this.stopForeground = this.foreground(() => this._onForeground())
+    void this._showBalance()
+  }
+
+  /** The balance as the wallet writes money; nothing when the read fails or is a kept answer. */
+  async _showBalance(): Promise<void> {
+    try {
+      const cents = readWallet(await this.api.getWalletInfo()).balanceCents
+      if (cents === null) throw new TypeError('"money" is not an amount')
+      if (this.mounted) this.balanceLine = `当前余额 ￥${moneyTextOfCents(cents)}`
+    } catch (e) {
+      debugLog('Error reading the balance: ', e)
+    }
   }
 
   override dispose(): void {
