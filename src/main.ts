@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen, pictureDecoded } from '@/framework/first_screen'
-import { apiService, onSessionRefused } from '@/net_tool/api_service'
+import { apiService } from '@/net_tool/api_service'
 import { connectivity, installNetworkReturn } from '@/net_tool/connectivity'
 import { httpClient } from '@/net_tool/http_client'
 import { installKeptStorage } from '@/net_tool/kept/kept_answers'
+import { onTokenRefused } from '@/net_tool/token_refusals'
 import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
 import { onForeground } from '@/platform/foreground'
@@ -36,7 +37,8 @@ registerPlatformServices({
 installAppExit(() => platform.appInfo().exit())
 setTokenSource(() => SpUtils.readString(SpType.token))
 nav.setRoutes(routes)
-onSessionRefused((text) => session.refused(ui(), text))
+// a token the server refused ends the session it belongs to
+onTokenRefused((refusal) => void session.refused(ui(), refusal))
 
 // The first frame is painted in the look mirrored in the web view (index.html's start script); the stored
 // setting decides, which changes the screen only where the mirror was lost.

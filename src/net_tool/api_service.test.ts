@@ -187,16 +187,16 @@ describe('a refused token', () => {
   async function outcome(call: Promise<unknown>): Promise<unknown> {
     return Promise.race([call, new Promise((r) => setTimeout(() => r(pending), 30))])
   }
-  function guarded(ended: boolean) {
-    const told: string[] = []
+  /** A service whose requests go with `token` ("" signed out), telling each refusal into `told`. */
+  function guarded(token: string) {
+    const told: { text: string; token: string }[] = []
     const http = new HttpUtil({ mainHost: main.base, infoHost: info.base, requestLog: false, receiveTimeoutMs: 500 })
     const api = new ApiService(
       http,
       () => at,
-      async (text) => {
-        told.push(text)
-        return ended
-      },
+      { emit: (refusal) => void told.push(refusal) },
+      undefined,
+      async () => token,
     )
     return { api, told }
   }
@@ -207,21 +207,28 @@ describe('a refused token', () => {
     ['the photo upload', (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) })],
   ])('on %s ends the session and keeps the answer from its page', async (_case, call) => {
     reply = answer(200, '{"code":401,"msg":"令牌已过期"}')
-    const { api, told } = guarded(true)
+    const { api, told } = guarded('T-1')
     expect(await outcome(call(api))).toBe(pending)
-    expect(told).toEqual(['令牌已过期'])
+    expect(told).toEqual([{ text: '令牌已过期', token: 'T-1' }])
   })
 
-  it('hands the answer on when there was no session to end, and tells "" for a missing text', async () => {
+  it('tells "" for a missing text', async () => {
     reply = answer(200, '{"code":401,"msg":5}')
-    const { api, told } = guarded(false)
-    expect(await outcome(api.getMyHouseList())).toEqual({ code: 401, msg: 5 })
-    expect(told).toEqual([''])
+    const { api, told } = guarded('T-1')
+    expect(await outcome(api.getMyHouseList())).toBe(pending)
+    expect(told).toEqual([{ text: '', token: 'T-1' }])
+  })
+
+  it('hands the answer on, telling no one, when the request was sent signed out', async () => {
+    reply = answer(200, '{"code":401,"msg":"登录已失效"}')
+    const { api, told } = guarded('')
+    expect(await outcome(api.getMyHouseList())).toEqual({ code: 401, msg: '登录已失效' })
+    expect(told).toEqual([])
   })
 
   it('is an ordinary refusal at sign-in', async () => {
     reply = answer(200, '{"code":401,"msg":"密码错误"}')
-    const { api, told } = guarded(true)
+    const { api, told } = guarded('T-1')
     expect(await api.login('138', 'pw')).toEqual({ code: 401, msg: '密码错误' })
     expect(told).toEqual([])
   })

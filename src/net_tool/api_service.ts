@@ -11,23 +11,11 @@ import { asMap } from '@/shared/readers'
 import { HOME_READ_PATHS } from './home_reads'
 import { type HttpClient, httpClient, refreshHttpToken } from './http_client'
 import { answerText } from './load_failure'
+import { type TokenRefusals, tokenRefusals } from './token_refusals'
+import { readToken } from './token_source'
 import { isUnreachable, TransportError } from './transport_failure'
 
 export type { HttpClient }
-
-/**
- * Told of a refused token with the answer's text ("" when it has none); resolves true when a
- * session ends (or is already ending) because of it, false when there was none to end (a request
- * made while signed out).
- */
-export type SessionRefusal = (text: string) => Promise<boolean>
-
-let sessionRefusal: SessionRefusal = async () => false
-
-/** Start-up names what a refused token does (sign the resident out); one place for every operation. */
-export function onSessionRefused(handler: SessionRefusal): void {
-  sessionRefusal = handler
-}
 
 /** Success on the main API host and on the information host. */
 const SUCCESS_MAIN = 200
@@ -46,8 +34,10 @@ export class ApiService {
   constructor(
     private readonly http: HttpClient = httpClient,
     private readonly now: () => Date = () => new Date(),
-    private readonly refused: SessionRefusal = (text) => sessionRefusal(text),
+    private readonly refusals: TokenRefusals = tokenRefusals,
     private readonly kept: KeptAnswerBook = keptAnswers,
+    /** The token a request is sent with, as the client reads it when the request starts. */
+    private readonly token: () => Promise<string> = readToken,
   ) {}
 
   /** Sign-in keeps its own answers: a refusal here is about the password, not a session. */
@@ -168,19 +158,27 @@ export class ApiService {
     form.append('name', config.uploadName)
     form.append('date', localIsoTime(this.now()))
     form.append('file', new Blob([bytes], { type }), file.path.slice(file.path.lastIndexOf('/') + 1))
-    return this.checked(await this.http.postFormData(form, onProgress))
+    const sentWith = this.sentWith()
+    return this.checked(await this.http.postFormData(form, onProgress), sentWith)
   }
 
   private async get(path: string): Promise<JsonMap> {
-    return this.checked(await this.http.get(path))
+    const sentWith = this.sentWith()
+    return this.checked(await this.http.get(path), sentWith)
   }
 
   private async post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.checked(await this.http.post(path, body))
+    const sentWith = this.sentWith()
+    return this.checked(await this.http.post(path, body), sentWith)
   }
 
   private async postInfo(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.checked(await this.http.post(path, body, 'info'))
+    const sentWith = this.sentWith()
+    return this.checked(await this.http.post(path, body, 'info'), sentWith)
+  }
+
+  private sentWith(): Promise<string> {
+    return this.token().catch(() => '')
   }
 
   // Reads whose last successful answer is kept on the device, by operation and its input.
@@ -204,6 +202,7 @@ export class ApiService {
    */
   private async keptRead(operation: string, success: number, send: () => Promise<unknown>): Promise<JsonMap> {
     const owner = this.kept.owner().catch(() => '')
+    const sentWith = this.sentWith()
     let answer: JsonMap
     try {
       answer = asMap(await send())
@@ -214,17 +213,21 @@ export class ApiService {
       throw e
     }
     if (answer.code === success) this.kept.keep(await owner, operation, answer)
-    return this.checked(answer)
+    return this.checked(answer, sentWith)
   }
 
   /**
-   * A refused token ends the session here, once for every page: the answer then never reaches its
-   * page (the promise stays pending), since the whole stack gives way to the login page. Signed
-   * out, a refusal is an ordinary answer.
+   * A refused token ends the session, once for every page: the refusal is told to whoever listens
+   * (start-up has the session end it) and the answer never reaches its page (the promise stays
+   * pending), since the whole stack gives way to the login page. A request sent signed out has no
+   * session to end: its refusal is an ordinary answer.
    */
-  private async checked(answer: unknown): Promise<JsonMap> {
+  private async checked(answer: unknown, sentWith: Promise<string>): Promise<JsonMap> {
     const map = asMap(answer)
-    if (map.code !== TOKEN_REFUSED || !(await this.refused(answerText(map)))) return map
+    if (map.code !== TOKEN_REFUSED) return map
+    const token = await sentWith
+    if (token === '') return map
+    this.refusals.emit({ text: answerText(map), token })
     return new Promise<JsonMap>(() => {})
   }
 }

@@ -34,6 +34,8 @@ function refused(): Promise<EarlyAnswer> {
   return failed
 }
 
+const PENDING = 'no answer for the page'
+
 /** The table names the user-info read before the server's address is known. */
 const USER_INFO = 'user info'
 
@@ -55,10 +57,7 @@ function service(early: EarlyReads | undefined) {
   const api = new ApiService(
     http,
     () => new Date(2024, 2, 5),
-    async (text) => {
-      told.push(text)
-      return false
-    },
+    { emit: (refusal) => void told.push(refusal.text) },
     // nothing kept from an earlier case stands in for a failed read
     { owner: async () => 'abc', keep: () => {}, recall: async () => null, clear: () => {} },
   )
@@ -78,7 +77,8 @@ describe('the home reads the page sent before the bundle', () => {
     [
       'refused with 401',
       { token: 'abc', reads: { [USER_INFO]: Promise.resolve(json('{"code":401,"msg":"令牌已过期"}')) } },
-      { code: 401, msg: '令牌已过期' },
+      // the session ends: the answer never reaches the page
+      PENDING,
       0,
       ['令牌已过期'],
     ],
@@ -103,7 +103,10 @@ describe('the home reads the page sent before the bundle', () => {
   ])('%s: handled as the read itself would be', async (_, early, expected, asked, told) => {
     const { api, told: heard, tokenRead } = service(early)
     await tokenRead
-    const outcome = await api.getUserInfo().catch((e: Error) => e.message)
+    const outcome = await Promise.race([
+      api.getUserInfo().catch((e: Error) => e.message),
+      new Promise((settle) => setTimeout(() => settle(PENDING), 50)),
+    ])
     expect(outcome).toEqual(expected)
     expect(info.exchanges).toHaveLength(asked)
     expect(heard).toEqual(told)

@@ -69,7 +69,7 @@ describe('the look setting', () => {
     new Session().signOut(ui)
     clearUserMemory()
     await SpUtils.save(SpType.token, 'T-2')
-    await new Session().refused(ui, '')
+    await new Session().refused(ui, { text: '', token: 'T-2' })
     await SpUtils.remove()
     expect(await SpUtils.readBoolean(SpType.elderLook)).toBe(true)
     expect(await SpUtils.readBoolean(SpType.elderLookOffered)).toBe(true)

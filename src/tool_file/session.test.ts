@@ -20,6 +20,8 @@ beforeEach(async () => {
   myUtils().isLogin = true
 })
 
+const refusal = (text: string, token = 'T-1') => ({ text, token })
+
 function expectForgotten() {
   expect(houseInfo.houseList).toEqual([])
   expect(houseInfo.currentHouse).toBeNull()
@@ -30,8 +32,11 @@ describe('Session', () => {
   it('answers several refusals arriving together with one message and one login page', async () => {
     const ui = new RecordingUi()
     const session = new Session()
-    const ended = await Promise.all([session.refused(ui, ''), session.refused(ui, ''), session.refused(ui, 'x')])
-    expect(ended).toEqual([true, true, true])
+    await Promise.all([
+      session.refused(ui, refusal('')),
+      session.refused(ui, refusal('')),
+      session.refused(ui, refusal('x')),
+    ])
     expect(ui.texts).toEqual(['登录已失效，请重新登录'])
     expect(ui.nav.opened.map((r) => [r.kind, r.target])).toEqual([['replaceAll', 'LoginPage']])
     expectForgotten()
@@ -43,25 +48,29 @@ describe('Session', () => {
   it("shows the server's own text, and acts again only after the next sign-in", async () => {
     const ui = new RecordingUi()
     const session = new Session()
-    await session.refused(ui, '账号已在别处登录')
+    await session.refused(ui, refusal('账号已在别处登录'))
     session.signedIn()
     await SpUtils.save(SpType.token, 'T-2')
-    await session.refused(ui, '')
+    await session.refused(ui, refusal('', 'T-2'))
     expect(ui.texts).toEqual(['账号已在别处登录', '登录已失效，请重新登录'])
   })
 
-  it('leaves a refusal alone when no token is stored: there is no session to end', async () => {
-    await SpUtils.remove()
+  it.each([
+    ['no token is stored (signed out meanwhile)', '', 'T-1'],
+    ['another resident signed in since the request was sent', 'T-2', 'T-1'],
+  ])('leaves a refusal alone when %s: there is no session of that token to end', async (_, stored, sentWith) => {
+    if (stored === '') await SpUtils.remove()
+    else await SpUtils.save(SpType.token, stored)
     const ui = new RecordingUi()
-    expect(await new Session().refused(ui, '')).toBe(false)
-    expect(ui.nav.opened).toEqual([])
+    await new Session().refused(ui, refusal('', sentWith))
+    expect([ui.texts, ui.nav.opened]).toEqual([[], []])
     expect(houseInfo.houseList).toHaveLength(1)
   })
 
   it.each<[string, (s: Session, ui: RecordingUi) => unknown]>([
     ['sign-out', (s, ui) => s.signOut(ui)],
     ['sign-in', (s) => s.signedIn()],
-    ['a refused token', (s, ui) => s.refused(ui, '')],
+    ['a refused token', (s, ui) => s.refused(ui, refusal(''))],
   ])("%s forgets the previous resident's houses and kept answers", async (_case, act) => {
     keptAnswers.keep('T-1', 'POST /house/info', { code: 200, data: [] })
     await act(new Session(), new RecordingUi())

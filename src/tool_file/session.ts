@@ -4,6 +4,7 @@ import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
 import { refreshHttpToken } from '@/net_tool/http_client'
 import { keptAnswers } from '@/net_tool/kept/kept_answers'
+import type { TokenRefusal } from '@/net_tool/token_refusals'
 import { houseInfo } from './HouseInfo'
 import { myUtils } from './my_utils'
 import { SpType, SpUtils } from './sp_utils'
@@ -61,20 +62,19 @@ export class Session {
   }
 
   /**
-   * The server refused the token: as sign-out, with the server's text (or ours) in a message.
-   * Resolves false when no token is stored (a signed-out request has no session to end).
+   * The server refused the token a request was sent with: as sign-out, with the server's text (or
+   * ours) in a message. Refusals arriving together act once. One of a token no longer stored (signed
+   * out meanwhile, or another resident signed in since) ends nothing.
    */
-  async refused(ui: Ui, text: string): Promise<boolean> {
-    if (this.ending) return true
+  async refused(ui: Ui, refusal: TokenRefusal): Promise<void> {
+    if (this.ending) return
     const token = await SpUtils.readString(SpType.token)
-    if (this.ending) return true
-    if (token === '') return false
+    if (this.ending || token === '' || token !== refusal.token) return
     this.ending = true
     clearUserMemory()
     forgetToken().catch((e: unknown) => debugLog('Error removing token: ', e))
-    ui.showSnackBar({ text: text === '' ? SESSION_EXPIRED_TEXT : text })
+    ui.showSnackBar({ text: refusal.text === '' ? SESSION_EXPIRED_TEXT : refusal.text })
     void ui.nav.pushAndRemoveAll('LoginPage')
-    return true
   }
 }
 

@@ -30,12 +30,7 @@ function service(answer: unknown) {
     async () => {},
   )
   return {
-    api: new ApiService(
-      http,
-      () => new Date(),
-      async () => false,
-      kept,
-    ),
+    api: new ApiService(http, () => new Date(), { emit: () => {} }, kept),
     storage,
   }
 }

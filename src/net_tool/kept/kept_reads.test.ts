@@ -23,12 +23,7 @@ function service(token = 'T-1') {
     async () => token,
     () => FETCHED,
   )
-  const api = new ApiService(
-    http,
-    () => new Date(),
-    async () => false,
-    kept,
-  )
+  const api = new ApiService(http, () => new Date(), { emit: () => {} }, kept)
   return { api, http, replies }
 }
 

@@ -679,12 +679,7 @@ describe('a returning start draws the home the phone kept', () => {
       }
       const post = vi.fn(async (path: string) => answers[path.split('/').at(-1) ?? ''])
       const http: HttpClient = { post, get: vi.fn(), postFormData: vi.fn(), changeHost: vi.fn() }
-      const api = new ApiService(
-        http,
-        () => new Date(),
-        async () => false,
-        book,
-      )
+      const api = new ApiService(http, () => new Date(), { emit: () => {} }, book)
       await Promise.all([api.getUserInfo(), api.getHomeActivity(), api.getHomeNews(), api.getHomeAnnouncement()])
     }
     // a step after the keeps: they are written once it answers
