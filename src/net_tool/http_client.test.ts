@@ -15,6 +15,13 @@ const answer = (status: number, text: string, contentType = 'application/json; c
   text,
 })
 
+/** A fetch that got no answer; its failure is heard only where it is taken. */
+function noAnswer(): Promise<EarlyAnswer> {
+  const failed = Promise.reject(new TypeError('Failed to fetch'))
+  failed.catch(() => {})
+  return failed
+}
+
 function holderWith(token: string, read: Promise<EarlyAnswer>): EarlyHolder {
   read.catch(() => {})
   return { [EARLY_READS_KEY]: { token, reads: { [KEY]: read } } }
@@ -41,7 +48,7 @@ describe('a read the start script sent, answered before the HTTP client is loade
     ['an HTTP error', '', Promise.resolve(answer(502, '{"code":0}'))],
     ['an answer that is no JSON', '', Promise.resolve(answer(200, '<html>', 'text/html'))],
     ['a broken JSON text', '', Promise.resolve(answer(200, '{"code":'))],
-    ['no answer at all', '', Promise.reject(new TypeError('Failed to fetch'))],
+    ['no answer at all', '', noAnswer()],
     ['a read sent with another token', 'old', Promise.resolve(answer(200, '{"code":0}'))],
     ['a build that logs every request', '', Promise.resolve(answer(200, '{"code":0}')), { requestLog: true }],
   ])('leaves %s to the client, whose transport takes it over', async (_, token, read, settings) => {
