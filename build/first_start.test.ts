@@ -1,6 +1,15 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { applyLook, ELDER_CLASS, LOOK_MIRROR_KEY } from '../src/framework/look'
+import {
+  applyLook,
+  applyScheme,
+  DARK_CLASS,
+  ELDER_CLASS,
+  LOOK_MIRROR_KEY,
+  SCHEME_MIRROR_KEY,
+  VANT_DARK_CLASS,
+} from '../src/framework/look'
+import { colourProperty, darkPalette, palette } from '../src/framework/theme'
 import { HOME_READ_PATHS } from '../src/net_tool/home_reads'
 import { joinAddress } from '../src/shared/address'
 import { processImageUrl } from '../src/tool_file/my_utils'
@@ -23,8 +32,11 @@ interface Sent {
 function runStart(
   stored: Record<string, string> | 'refused',
   answer: (url: string) => Promise<{ status: number; text: string }> = async () => ({ status: 200, text: '{}' }),
+  phoneDark = false,
 ) {
   const classes = new Set<string>()
+  const properties = new Map<string, string>()
+  const themeColour = { content: '#077A5B', setAttribute: (_: string, value: string) => (themeColour.content = value) }
   const linked: { rel: string; href: string; as?: string }[] = []
   const sent: Sent[] = []
   const window: Record<string, unknown> = {}
@@ -39,8 +51,13 @@ function runStart(
   runInNewContext(firstStartScript(SETTINGS), {
     window,
     localStorage,
+    matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && phoneDark }),
     document: {
-      documentElement: { classList: { add: (c: string) => classes.add(c) } },
+      documentElement: {
+        classList: { add: (...c: string[]) => c.forEach((one) => void classes.add(one)) },
+        style: { setProperty: (name: string, value: string) => properties.set(name, value) },
+      },
+      querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? themeColour : null),
       createElement: () => ({ setAttribute() {} }),
       head: { appendChild: (link: { rel: string; href: string; as?: string }) => linked.push(link) },
     },
@@ -54,7 +71,7 @@ function runStart(
       }))
     },
   })
-  return { classes, linked, sent, window }
+  return { classes, properties, themeColour, linked, sent, window }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -80,6 +97,37 @@ describe("index.html's start script: the look", () => {
   it('paints the standard look and sends nothing when the page may not touch its storage', () => {
     const page = runStart('refused')
     expect([page.classes.size, page.sent.length]).toEqual([0, 0])
+  })
+
+  it.each([
+    ['dark', false, true],
+    ['light', true, false],
+    ['system', true, true],
+    ['system', false, false],
+    [null, true, true],
+    ['refused', true, true],
+  ])(
+    'given the mirror %j and the phone dark (%s), paints the first frame in 深色 (%s)',
+    (mirrored, phoneDark, dark) => {
+      const stored: Record<string, string> | 'refused' =
+        mirrored === 'refused' ? 'refused' : mirrored === null ? {} : { [SCHEME_MIRROR_KEY]: mirrored }
+      const page = runStart(stored, undefined, phoneDark)
+      expect([page.classes.has(DARK_CLASS), page.classes.has(VANT_DARK_CLASS)]).toEqual([dark, dark])
+      // what the first frame shows before the app sets the whole palette, and the browser's bar
+      const colours = dark ? darkPalette : palette
+      expect(page.properties.get(colourProperty('homeGround'))).toBe(colours.homeGround)
+      expect(page.properties.get(colourProperty('desk'))).toBe(colours.desk)
+      expect(page.themeColour.content).toBe(colours.titleBar)
+    },
+  )
+
+  it('reads the mirrors that applyLook and applyScheme write, both looks together', () => {
+    const values = new Map<string, string>()
+    const mirror = { setItem: (k: string, v: string) => void values.set(k, v) }
+    applyLook('elder', null, mirror)
+    applyScheme('dark', 'dark', null, mirror, null)
+    const page = runStart(Object.fromEntries(values))
+    expect([page.classes.has(ELDER_CLASS), page.classes.has(DARK_CLASS)]).toEqual([true, true])
   })
 })
 

@@ -3,6 +3,7 @@
 // inline script but this one, by its SHA-256 hash, computed here from the very text put in the page.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { type ColourName, colourProperty, paletteOf, type Scheme } from '../src/framework/theme.js'
 import { HOME_READ_PATHS } from '../src/net_tool/home_reads.js'
 import { joinAddress } from '../src/shared/address.js'
 
@@ -28,6 +29,18 @@ export const READ_HEADERS: [string, string][] = [
   ['Content-Type', 'application/json'],
 ]
 
+/** The colours the first frame shows before the app sets the palette: the desk and the home tab's ground. */
+const FIRST_FRAME_COLOURS: ColourName[] = ['desk', 'homeGround']
+
+/** What the script paints in a scheme: those colours as custom properties, and the browser's bar. */
+export function firstPaint(scheme: Scheme): { colours: Record<string, string>; themeColour: string } {
+  const values = paletteOf('standard', scheme)
+  return {
+    colours: Object.fromEntries(FIRST_FRAME_COLOURS.map((name) => [colourProperty(name), values[name]])),
+    themeColour: values.titleBar,
+  }
+}
+
 /** The script's text, as it stands in the page. */
 export function firstStartScript(settings: FirstStartSettings, source = readFileSync(SOURCE, 'utf8')): string {
   const start = {
@@ -39,6 +52,8 @@ export function firstStartScript(settings: FirstStartSettings, source = readFile
     headers: READ_HEADERS,
     imageHostPrefix: settings.imageHostPrefix,
     imageBaseUrl: settings.imageBaseUrl,
+    light: firstPaint('light'),
+    dark: firstPaint('dark'),
   }
   // the comment lines at its top are for whoever reads the source, not for the page
   const code = source.replace(/^(\/\/.*\n)+/, '')

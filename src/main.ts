@@ -17,6 +17,7 @@ import { lookSetting } from '@/tool_file/look_setting'
 import { session } from '@/tool_file/session'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
+import './tokens.css'
 import MyApp from './MyApp.vue'
 import { routes } from './routes'
 

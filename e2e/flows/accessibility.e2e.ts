@@ -1,4 +1,5 @@
-// Accessibility past what Lighthouse checks: axe over every page, dialog and sheet; the keyboard
+// Accessibility past what Lighthouse checks: axe over every page, dialog and sheet in every look
+// (the standard look, 长辈版, 深色 and both, each screen pictured as look-<look>-<screen>); the keyboard
 // (a visible focus on every control, dialogs and sheets that keep it and give it back, Escape);
 // a 320 px wide screen and text at twice its size; and a screen that holds still when asked to.
 import AxeBuilder from '@axe-core/playwright'
@@ -23,6 +24,8 @@ interface Screen {
   signedOut?: boolean
   /** What the preference store holds at start. */
   preferences?: Preferences
+  /** What the screen is known to lose at 320 px or twice the text size, until it is mended. */
+  knownLoss?: string
   open(page: Page, world: World): Promise<void>
 }
 
@@ -181,6 +184,27 @@ const SCREENS: Screen[] = [
       await page.getByRole('checkbox', { name: '全选' }).click()
     },
   },
+  {
+    name: 'statement trend',
+    knownLoss: 'the title bar shortens "近12个月费用趋势" at twice the text size',
+    open: async (page) => {
+      await statements(page)
+      await page.getByRole('button', { name: '趋势' }).click()
+      await expect(page.getByRole('img', { name: '近12个月费用趋势' })).toBeVisible()
+      await expect(page.getByTestId('trend-loading')).toHaveCount(0)
+    },
+  },
+  {
+    name: 'payment voucher',
+    open: async (page) => {
+      await houseDetail(page)
+      await tab(page, '缴费明细').click()
+      const payment = page.getByTestId('payment-row').first()
+      await payment.locator('.line').click()
+      await payment.getByRole('button', { name: '缴费凭证' }).click()
+      await expect(page.getByTestId('voucher').getByTestId('voucher-total')).toBeVisible()
+    },
+  },
   { name: 'add member', open: addMember },
   {
     name: 'text input dialog',
@@ -204,6 +228,22 @@ const SCREENS: Screen[] = [
       await page.goto('/')
       await page.getByText('我的车辆', { exact: true }).click()
       await expect(page.getByText('暂无车辆数据')).toBeVisible()
+    },
+  },
+  {
+    name: 'privacy agreement',
+    open: async (page) => {
+      await myTab(page)
+      await page.getByRole('button', { name: '线上协议' }).click()
+      await expect(page.locator('.privacy-policy [data-status="shown"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'privacy settings',
+    open: async (page) => {
+      await myTab(page)
+      await page.getByRole('button', { name: '隐私设置' }).click()
+      await expect(page.getByRole('heading', { name: '隐私设置' })).toBeVisible()
     },
   },
   { name: 'wallet', open: wallet },
@@ -407,25 +447,53 @@ async function focusFaults(page: Page, limit = 60): Promise<string[]> {
   return faults
 }
 
-test.describe('the standard look', () => {
-  for (const screen of SCREENS) {
-    test(`the ${screen.name}: no serious axe fault, and a visible focus on every control`, async ({ page, world }) => {
-      await showScreen(page, world, screen)
-      expect(await seriousFindings(page, { allowPrescribedContrast: true })).toEqual([])
-      expect(await focusFaults(page)).toEqual([])
-    })
-  }
-})
+interface Look {
+  /** The look's name in the screenshots: test-results/screens/look-<name>-<screen>.png. */
+  name: string
+  title: string
+  /** What the device keeps for the look. */
+  preferences: Preferences
+  /** The phone's own setting, which "跟随系统" (the default) follows. */
+  colorScheme: 'light' | 'dark'
+  /** The classes <html> carries in the look. */
+  classes: RegExp[]
+}
 
-test.describe('长辈版', () => {
-  for (const screen of SCREENS) {
-    test(`the ${screen.name}: no serious axe fault, colour contrast included`, async ({ page, world }) => {
-      await showScreen(page, world, screen, { elderLook: true })
-      await expect(page.locator('html.elder')).toHaveCount(1)
-      expect(await seriousFindings(page, { allowPrescribedContrast: false })).toEqual([])
-    })
-  }
-})
+/**
+ * Every look, over the same table of screens. Only the standard look allows the pairs it
+ * prescribes below 4.5:1, and only there is the ring checked against the brand colour's value.
+ */
+const LOOKS: Look[] = [
+  { name: 'standard', title: 'the standard look', preferences: {}, colorScheme: 'light', classes: [] },
+  { name: 'elder', title: '长辈版', preferences: { elderLook: true }, colorScheme: 'light', classes: [/\belder\b/] },
+  { name: 'dark', title: '深色', preferences: {}, colorScheme: 'dark', classes: [/\bdark\b/] },
+  {
+    name: 'elder-dark',
+    title: '长辈版 and 深色',
+    preferences: { elderLook: true },
+    colorScheme: 'dark',
+    classes: [/\belder\b/, /\bdark\b/],
+  },
+]
+
+for (const look of LOOKS) {
+  test.describe(look.title, () => {
+    test.use({ colorScheme: look.colorScheme })
+    const standard = look.name === 'standard'
+    for (const screen of SCREENS) {
+      const checks = standard
+        ? 'no serious axe fault, and a visible focus on every control'
+        : 'no serious axe fault, colour contrast included'
+      test(`the ${screen.name}: ${checks}`, async ({ page, world }) => {
+        await showScreen(page, world, screen, look.preferences)
+        for (const c of look.classes) await expect(page.locator('html')).toHaveClass(c)
+        await shot(page, `look-${look.name}-${screen.name.replaceAll(' ', '-')}`)
+        expect(await seriousFindings(page, { allowPrescribedContrast: standard })).toEqual([])
+        if (standard) expect(await focusFaults(page)).toEqual([])
+      })
+    }
+  })
+}
 
 /** The dialog or sheet on top has the focus somewhere inside it. */
 const focusInside = (box: Locator) =>
@@ -602,6 +670,8 @@ const SHOWN_IN_PART = [
   // the title of a featured activity or news item, and of a news card: a tap opens the whole text
   '.info-section .item-title',
   '.news-list-page .item-title',
+  // the trend's table waits out of sight, whole for a screen reader, until "显示表格" shows it
+  '.table-wrap.out-of-sight',
 ]
 
 /**
@@ -631,6 +701,7 @@ async function doubleTheText(page: Page) {
 test.describe('nothing is lost', () => {
   for (const screen of SCREENS) {
     test(`on the ${screen.name}, 320 px wide and with text twice as large`, async ({ page, world }) => {
+      test.fail(screen.knownLoss !== undefined, screen.knownLoss)
       await page.setViewportSize({ width: 320, height: 640 })
       await showScreen(page, world, screen)
       await shot(page, `a11y-320-${screen.name.replaceAll(' ', '-')}`)

@@ -336,3 +336,27 @@ test('240 statements: only the rows near the screen exist, a tick on the first p
   expect(await rows.count()).toBeLessThan(60)
   await shot(page, 'billing-240-end')
 })
+
+test("by keyboard, Tab goes from a statement's tick to its charges, which Enter opens and Space closes", async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await openStatements(page)
+  const payableRows = page.getByTestId('statement-row').filter({ has: page.getByRole('checkbox') })
+  const row = payableRows.first()
+  await row.getByRole('checkbox').focus()
+  await page.keyboard.press('Tab')
+  const charges = row.getByTestId('statement-opener')
+  await expect(charges).toBeFocused()
+  await expect(charges).toHaveAttribute('aria-expanded', 'false')
+  await page.keyboard.press('Enter')
+  await expect(row.getByTestId('charge-line').first()).toBeVisible()
+  await expect(charges).toHaveAttribute('aria-expanded', 'true')
+  // opening the charges leaves the tick as it was
+  await expect(row.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await shot(page, 'statement-charges-by-keyboard')
+  await page.keyboard.press(' ')
+  await expect(row.getByTestId('statement-details')).toHaveCount(0)
+  await page.keyboard.press('Tab')
+  await expect(payableRows.nth(1).getByRole('checkbox')).toBeFocused()
+})

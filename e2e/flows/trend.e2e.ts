@@ -149,3 +149,24 @@ test('a month whose charge lines fail to load is drawn as missing with a note, a
   await expect(note).toHaveCount(0)
   await expect(row.getByTestId('trend-total')).toHaveText(yuanText(cents(victim.money)))
 })
+
+test('"左右滑动查看" shows over the table only while it is wider than its box', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await openTrend(page)
+  const hint = page.getByTestId('trend-scroll-hint')
+  await expect(hint).toHaveCount(0)
+  await page.getByRole('button', { name: '显示表格' }).click()
+  await expect(hint).toHaveText('左右滑动查看')
+  await page.getByTestId('trend-table').scrollIntoViewIfNeeded()
+  await shot(page, 'trend-table-hint')
+  // a table narrow enough for its box scrolls no more, and says so no more
+  const table = page.getByTestId('trend-table')
+  await table.evaluate((el) => el.style.setProperty('font-size', '1px'))
+  await expect(hint).toHaveCount(0)
+  await table.evaluate((el) => el.style.removeProperty('font-size'))
+  await expect(hint).toBeVisible()
+  await page.getByRole('button', { name: '隐藏表格' }).click()
+  await expect(hint).toHaveCount(0)
+})

@@ -165,6 +165,29 @@ test('cancelling in WeChat keeps the top-up page and the balance', async ({ page
   expect(await balanceOf(page)).toBeCloseTo(before, 2)
 })
 
+test('Escape in WeChat cancels as "取消" does: the top-up page stays, nothing is paid', async ({
+  page,
+  signedIn: _signedIn,
+}) => {
+  await openWallet(page)
+  const before = await balanceOf(page)
+  const confirms = countPosts(page, '/dev/wechat/confirm')
+  await page.getByRole('button', { name: '充值' }).click()
+  await page.getByRole('button', { name: '200元' }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  const sheet = page.getByTestId('wechat-pay-sheet')
+  await expect(sheet.getByTestId('wechat-pay-amount')).toHaveText('￥200.00')
+  await page.keyboard.press('Escape')
+  await expect(page.getByText('支付已取消')).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '钱包充值' })).toBeVisible()
+  await shot(page, 'wechat-escape-cancelled')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible()
+  expect(await balanceOf(page)).toBeCloseTo(before, 2)
+  expect(confirms()).toBe(0)
+})
+
 test('a double tap on "确认" asks for one prepayment and spins meanwhile', async ({ page, signedIn: _signedIn }) => {
   await openWallet(page)
   await page.getByRole('button', { name: '充值' }).click()

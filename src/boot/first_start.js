@@ -1,7 +1,9 @@
 // Runs with the HTML, before the bundle: index.html carries it inline (allowed by its hash in the
 // page's policy) so that nothing is fetched before the bundle starts.
 // - The look chosen on this device (mirrored by src/framework/look.ts) goes on <html>, so the first
-//   frame is already drawn in it; the large look's scale comes only to those who use it.
+//   frame is already drawn in it; the large look's scale comes only to those who use it. So does
+//   深色, where chosen or where "跟随系统" finds the phone set to dark, with the colours the first
+//   frame shows (the app sets the whole palette) and the browser's bar.
 // - The home tab's first reads are sent at once, as the HTTP client would send them; the client takes
 //   their answers over instead of asking again. Signed out that is the user read alone (the home asks
 //   for nothing more), signed in all four, and the featured activity's picture is asked for as soon
@@ -21,6 +23,20 @@
   } catch {
     // no storage for this page: the standard look
   }
+  let scheme = 'system'
+  try {
+    scheme = localStorage.getItem('orvessa-scheme') ?? 'system'
+  } catch {
+    // no storage for this page: "跟随系统"
+  }
+  const dark =
+    scheme === 'dark' ||
+    (scheme !== 'light' && typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches)
+  const root = document.documentElement
+  if (dark) root.classList.add('dark', 'van-theme-dark')
+  const paint = dark ? settings.dark : settings.light
+  for (const name of Object.keys(paint.colours)) root.style.setProperty(name, paint.colours[name])
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', paint.themeColour)
   try {
     // a phone keeps its token in the native preferences and its bundle on board: nothing to win here
     if (window.Capacitor?.isNativePlatform?.()) return

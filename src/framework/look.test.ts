@@ -1,7 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { applyLook, currentLook, ELDER_CLASS, LOOK_MIRROR_KEY, type LookRoot, paintedLook } from './look'
-import type { Look } from './theme'
-import { colourProperty, elderPalette, palette } from './theme'
+import {
+  applyLook,
+  applyScheme,
+  currentLook,
+  currentScheme,
+  DARK_CLASS,
+  ELDER_CLASS,
+  LOOK_MIRROR_KEY,
+  type LookRoot,
+  paintedLook,
+  paintedScheme,
+  SCHEME_MIRROR_KEY,
+  type SchemeChoice,
+  schemeOf,
+  VANT_DARK_CLASS,
+} from './look'
+import type { Look, Scheme } from './theme'
+import { colourProperty, darkPalette, elderPalette, palette } from './theme'
 
 /** A stand-in for <html>: its classes and the custom properties set on its style. */
 function fakeRoot(classes: string[] = []) {
@@ -33,6 +48,7 @@ function fakeStorage(entries: Record<string, string> = {}) {
 
 afterEach(() => {
   currentLook.value = 'standard'
+  currentScheme.value = 'light'
 })
 
 describe('putting a look on the screen', () => {
@@ -61,5 +77,50 @@ describe('putting a look on the screen', () => {
     applyLook('elder', root, full)
     expect(list.has(ELDER_CLASS)).toBe(true)
     expect(currentLook.value).toBe('elder')
+  })
+})
+
+describe('putting a scheme on the screen', () => {
+  it.each([
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+  ] as [SchemeChoice, boolean, Scheme][])('"%s" with the phone dark (%s) shows %s', (choice, systemDark, scheme) => {
+    expect(schemeOf(choice, systemDark)).toBe(scheme)
+  })
+
+  it.each([
+    ['dark', 'system', true, darkPalette.surface, darkPalette.titleBar],
+    ['light', 'light', false, palette.surface, palette.titleBar],
+  ] as [Scheme, SchemeChoice, boolean, string, string][])(
+    'shows %s with its classes (Vant\'s too), colours and browser bar, and mirrors the choice "%s"',
+    (scheme, choice, classed, surface, bar) => {
+      const { root, list, properties } = fakeRoot(classed ? [] : [DARK_CLASS, VANT_DARK_CLASS])
+      const mirror = fakeStorage()
+      const meta = {
+        content: '',
+        setAttribute(_: 'content', v: string) {
+          this.content = v
+        },
+      }
+      applyScheme(scheme, choice, root, mirror, meta)
+      expect([list.has(DARK_CLASS), list.has(VANT_DARK_CLASS)]).toEqual([classed, classed])
+      expect(properties.get(colourProperty('surface'))).toBe(surface)
+      expect(meta.content).toBe(bar)
+      expect(mirror.values.get(SCHEME_MIRROR_KEY)).toBe(choice)
+      expect([currentScheme.value, paintedScheme(root)]).toEqual([scheme, scheme])
+    },
+  )
+
+  it('keeps 深色 when 长辈版 is switched, and 长辈版 when 深色 is', () => {
+    const { root, list, properties } = fakeRoot()
+    applyScheme('dark', 'dark', root, fakeStorage(), null)
+    applyLook('elder', root, fakeStorage())
+    expect([list.has(ELDER_CLASS), list.has(DARK_CLASS)]).toEqual([true, true])
+    // 深色's own values, not 长辈版's darker ones for light grounds
+    expect(properties.get(colourProperty('gold'))).toBe(darkPalette.gold)
+    applyScheme('light', 'light', root, fakeStorage(), null)
+    expect(properties.get(colourProperty('gold'))).toBe(elderPalette.gold)
   })
 })

@@ -23,6 +23,30 @@ export interface SnackBar extends Required<Omit<SnackBarOptions, 'background' | 
 
 export const DEFAULT_SNACKBAR_MS = 4000
 
+/** A box on the screen, in CSS px from the top left. */
+export interface ScreenBox {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+/** Room left between a message raised over its control and the control. */
+export const CLEAR_OF_CONTROL = 8
+
+/**
+ * How far to raise the message at `bar` so that it clears `control`, the control that raised it:
+ * 0 when they do not overlap, and 0 when the raised message would leave the top of `screenTop`
+ * (a control that tall has no room above it).
+ */
+export function liftClear(bar: ScreenBox, control: ScreenBox, screenTop: number, gap = CLEAR_OF_CONTROL): number {
+  const overlaps =
+    bar.top < control.bottom && control.top < bar.bottom && bar.left < control.right && control.left < bar.right
+  if (!overlaps) return 0
+  const lift = bar.bottom - control.top + gap
+  return bar.top - lift < screenTop ? 0 : lift
+}
+
 /** The transient message at the foot of the screen; a new one replaces the one showing. */
 export class SnackBarHost {
   readonly current = shallowRef<SnackBar | null>(null)

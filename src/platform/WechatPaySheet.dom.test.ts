@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
 import { httpClient } from '@/net_tool/http_client'
@@ -53,6 +53,11 @@ async function sheet() {
 const button = (w: Awaited<ReturnType<typeof sheet>>['wrapper'], text: string) =>
   w.findAll('button').find((b) => b.text() === text)!
 
+const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+
+// a sheet left mounted would still hear the next test's keys
+enableAutoUnmount(afterEach)
+
 describe('the stand-in WeChat payment sheet', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -90,6 +95,7 @@ describe('the stand-in WeChat payment sheet', () => {
     confirm.element.click()
     confirm.element.click()
     button(wrapper, '取消').element.click()
+    pressEscape()
     await flushPromises()
     expect(confirm.classes()).toContain('van-button--loading')
     expect(nav.pop).not.toHaveBeenCalled()
@@ -102,10 +108,14 @@ describe('the stand-in WeChat payment sheet', () => {
     expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: 0, errStr: '', prepayId: 'wxP1' })
   })
 
-  it('on "取消" closes with cancelled and pays nothing', async () => {
+  it.each([
+    ['"取消"', (w: Awaited<ReturnType<typeof sheet>>['wrapper']) => button(w, '取消').trigger('click')],
+    ['Escape', pressEscape],
+  ])('on %s closes with cancelled and pays nothing', async (_how, cancel) => {
     const calls = simulator()
     const { nav, wrapper } = await sheet()
-    await button(wrapper, '取消').trigger('click')
+    await cancel(wrapper)
+    expect(nav.pop).toHaveBeenCalledOnce()
     expect(nav.pop).toHaveBeenCalledWith({ kind: 'pay', errCode: -2, errStr: '', prepayId: 'wxP1' })
     expect(calls).toEqual(['dev/wechat/order'])
   })

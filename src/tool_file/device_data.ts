@@ -6,8 +6,13 @@ import { refreshHttpToken } from '@/net_tool/http_client'
 import { clearUserMemory } from './session'
 import { SpType, SpUtils } from './sp_utils'
 
-/** What stays: the privacy consent and the device's look (长辈版, and whether it was offered). */
-export const DEVICE_KEYS: readonly SpType[] = [SpType.isPrivacy, SpType.elderLook, SpType.elderLookOffered]
+/** What stays: the privacy consent and the device's look (长辈版, whether it was offered, 深色模式). */
+export const DEVICE_KEYS: readonly SpType[] = [
+  SpType.isPrivacy,
+  SpType.elderLook,
+  SpType.elderLookOffered,
+  SpType.colourScheme,
+]
 
 /** Clears the device as described above and, as sign-out does, gives the whole stack to the login page. */
 export async function clearDeviceData(ui: Ui): Promise<void> {

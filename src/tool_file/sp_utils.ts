@@ -12,6 +12,8 @@ export enum SpType {
   isPrivacy = 'isPrivacy',
   /** 长辈版 on this device: a setting of the phone, not of the resident, kept across sign-outs */
   elderLook = 'elderLook',
+  /** 深色模式 on this device ("system", "light" or "dark"): a setting of the phone, kept across sign-outs */
+  colourScheme = 'colourScheme',
   /** 长辈版 was offered once for the system's large font */
   elderLookOffered = 'elderLookOffered',
   /** why the app needs the photos was explained once on this device and the resident went on */

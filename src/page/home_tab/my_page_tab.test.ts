@@ -279,6 +279,58 @@ describe('the "长辈版" row', () => {
   })
 })
 
+describe('the "深色模式" row', () => {
+  /** The tab over a setting whose screen records the schemes shown, the phone set to light. */
+  function withSchemes() {
+    installPreferenceStore(new MemoryPreferenceStore())
+    const shown: string[] = []
+    const looks = new LookSetting(() => {}, {
+      show: (_scheme, choice) => void shown.push(choice),
+      system: { dark: () => false, onChange: () => {} },
+      statusBar: null,
+    })
+    const ui = new RecordingUi()
+    const state = new _MyPageTabState(
+      { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
+      ui,
+      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+      undefined,
+      looks,
+    )
+    state.mounted = true
+    return { state, ui, shown }
+  }
+
+  it('offers the three choices in a sheet, the one kept marked, and keeps the one taken', async () => {
+    const { state, ui, shown } = withSchemes()
+    expect(state.schemeText).toBe('跟随系统')
+    const choosing = state.chooseScheme()
+    const sheet = ui.nav.last('sheet')!
+    expect([sheet.target, sheet.props]).toEqual([
+      'ChoiceSheet',
+      {
+        title: '深色模式',
+        options: [
+          { text: '跟随系统', chosen: true },
+          { text: '浅色', chosen: false },
+          { text: '深色', chosen: false },
+        ],
+      },
+    ])
+    sheet.finish('深色')
+    await choosing
+    expect([state.schemeText, shown, await SpUtils.readString(SpType.colourScheme)]).toEqual(['深色', ['dark'], 'dark'])
+  })
+
+  it('changes nothing when the sheet is closed without a choice', async () => {
+    const { state, ui, shown } = withSchemes()
+    const choosing = state.chooseScheme()
+    ui.nav.last('sheet')!.finish(undefined)
+    await choosing
+    expect([state.schemeText, shown, await SpUtils.readString(SpType.colourScheme)]).toEqual(['跟随系统', [], ''])
+  })
+})
+
 describe('"N条更新" under "我的报事"', () => {
   it('counts the reports that moved on and leads to the records while it does', () => {
     const marks = { count: 2 }

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
+import type { SchemeChoice } from '@/framework/look'
 import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import { whenIdle } from '@/framework/timers'
@@ -10,7 +11,7 @@ import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
 import type { UrlLauncher } from '@/platform/dialer'
 import { readInt, readMap, readText } from '@/shared/readers'
 import { dialNumber } from '@/tool_file/dial_number'
-import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
+import { type LookChoice, lookSetting, type SchemeSetting } from '@/tool_file/look_setting'
 import { ONLY_IN_APP, type PaymentReminder } from '@/tool_file/payment_reminder'
 import { type RepairMarks, repairMarks, updatesText } from '@/tool_file/repair_marks'
 import { session as appSession, type Session } from '@/tool_file/session'
@@ -32,6 +33,13 @@ export function maskPhone(phone: string): string {
   if (phone.length < 7) return '*'.repeat(phone.length)
   return `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
+
+/** "深色模式"'s choices as the row and its sheet name them, the default first. */
+export const SCHEME_CHOICES: readonly { choice: SchemeChoice; text: string }[] = [
+  { choice: 'system', text: '跟随系统' },
+  { choice: 'light', text: '浅色' },
+  { choice: 'dark', text: '深色' },
+]
 
 export interface Shortcut {
   icon: string
@@ -77,7 +85,7 @@ export class _MyPageTabState extends PageState {
     ui: Ui,
     device: MyTabPlatform,
     private session: Pick<Session, 'signOut'> = appSession,
-    private looks: LookChoice = lookSetting,
+    private looks: LookChoice & SchemeSetting = lookSetting,
     /** The payable statements over all houses (loaded apart from the first screen); rejects when a read fails. */
     private countPayable: (() => Promise<number>) | null = null,
     reminder: PaymentReminder | null = null,
@@ -170,6 +178,23 @@ export class _MyPageTabState extends PageState {
   /** The switch, flipped: the look changes at once and is kept on the device. */
   setElderLook(on: boolean): void {
     this.looks.choose(on ? 'elder' : 'standard').catch((e: unknown) => debugLog('保存长辈版设置异常: ', e))
+  }
+
+  /** The "深色模式" row's value: the choice kept on the device. */
+  get schemeText(): string {
+    return SCHEME_CHOICES.find((c) => c.choice === this.looks.scheme)?.text ?? ''
+  }
+
+  /** The "深色模式" row: a sheet of the three choices; the one taken shows at once and is kept on the device. */
+  async chooseScheme(): Promise<void> {
+    const current = this.looks.scheme
+    const taken = await this.ui.showBottomSheet('ChoiceSheet', {
+      title: '深色模式',
+      options: SCHEME_CHOICES.map(({ choice, text }) => ({ text, chosen: choice === current })),
+    })
+    const choice = SCHEME_CHOICES.find((c) => c.text === taken)?.choice
+    if (!this.mounted || choice === undefined) return
+    await this.looks.chooseScheme(choice).catch((e: unknown) => debugLog('保存深色模式设置异常: ', e))
   }
 
   get shownName(): string {

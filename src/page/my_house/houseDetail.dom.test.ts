@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { currentLook } from '@/framework/look'
 import { UI_KEY } from '@/framework/ui'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
@@ -54,5 +55,22 @@ describe('HouseDetail', () => {
     await settle()
     expect(memberList).toHaveBeenCalledTimes(2)
     page.unmount()
+  })
+
+  it('in 长辈版 labels every tab, the chosen one marked', async () => {
+    houseInfo.currentHouse = house()
+    currentLook.value = 'elder'
+    const page = mount(HouseDetail, {
+      global: { provide: { [UI_KEY]: new RecordingUi() } },
+    })
+    try {
+      await settle()
+      await page.find('[aria-label="房屋成员"]').trigger('click')
+      expect(page.findAll('.tab-label').map((l) => l.text())).toEqual(['房屋详情', '房屋成员', '缴费明细', '月度账单'])
+      expect(page.findAll('.selected').map((t) => t.text())).toEqual(['房屋成员'])
+    } finally {
+      page.unmount()
+      currentLook.value = 'standard'
+    }
   })
 })

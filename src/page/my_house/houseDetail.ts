@@ -1,5 +1,6 @@
 import { asset } from '@/framework/assets'
 import { PageState } from '@/framework/page_state'
+import type { Look } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
 
 export interface HouseDetailTab {
@@ -14,6 +15,11 @@ export const HOUSE_DETAIL_TABS: readonly HouseDetailTab[] = [
   { label: '缴费明细', icon: asset('static/image/icon/house_detail_icon3.png') },
   { label: '月度账单', icon: asset('static/image/icon/house_detail_icon4.png') },
 ]
+
+/** Whether a tab shows its label: the chosen one only; in 长辈版 every one, so no bare icon is left to guess. */
+export function tabLabelShown(index: number, selected: number, look: Look): boolean {
+  return look === 'elder' || index === selected
+}
 
 /** The house detail page: which tab is shown. The view creates the shown tab afresh on each change. */
 export class _HouseDetailState extends PageState {

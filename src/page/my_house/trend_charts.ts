@@ -2,7 +2,7 @@
 // parts hatched) and the water and electricity used. Colours are the custom properties of the
 // page, read whenever the chart draws.
 import uPlot from 'uplot'
-import { chartColourProperty } from '@/framework/chart_theme'
+import { chartColourProperty, chartTextPx } from '@/framework/chart_theme'
 import { colourProperty } from '@/framework/theme'
 import { TREND_KINDS, type TrendMonth, type TrendStack } from './trend_months'
 
@@ -60,21 +60,37 @@ function font(u: uPlot, px: number): string {
 }
 
 // uPlot scales an axis font by the pixel ratio itself
-const AXIS_FONT = '11px sans-serif'
+const axisFont = (px: number) => `${px}px sans-serif`
+/** uPlot's line height of a label, in font sizes. */
+const AXIS_LINE_GAP = 1.5
+const AXIS_GAP = 4
+/** The least room of the month axis and of a value axis, in CSS px: enough for the standard look's numbers. */
+const MONTH_AXIS_SIZE = 38
+const AMOUNT_AXIS_SIZE = 40
 
 const months12 = (months: readonly TrendMonth[]) => months.map((_, i) => i)
 
-/** The x axis: one slot per month, numbered, with the year under January (12 months always hold one). */
-function monthAxis(months: readonly TrendMonth[]): uPlot.Axis {
+/**
+ * The x axis: one slot per month, numbered, with the year under January (12 months always hold one).
+ * Where a slot is narrower than a two-digit number, only the odd months are numbered (January among them).
+ */
+function monthAxis(months: readonly TrendMonth[], px: number): uPlot.Axis {
   return {
     stroke: (u) => cssValue(u, colourProperty('grey600')),
-    font: AXIS_FONT,
+    font: axisFont(px),
     grid: { show: false },
     ticks: { show: false },
-    size: 38,
-    gap: 4,
+    size: Math.max(MONTH_AXIS_SIZE, Math.ceil(2 * px * AXIS_LINE_GAP) + AXIS_GAP + 1),
+    gap: AXIS_GAP,
     splits: () => months12(months),
-    values: (_u, splits) => splits.map((i) => (months[i] ? axisLabel(months[i]) : '')),
+    values: (u, splits) => {
+      const slot = (u.bbox.width / uPlot.pxRatio || u.width) / 12
+      const every = slot < px * 1.3 ? 2 : 1
+      return splits.map((i) => {
+        const m = months[i]
+        return m && (m.number % 12) % every === 0 ? axisLabel(m) : ''
+      })
+    },
   }
 }
 
@@ -83,16 +99,27 @@ function axisLabel(m: TrendMonth): string {
   return month === 1 ? `${month}\n${Math.floor(m.number / 12)}` : String(month)
 }
 
-/** A value axis; `kind` colours its numbers after the series it measures. */
-function amountAxis(scale: string, side: 1 | 3, grid: boolean, kind?: number): uPlot.Axis {
+/** The widest of an axis's numbers in CSS px, measured in its font. */
+function widest(u: uPlot, values: readonly string[], px: number): number {
+  const ctx = u.ctx
+  ctx.save()
+  ctx.font = axisFont(px * uPlot.pxRatio)
+  const most = Math.max(0, ...values.map((v) => ctx.measureText(v).width))
+  ctx.restore()
+  return most / uPlot.pxRatio
+}
+
+/** A value axis, as wide as its numbers need; `kind` colours its numbers after the series it measures. */
+function amountAxis(scale: string, side: 1 | 3, grid: boolean, px: number, kind?: number): uPlot.Axis {
   return {
     scale,
     side,
     stroke: (u) => (kind === undefined ? cssValue(u, colourProperty('grey600')) : kindColour(u, kind)),
-    font: AXIS_FONT,
-    size: 40,
-    gap: 4,
-    space: 24,
+    font: axisFont(px),
+    size: (u, values) => Math.max(AMOUNT_AXIS_SIZE, values ? widest(u, values, px) + AXIS_GAP * 3 : 0),
+    gap: AXIS_GAP,
+    // the least room between two numbers grows with them
+    space: Math.round(px * 2.2),
     ticks: { show: false },
     grid: grid ? { stroke: (u) => cssValue(u, colourProperty('grey200')), width: 1 } : { show: false },
     values: (_u, splits) => splits.map((v) => String(v)),
@@ -122,7 +149,7 @@ function drawAbnormalMark(u: uPlot, x: number, y: number): void {
   ctx.arc(x, y, r, 0, Math.PI * 2)
   ctx.fillStyle = cssValue(u, colourProperty('red'))
   ctx.fill()
-  ctx.fillStyle = '#fff'
+  ctx.fillStyle = cssValue(u, colourProperty('onBrand'))
   ctx.font = `bold ${font(u, 11)}`
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
@@ -138,6 +165,7 @@ export function barChart(
   months: readonly TrendMonth[],
   stacks: readonly TrendStack[],
   selected: () => number,
+  textPx: number = chartTextPx.standard,
 ): { options: ChartOptions; data: uPlot.AlignedData } {
   // the top of each month's bar, in yuan: the highest layer's high
   const tops = months.map((_, i) => Math.max(0, ...stacks.map((st) => st.highs[i] ?? 0)))
@@ -192,7 +220,7 @@ export function barChart(
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       padding: [12, 4, 0, 0],
       scales: { x: { time: false, range: [-0.5, months.length - 0.5] }, y: { range: fromZero } },
-      axes: [monthAxis(months), amountAxis('y', 3, true)],
+      axes: [monthAxis(months, textPx), amountAxis('y', 3, true, textPx)],
       series: [
         {},
         ...stacks.map(
@@ -215,6 +243,7 @@ export function barChart(
 export function usageChart(
   months: readonly TrendMonth[],
   selected: () => number,
+  textPx: number = chartTextPx.standard,
 ): { options: ChartOptions; data: uPlot.AlignedData } {
   const line = (scale: string, kind: number): uPlot.Series => ({
     scale,
@@ -250,7 +279,11 @@ export function usageChart(
         water: { range: fromZero },
         electricity: { range: fromZero },
       },
-      axes: [monthAxis(months), amountAxis('water', 3, true, water), amountAxis('electricity', 1, false, electricity)],
+      axes: [
+        monthAxis(months, textPx),
+        amountAxis('water', 3, true, textPx, water),
+        amountAxis('electricity', 1, false, textPx, electricity),
+      ],
       series: [{}, line('water', water), line('electricity', electricity)],
       hooks: { draw: [markSelected] },
     },
