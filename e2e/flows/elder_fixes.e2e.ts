@@ -2,21 +2,11 @@
 // their parts, the community name whole, every house tab labelled; the trend chart's numbers at the
 // look's size; and, in either look, a message that leaves clear the control that raised it.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
+import { elderDevice, expect, test } from '../support/fixtures'
 import { shot } from '../support/signals'
 
 const NARROW = { width: 320, height: 640 }
 const TAB_LABELS = ['房屋详情', '房屋成员', '缴费明细', '月度账单']
-
-/** A device already in 长辈版, from the first load on. */
-async function elderDevice(page: Page) {
-  await page.addInitScript(() => {
-    if (window !== window.top || sessionStorage.getItem('orvessa.elder-seeded')) return
-    sessionStorage.setItem('orvessa.elder-seeded', '1')
-    localStorage.setItem('orvessa.elderLook', 'b:true')
-    localStorage.setItem('orvessa-look', 'elder')
-  })
-}
 
 /** How many lines each element's text takes: its height over its line height. */
 function linesOf(elements: Locator): Promise<number[]> {

@@ -3,7 +3,7 @@
 // the home tab; and every screen walked in each look (test-results/screens/<look>-<screen>.png).
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
+import { elderDevice, expect, test } from '../support/fixtures'
 import { settledCount, shot } from '../support/signals'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
@@ -221,19 +221,6 @@ async function everyScreen(page: Page, prefix: string, check?: (screen: string) 
   await page.getByRole('button', { name: '去缴费' }).click()
   await expect(page.getByTestId('payment-dialog').getByTestId('payment-amount')).toBeVisible()
   await snap('payment-sheet')
-}
-
-/**
- * A device already in 长辈版 (the setting and its mirror), once per test: set before the first load
- * only, so what the test switches is what the next load shows.
- */
-async function elderDevice(page: Page) {
-  await page.addInitScript(() => {
-    if (window !== window.top || sessionStorage.getItem('orvessa.elder-seeded')) return
-    sessionStorage.setItem('orvessa.elder-seeded', '1')
-    localStorage.setItem('orvessa.elderLook', 'b:true')
-    localStorage.setItem('orvessa-look', 'elder')
-  })
 }
 
 /** What the page shows at its first paint: read in the first frame callback, before any app code. */

@@ -1,7 +1,8 @@
 // Shared browser-test fixtures: each worker's own world (simulator and client), put back to its
 // seed before every test, and a signed-in demo resident.
 import { test as base, expect, type Page } from '@playwright/test'
-import { encode, type SpType } from '../../src/tool_file/sp_utils'
+import { LOOK_MIRROR_KEY } from '../../src/framework/look'
+import { encode, SpType } from '../../src/tool_file/sp_utils'
 import {
   advanceRepair,
   DEMO_PASSWORD,
@@ -30,6 +31,22 @@ export async function seedPreferences(
     sessionStorage.setItem('orvessa.seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, encoded)
+}
+
+/**
+ * A device already in 长辈版 (the setting and the look's mirror), once per test: set before the
+ * first load only, so what the test switches is what the next load shows.
+ */
+export async function elderDevice(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ setting, value, mirror }) => {
+      if (window !== window.top || sessionStorage.getItem('orvessa.elder-seeded')) return
+      sessionStorage.setItem('orvessa.elder-seeded', '1')
+      localStorage.setItem(setting, value)
+      localStorage.setItem(mirror, 'elder')
+    },
+    { setting: `orvessa.${SpType.elderLook}`, value: encode(true), mirror: LOOK_MIRROR_KEY },
+  )
 }
 
 export const test = base.extend<{ freshWorld: undefined; signedIn: { token: string } }, { world: World }>({
