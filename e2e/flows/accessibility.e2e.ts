@@ -24,8 +24,6 @@ interface Screen {
   signedOut?: boolean
   /** What the preference store holds at start. */
   preferences?: Preferences
-  /** What the screen is known to lose at 320 px or twice the text size, until it is mended. */
-  knownLoss?: string
   open(page: Page, world: World): Promise<void>
 }
 
@@ -186,7 +184,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'statement trend',
-    knownLoss: 'the title bar shortens "近12个月费用趋势" at twice the text size',
     open: async (page) => {
       await statements(page)
       await page.getByRole('button', { name: '趋势' }).click()
@@ -701,7 +698,6 @@ async function doubleTheText(page: Page) {
 test.describe('nothing is lost', () => {
   for (const screen of SCREENS) {
     test(`on the ${screen.name}, 320 px wide and with text twice as large`, async ({ page, world }) => {
-      test.fail(screen.knownLoss !== undefined, screen.knownLoss)
       await page.setViewportSize({ width: 320, height: 640 })
       await showScreen(page, world, screen)
       await shot(page, `a11y-320-${screen.name.replaceAll(' ', '-')}`)

@@ -73,22 +73,41 @@ export const currentScheme = shallowRef<Scheme>(paintedScheme())
 /** The large look's scale (public/elder_look.css): linked by index.html's start script, or here on the first switch. */
 export const ELDER_SHEET = '/elder_look.css'
 
-function linkElderSheet(): void {
+/** Links the large look's scale; returns the link while it is still on its way, null once it is there. */
+function linkElderSheet(): HTMLLinkElement | null {
   const doc = globalThis.document
-  if (!doc?.head || doc.querySelector(`link[href="${ELDER_SHEET}"]`)) return
+  if (!doc?.head || doc.querySelector(`link[href="${ELDER_SHEET}"]`)) return null
   const link = doc.createElement('link')
   link.rel = 'stylesheet'
   link.href = ELDER_SHEET
   doc.head.appendChild(link)
+  return link
 }
 
-/** Shows `look` at once (its class and colours) and mirrors it for the next start's first frame. */
+/** Counts the looks asked for, so that a scale arriving late does not bring back a look left since. */
+let lookTurn = 0
+
+/**
+ * Shows `look` (its class and colours) and mirrors it for the next start's first frame. The first
+ * switch to 长辈版 shows it once its scale has arrived, so its sizes and colours come in one frame.
+ */
 export function applyLook(look: Look, root: LookRoot | null = documentRoot(), mirror = webViewStorage()): void {
-  currentLook.value = look
-  if (look === 'elder' && root === documentRoot()) linkElderSheet()
-  if (root) {
-    root.classList.toggle(ELDER_CLASS, look === 'elder')
-    applyPalette(root.style, look, currentScheme.value)
+  const turn = ++lookTurn
+  const show = () => {
+    if (turn !== lookTurn) return
+    currentLook.value = look
+    if (root) {
+      root.classList.toggle(ELDER_CLASS, look === 'elder')
+      applyPalette(root.style, look, currentScheme.value)
+    }
+  }
+  const scale = look === 'elder' && root === documentRoot() ? linkElderSheet() : null
+  if (scale) {
+    scale.addEventListener('load', show, { once: true })
+    // without its scale 长辈版 still has its class and colours
+    scale.addEventListener('error', show, { once: true })
+  } else {
+    show()
   }
   try {
     mirror?.setItem(LOOK_MIRROR_KEY, look)
