@@ -49,6 +49,29 @@ function tab(setup: Setup = {}) {
   return { ui, state, communityCalls, opened }
 }
 
+/** A tab whose reads are refused, built around the collaborators a case gives it. */
+function bareTab(
+  ui: RecordingUi,
+  given: {
+    api?: MyTabApi
+    looks?: LookSetting
+    countPayable?: () => Promise<number>
+    reminder?: PaymentReminder
+    marks?: { count: number }
+  } = {},
+) {
+  return new _MyPageTabState(
+    given.api ?? { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
+    ui,
+    { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
+    undefined,
+    given.looks,
+    given.countPayable ?? null,
+    given.reminder ?? null,
+    given.marks,
+  )
+}
+
 const placeholders = (s: _MyPageTabState) => [s.shownName, s.shownPhone, s.communityName, s.version, s.loaded]
 const untouched = ['张先生', maskPhone(config.placeholderPhone), '******', '', false]
 
@@ -258,13 +281,10 @@ describe('the "长辈版" row', () => {
       shown.push(look)
       currentLook.value = look
     })
-    const state = new _MyPageTabState(
-      { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
-      new RecordingUi(),
-      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
-      undefined,
+    const state = bareTab(new RecordingUi(), {
+      api: { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
       looks,
-    )
+    })
     try {
       expect(state.elderLook).toBe(false)
       state.setElderLook(true)
@@ -290,13 +310,10 @@ describe('the "深色模式" row', () => {
       statusBar: null,
     })
     const ui = new RecordingUi()
-    const state = new _MyPageTabState(
-      { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
-      ui,
-      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
-      undefined,
+    const state = bareTab(ui, {
+      api: { getUserInfo: async () => user(demoUser), getCommunityInfo: async () => community('{}') },
       looks,
-    )
+    })
     state.mounted = true
     return { state, ui, shown }
   }
@@ -335,16 +352,7 @@ describe('"N条更新" under "我的报事"', () => {
   it('counts the reports that moved on and leads to the records while it does', () => {
     const marks = { count: 2 }
     const ui = new RecordingUi()
-    const state = new _MyPageTabState(
-      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
-      ui,
-      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
-      undefined,
-      undefined,
-      null,
-      null,
-      marks,
-    )
+    const state = bareTab(ui, { marks })
     expect(state.repairUpdatesText).toBe('2条更新')
     state.open('RepairPageMain')
     marks.count = 0
@@ -363,14 +371,7 @@ describe('"N笔待缴" beside "我的缴费"', () => {
     ['none', '', async () => 0],
     ['a failed count', '', () => Promise.reject(new Error('系统繁忙'))],
   ])('%s shows "%s"', async (_case, text, count) => {
-    const state = new _MyPageTabState(
-      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
-      new RecordingUi(),
-      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
-      undefined,
-      undefined,
-      count,
-    )
+    const state = bareTab(new RecordingUi(), { countPayable: count })
     state.mounted = true
     await state._countPayable()
     expect(state.payableText).toBe(text)
@@ -389,15 +390,10 @@ describe('"缴费提醒"', () => {
       onOpened: () => () => {},
     }
     const ui = new RecordingUi()
-    const state = new _MyPageTabState(
-      { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
-      ui,
-      { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
-      undefined,
-      undefined,
-      async () => count,
-      new PaymentReminder(notifier, ui, { available: false, open: async () => false }),
-    )
+    const state = bareTab(ui, {
+      countPayable: async () => count,
+      reminder: new PaymentReminder(notifier, ui, { available: false, open: async () => false }),
+    })
     state.mounted = true
     return { state, calls }
   }
