@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { installAppExit, nav, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen, pictureDecoded } from '@/framework/first_screen'
-import { apiService } from '@/net_tool/api_service'
 import { connectivity, installNetworkReturn } from '@/net_tool/connectivity'
 import { httpClient } from '@/net_tool/http_client'
 import { installKeptStorage } from '@/net_tool/kept/kept_answers'
@@ -13,7 +12,10 @@ import { onForeground } from '@/platform/foreground'
 import { isNativeApp } from '@/platform/native'
 import { platform, registerPlatformServices } from '@/platform/services'
 import type { WechatPayRequest } from '@/platform/wechat_types'
+import { apiService } from '@/tool_file/api_service'
+import { houseInfo } from '@/tool_file/HouseInfo'
 import { lookSetting } from '@/tool_file/look_setting'
+import { API_KEY, HOUSES_KEY, PLATFORM_KEY, PREFERENCES_KEY } from '@/tool_file/services'
 import { session } from '@/tool_file/session'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
@@ -119,5 +121,13 @@ startHomeReads(apiService())
 // otherwise keep the page blank until the whole first render is done, and the card would first be
 // seen drawn by the app, a render later.
 void pictureDecoded(document.querySelector('.first-frame-card')).then(() =>
-  afterFirstFrame(() => createApp(MyApp).mount('#app')),
+  afterFirstFrame(() =>
+    createApp(MyApp)
+      // what the views hand their page states, each under its typed key
+      .provide(API_KEY, apiService)
+      .provide(HOUSES_KEY, houseInfo)
+      .provide(PREFERENCES_KEY, SpUtils)
+      .provide(PLATFORM_KEY, platform)
+      .mount('#app'),
+  ),
 )

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { joinAddress } from '@/shared/address'
 import { answer, httpServer, type Loopback } from '@/test_support/loopback'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
-import { ApiService } from './api_service'
 import { EARLY_READS_KEY, type EarlyAnswer, type EarlyReads } from './early_answers'
 import { adoptingEarlyReads } from './early_reads'
 import { HOME_READ_PATHS } from './home_reads'
 import { HttpUtil } from './network_manager'
+import { ServerApi } from './server_api'
 import { setTokenSource } from './token_source'
 
 let info: Loopback
@@ -54,7 +54,7 @@ function service(early: EarlyReads | undefined) {
   const told: string[] = []
   // the token every request carries, as the app's client reads it at start
   const tokenRead = http.getToken()
-  const api = new ApiService(
+  const api = new ServerApi(
     http,
     () => new Date(2024, 2, 5),
     { emit: (refusal) => void told.push(refusal.text) },

@@ -62,6 +62,9 @@ export const platform = {
   textZoom: (): SystemTextZoom => registered.textZoom ?? missing('text zoom'),
 }
 
+/** What the views are handed of the platform (provided by start-up under `PLATFORM_KEY`). */
+export type PlatformServices = typeof platform
+
 /** Tests install fakes here. */
 export function registerPlatform(services: Platform): void {
   Object.assign(registered, services)

@@ -1,10 +1,11 @@
 // What the resident still owes, read afresh from the server: the my tab's "N笔待缴" and the house
 // list's "待缴 ￥X". An answer kept on the phone counts as a failed read: it could say a statement
 // paid since is still owed.
-import type { ApiService } from '@/net_tool/api_service'
+
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import { requireSuccess } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
+import type { ApiService } from '@/tool_file/api_service'
 import { type MonthlyStatement, owedStatements, readStatements } from './api_bean/MonthlyStatement'
 
 export type OwedApi = Pick<ApiService, 'getMonthlyStatementList'>

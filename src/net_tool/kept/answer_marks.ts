@@ -27,3 +27,14 @@ export interface KeptAnswerBook {
   recall(owner: string, operation: string): Promise<JsonMap | null>
   clear(): void
 }
+
+/** What a read answers: its records and, when they come from a kept answer, the time that was fetched. */
+export interface Read<T> {
+  readonly value: T
+  readonly keptAt: Date | null
+}
+
+/** The records read from `answer`, carrying whether it was kept. */
+export function readOf<T>(answer: JsonMap, value: T): Read<T> {
+  return { value, keptAt: keptAt(answer) }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiService, type HttpClient } from '@/net_tool/api_service'
+import { type HttpClient, ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
 import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
@@ -30,7 +30,7 @@ function service(answer: unknown) {
     async () => {},
   )
   return {
-    api: new ApiService(http, () => new Date(), { emit: () => {} }, kept),
+    api: new ServerApi(http, () => new Date(), { emit: () => {} }, kept),
     storage,
   }
 }
@@ -57,7 +57,7 @@ const report = `{"communityEventId":3,"communityId":2,"communityHouseId":7,"type
 
 interface Case {
   operation: string
-  call: (api: ApiService) => Promise<JsonMap>
+  call: (api: ServerApi) => Promise<JsonMap>
   answer: string
   /** The keys the kept records lose. */
   dropped: string[]

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiService, type HttpClient } from '@/net_tool/api_service'
+import { type HttpClient, ServerApi } from '@/net_tool/server_api'
 import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog } from '@/test_support/recording_ui'
@@ -29,7 +29,7 @@ async function device() {
   )
   const post = vi.fn(async (path: string) => answers[path.split('/').at(-1) ?? ''])
   const http: HttpClient = { post, get: vi.fn(), postFormData: vi.fn(), changeHost: vi.fn() }
-  const api = new ApiService(http, () => new Date(), { emit: () => {} }, book)
+  const api = new ServerApi(http, () => new Date(), { emit: () => {} }, book)
   await Promise.all([api.getUserInfo(), api.getHomeActivity(), api.getHomeNews(), api.getHomeAnnouncement()])
   // a step after the keeps: they are written once it answers
   await book.recall('T-1', 'none')

@@ -11,7 +11,7 @@ export type KeptHome = Record<HomeRead, JsonMap | null>
 
 const HOME_READS = Object.keys(HOME_READ_PATHS) as HomeRead[]
 
-/** The operation an information-host read without input is kept under, as ApiService names it. */
+/** The operation an information-host read without input is kept under, as ServerApi names it. */
 export function infoReadOperation(path: string): string {
   return `POST info ${path}`
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiService, type HttpClient } from '@/net_tool/api_service'
+import { type HttpClient, ServerApi } from '@/net_tool/server_api'
 import { type FailureKind, TransportError } from '@/net_tool/transport_failure'
 import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
 import type { JsonMap } from '@/shared/json'
@@ -23,7 +23,7 @@ function service(token = 'T-1') {
     async () => token,
     () => FETCHED,
   )
-  const api = new ApiService(http, () => new Date(), { emit: () => {} }, kept)
+  const api = new ServerApi(http, () => new Date(), { emit: () => {} }, kept)
   return { api, http, replies }
 }
 

@@ -3,11 +3,11 @@ import { reactive } from 'vue'
 import { firstScreenShown } from '@/framework/first_screen'
 import { Curves } from '@/framework/scroll'
 import type { Look } from '@/framework/theme'
-import { ApiService, type HttpClient } from '@/net_tool/api_service'
 import { KeptStore } from '@/net_tool/kept/capped_store'
 import { markKept, peekKept } from '@/net_tool/kept/kept_answers'
 import { recallKeptHome } from '@/net_tool/kept/kept_home'
 import { KeptAnswers } from '@/net_tool/kept/session_book'
+import { type HttpClient, ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
@@ -17,6 +17,7 @@ import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/reco
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { ApiService } from '@/tool_file/api_service'
 import type { LookChoice } from '@/tool_file/look_setting'
 import { RepairMarks } from '@/tool_file/repair_marks'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -679,7 +680,7 @@ describe('a returning start draws the home the phone kept', () => {
       }
       const post = vi.fn(async (path: string) => answers[path.split('/').at(-1) ?? ''])
       const http: HttpClient = { post, get: vi.fn(), postFormData: vi.fn(), changeHost: vi.fn() }
-      const api = new ApiService(http, () => new Date(), { emit: () => {} }, book)
+      const api = new ApiService(new ServerApi(http, () => new Date(), { emit: () => {} }, book))
       await Promise.all([api.getUserInfo(), api.getHomeActivity(), api.getHomeNews(), api.getHomeAnnouncement()])
     }
     // a step after the keeps: they are written once it answers

@@ -3,10 +3,10 @@ import { errorText } from '@/framework/error_text'
 import { externalUrl } from '@/framework/external_link'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import type { ApiService } from '@/net_tool/api_service'
 import { answerText, BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
 import type { UrlLauncher } from '@/platform/dialer'
 import { asMap, optText } from '@/shared/readers'
+import type { ApiService } from '@/tool_file/api_service'
 
 export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
 

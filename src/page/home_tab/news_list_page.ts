@@ -2,12 +2,12 @@ import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import type { ApiService } from '@/net_tool/api_service'
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import type { JsonMap } from '@/shared/json'
 import { optText, readList } from '@/shared/readers'
 import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
 import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import type { ApiService } from '@/tool_file/api_service'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
 export type NewsListApi = Pick<ApiService, 'getHomeActivity' | 'getHomeNews'>

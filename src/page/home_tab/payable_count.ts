@@ -1,9 +1,10 @@
 // The statements still owed over all of the resident's houses, for the my tab's "N笔待缴" (and the
 // reminder of 缴费提醒, which follows the same count): loaded when the tab is shown and idle, apart
 // from the first screen. Only fresh answers count: kept ones could say a paid statement still waits.
-import type { ApiService } from '@/net_tool/api_service'
+
 import { readHouses } from '@/tool_file/api_bean/house_list_answer'
 import { type MonthlyStatement, owedStatements } from '@/tool_file/api_bean/MonthlyStatement'
+import type { ApiService } from '@/tool_file/api_service'
 import { eachAtOnce, freshAnswer, owedOfHouse } from '@/tool_file/owed_statements'
 
 export type PayableApi = Pick<ApiService, 'getMyHouseList' | 'getMonthlyStatementList'>

@@ -1,9 +1,10 @@
 // The home tab's look at the repair reports, loaded once the first screen is complete: the list is
 // read and held against what the resident last saw. An answer kept on the phone says nothing new.
-import type { ApiService } from '@/net_tool/api_service'
+
 import { keptAt } from '@/net_tool/kept/kept_answers'
 import { requireSuccess } from '@/net_tool/load_failure'
 import { readReports } from '@/tool_file/api_bean/repair_list_answer'
+import type { ApiService } from '@/tool_file/api_service'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 
 /** Reads the reports and marks the ones that moved on; the marks, also when the read failed. */

@@ -1,10 +1,9 @@
 // What the members tab and the add-member page share: the member-type load and the refusal text.
 import { debugLog } from '@/framework/debug_log'
-
-import type { ApiService } from '@/net_tool/api_service'
 import type { JsonMap } from '@/shared/json'
 import { readMap } from '@/shared/readers'
 import { describeMemberTypes, type MemberTypes, memberTypesFromJson } from '@/tool_file/api_bean/MemberType'
+import type { ApiService } from '@/tool_file/api_service'
 
 /** Loads the member types; null (after a log line) when refused or unreadable. */
 export async function loadMemberTypes(api: Pick<ApiService, 'getMemberType'>): Promise<MemberTypes | null> {

@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
     data: { list: [{ type: 1, price: 2, use: 89, pendingPayments: 178 }] },
   }),
 }))
-vi.mock('@/net_tool/api_service', () => ({ apiService: () => api }))
+vi.mock('@/tool_file/api_service', () => ({ apiService: () => api }))
 // kept out of the test output
 captureDebugLog()
 

@@ -1,11 +1,11 @@
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
-import type { UploadFile } from '@/net_tool/api_service'
 import type { AppSettings } from '@/platform/app_settings'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
 import type { JsonMap } from '@/shared/json'
 import { readInt, readMap } from '@/shared/readers'
+import type { UploadFile } from '@/tool_file/api_service'
 import { sayPermissionRefused } from '@/tool_file/permission_refused'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 

@@ -1,8 +1,9 @@
 // Whether a top-up has reached the wallet. WeChat's own "paid" only says the resident paid inside
 // WeChat; the wallet is credited when WeChat's notice reaches the property server, which may be
 // seconds later. Only the server's wallet answer says the money is there.
-import type { ApiService } from '@/net_tool/api_service'
+
 import { isCredited, readWallet, type SentTopUp } from '@/tool_file/api_bean/wallet_reading'
+import type { ApiService } from '@/tool_file/api_service'
 
 // the readers live below the pages, where the wallet's pending top-ups use them too
 

@@ -6,7 +6,7 @@ import { registerPlatform } from '@/platform/services'
 import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
 import { RecordingUi } from '@/test_support/recording_ui'
 
-vi.mock('@/net_tool/api_service', () => ({
+vi.mock('@/tool_file/api_service', () => ({
   apiService: () => ({
     getWxPayParams: async () => ({ code: 500 }),
     getWalletInfo: async () => ({ code: 200, data: { money: '10.00', list: [] } }),

@@ -7,7 +7,7 @@ import { decodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 
 const answers = vi.hoisted(() => ({ wallet: '' }))
-vi.mock('@/net_tool/api_service', () => ({
+vi.mock('@/tool_file/api_service', () => ({
   apiService: () => ({
     getWalletInfo: async () => decodeJson(answers.wallet) as JsonMap,
     getUserInfo: async () => ({ code: 0, data: { name: '张三' } }),

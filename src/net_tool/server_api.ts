@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-// The server's operations: one method each, fixing method, path, host and the form of the input.
+// The server's operations on the wire: one method each, fixing method, path, host and the form of the input.
 // Paths are written as the server expects them, "userNmae" and "delects" included.
 import { config } from '@/config'
 import { debugLog } from '@/framework/debug_log'
@@ -30,7 +30,7 @@ export interface UploadFile {
   read(): Promise<Blob>
 }
 
-export class ApiService {
+export class ServerApi {
   constructor(
     private readonly http: HttpClient = httpClient,
     private readonly now: () => Date = () => new Date(),
@@ -232,11 +232,11 @@ export class ApiService {
   }
 }
 
-/** The accessor pages use: a fresh service around the one client (which refreshes the token copy). */
-export function apiService(): ApiService {
+/** A fresh service around the one client (which refreshes the token copy). */
+export function serverApi(): ServerApi {
   refreshHttpToken().catch((e: unknown) => debugLog('Error reading the token: ', e))
   // raw: page states are reactive, and the client must not be reached through proxies
-  return markRaw(new ApiService(httpClient))
+  return markRaw(new ServerApi(httpClient))
 }
 
 /** Local time as YYYY-MM-DDTHH:mm:ss.mmm, no zone; JS dates carry no microseconds to add. */

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { answer, type Exchange, httpServer, type Loopback, type Reply } from '@/test_support/loopback'
 import { type Host, makeSimulator, registeredOperations } from '../../server/test/support'
-import { ApiService, apiService, localIsoTime } from './api_service'
 import { HttpUtil } from './network_manager'
+import { localIsoTime, ServerApi, serverApi } from './server_api'
 import { TransportError } from './transport_failure'
 
 let main: Loopback
@@ -24,9 +24,9 @@ beforeEach(() => {
   info.exchanges.length = 0
 })
 
-function service(): ApiService {
+function service(): ServerApi {
   const http = new HttpUtil({ mainHost: main.base, infoHost: info.base, requestLog: false, receiveTimeoutMs: 500 })
-  return new ApiService(http, () => at)
+  return new ServerApi(http, () => at)
 }
 
 /** The one exchange of the call, and which host received it. */
@@ -44,7 +44,7 @@ const bodyText = '{"communityHouseId":7}'
  * How each operation is called here (the type asks for a row for every one), and what it sends:
  * its body, the query of a GET, or a form.
  */
-const OPERATIONS: Record<keyof ApiService, [call: (api: ApiService) => Promise<unknown>, sent: string]> = {
+const OPERATIONS: Record<keyof ServerApi, [call: (api: ServerApi) => Promise<unknown>, sent: string]> = {
   login: [(a) => a.login('138', 'pw'), 'userNmae=138&password=pw'],
   getUserInfo: [(a) => a.getUserInfo(), ''],
   getHomeAnnouncement: [(a) => a.getHomeAnnouncement(), ''],
@@ -91,7 +91,7 @@ function servedOn(host: Host, method: string, path: string): boolean {
   })
 }
 
-describe('ApiService operations', () => {
+describe('ServerApi operations', () => {
   it.each(Object.entries(OPERATIONS))(
     '%s asks the host that serves it, sending what it was given',
     async (_, [call, sent]) => {
@@ -174,9 +174,9 @@ describe('answers that are not a response object', () => {
   })
 })
 
-describe('apiService()', () => {
+describe('serverApi()', () => {
   it('builds a service around the one client', () => {
-    expect(apiService()).toBeInstanceOf(ApiService)
+    expect(serverApi()).toBeInstanceOf(ServerApi)
     expect(HttpUtil.getInstance()).toBe(HttpUtil.getInstance())
   })
 })
@@ -191,7 +191,7 @@ describe('a refused token', () => {
   function guarded(token: string) {
     const told: { text: string; token: string }[] = []
     const http = new HttpUtil({ mainHost: main.base, infoHost: info.base, requestLog: false, receiveTimeoutMs: 500 })
-    const api = new ApiService(
+    const api = new ServerApi(
       http,
       () => at,
       { emit: (refusal) => void told.push(refusal) },
@@ -201,7 +201,7 @@ describe('a refused token', () => {
     return { api, told }
   }
 
-  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+  it.each<[string, (api: ServerApi) => Promise<unknown>]>([
     ['an operation of the main host', (a) => a.getWalletInfo()],
     ['an operation of the information host', (a) => a.getUserInfo()],
     ['the photo upload', (a) => a.uploadImage({ path: 'a.png', read: async () => new Blob(['x']) })],
