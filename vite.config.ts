@@ -21,15 +21,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * styles itself inline), and pings for its own restart from a worker made from a blob: address;
  * its HMR websocket goes to the page's own origin.
  */
-function contentSecurityPolicy(settings: AppConfig, inlineScripts: string[], devServer = false): string {
+function contentSecurityPolicy(
+  settings: AppConfig,
+  inlineScripts: string[],
+  inlineStyles: string[],
+  devServer = false,
+): string {
   const origin = (address: string) => new URL(address).origin
   const sources = (...list: string[]) => [...new Set(list)].join(' ')
   return [
     "default-src 'self'",
     // index.html's start script, by the hash of its text: no other inline script runs
     `script-src ${sources("'self'", ...inlineScripts.map(scriptHash))}`,
-    // Vue and Vant set element styles through the style object, which the policy does not govern
-    `style-src ${sources("'self'", ...(devServer ? ["'unsafe-inline'"] : []))}`,
+    // the entry's stylesheet, carried in the page, by its hash; Vue and Vant set element styles
+    // through the style object, which the policy does not govern
+    `style-src ${sources("'self'", ...inlineStyles.map(scriptHash), ...(devServer ? ["'unsafe-inline'"] : []))}`,
     // the icon font is a file of the app's own
     "font-src 'self'",
     // 'self': on a phone the picked photo's bytes are read from the app's own origin;
@@ -73,16 +79,45 @@ function contentSecurityPolicyMeta(): Plugin {
         if (!html.includes(POLICY_PLACEHOLDER)) throw new Error(`index.html lacks the policy's ${POLICY_PLACEHOLDER}`)
         if (!html.includes(FIRST_START_PLACEHOLDER)) throw new Error(`index.html lacks ${FIRST_START_PLACEHOLDER}`)
         if (settings === null) throw new Error('the build settings are not read yet')
+        const page =
+          ctx.bundle === undefined ? { html, entry: undefined, style: undefined } : entryByScript(html, ctx.bundle)
         const start = firstStartScript({
           ...settings,
           elderSheet: `${base}elder_look.css`,
           httpChunks: chunkClosure(ctx.bundle, 'src/net_tool/network_manager.ts').map((file) => `${base}${file}`),
+          entry: page.entry,
         })
-        const policy = contentSecurityPolicy(settings, [start], devServer)
-        return html.replace(POLICY_PLACEHOLDER, policy).replace(FIRST_START_PLACEHOLDER, `<script>${start}</script>`)
+        const policy = contentSecurityPolicy(settings, [start], page.style === undefined ? [] : [page.style], devServer)
+        return page.html
+          .replace(POLICY_PLACEHOLDER, policy)
+          .replace(
+            FIRST_START_PLACEHOLDER,
+            `<script>${start}</script>${page.style === undefined ? '' : `<style>${page.style}</style>`}`,
+          )
       },
     },
   }
+}
+
+/**
+ * The built page without the bundle's tags: its script is asked for by the start script once the
+ * first frame is painted, and the entry's stylesheet comes in the page itself, so that the first
+ * frame needs no request beyond the page. Returns the entry's address and the stylesheet's text.
+ */
+function entryByScript(html: string, bundle: OutputBundle): { html: string; entry: string; style: string } {
+  const script = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  const sheet = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html)
+  if (script === null || sheet === null) throw new Error("the built page lacks the entry's script or stylesheet")
+  const cssFile = Object.values(bundle).find((f) => f.type === 'asset' && sheet[1]?.endsWith(f.fileName))
+  if (cssFile === undefined || cssFile.type !== 'asset') throw new Error(`the build has no ${sheet[1]}`)
+  const style = typeof cssFile.source === 'string' ? cssFile.source : new TextDecoder().decode(cssFile.source)
+  // a closing tag in the text would end the element early
+  if (/<\/style/i.test(style)) throw new Error("the entry's stylesheet holds </style>")
+  // The stylesheet's link stays, disabled: a disabled sheet is neither fetched nor applied, and the
+  // loader of later chunks, which links the stylesheets a chunk needs unless the page has them, sees
+  // it there and does not fetch the entry's a second time (whose rules would then come twice).
+  const marker = sheet[0].replace(/>$/, ' disabled>')
+  return { html: html.replace(script[0], '').replace(sheet[0], marker), entry: script[1] ?? '', style: style.trim() }
 }
 
 /** The files of the chunk made for `module` and of every chunk it imports; none outside a build. */
@@ -132,35 +167,6 @@ function preconnectApiHosts(): Plugin {
           attrs: { rel: 'preconnect', href, crossorigin: '' },
           injectTo: 'head' as const,
         })),
-    },
-  }
-}
-
-/**
- * The first screen's largest picture is the user card's background, drawn by index.html's first
- * frame (through the stylesheet) and then by the view: the page names it up front, so it loads
- * beside the stylesheet rather than after it.
- */
-function preloadPictures(sources: string[]): Plugin {
-  let base = '/'
-  return {
-    name: 'orvessa:preload-pictures',
-    apply: 'build',
-    configResolved(resolved) {
-      base = resolved.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const assets = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'asset')
-        return assets
-          .filter((a) => a.originalFileNames.some((name) => sources.some((s) => name.endsWith(s))))
-          .map((a) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href: `${base}${a.fileName}` },
-            injectTo: 'head' as const,
-          }))
-      },
     },
   }
 }
@@ -252,7 +258,6 @@ export default defineConfig(({ command, mode }) => ({
     vantIconSubset(),
     contentSecurityPolicyMeta(),
     preconnectApiHosts(),
-    preloadPictures(['static/image/src/home_user_card.svg']),
     eagerEntryCompile(),
     serviceWorker(),
   ],

@@ -191,6 +191,65 @@ describe("index.html's start script: the home's first reads", () => {
   })
 })
 
+describe("index.html's start script: the bundle", () => {
+  /** Runs the script with an entry, on a page whose paints and frames the test gives; returns what it appended. */
+  function runWithEntry(page: { hidden?: boolean; paintTiming?: boolean }) {
+    const appended: { type?: string; src?: string }[] = []
+    const observers: ((names: string[]) => void)[] = []
+    const frames: (() => void)[] = []
+    const timers: (() => void)[] = []
+    class PerformanceObserver {
+      static supportedEntryTypes = page.paintTiming === false ? ['navigation'] : ['navigation', 'paint']
+      constructor(private readonly heard: (list: unknown, observer: { disconnect(): void }) => void) {}
+      observe() {
+        observers.push((names) =>
+          this.heard({ getEntries: () => names.map((name) => ({ name })) }, { disconnect: () => {} }),
+        )
+      }
+    }
+    runInNewContext(firstStartScript({ ...SETTINGS, entry: '/assets/index-a1.js' }), {
+      window: {},
+      localStorage: { getItem: () => null },
+      matchMedia: () => ({ matches: false }),
+      PerformanceObserver,
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout: (f: () => void) => timers.push(f),
+      document: {
+        visibilityState: page.hidden ? 'hidden' : 'visible',
+        documentElement: { classList: { add() {} }, style: { setProperty() {} } },
+        querySelector: () => null,
+        createElement: () => ({}),
+        head: { appendChild: (element: { type?: string; src?: string }) => appended.push(element) },
+      },
+      fetch: () => new Promise(() => {}),
+    })
+    const scripts = () => appended.filter((e) => e.type === 'module').map((e) => e.src)
+    return { scripts, observers, frames, timers }
+  }
+
+  it('asks for the bundle once the first contentful paint is on screen, and once only', () => {
+    const page = runWithEntry({})
+    expect(page.scripts()).toEqual([])
+    for (const heard of page.observers) heard(['first-paint'])
+    expect(page.scripts()).toEqual([])
+    for (const heard of page.observers) heard(['first-contentful-paint'])
+    for (const due of page.timers) due()
+    expect(page.scripts()).toEqual(['/assets/index-a1.js'])
+  })
+
+  it('asks at once on a hidden page, after two frames without paint timing, and after a moment at the latest', () => {
+    expect(runWithEntry({ hidden: true }).scripts()).toEqual(['/assets/index-a1.js'])
+    const untold = runWithEntry({ paintTiming: false })
+    untold.frames.shift()?.()
+    expect(untold.scripts()).toEqual([])
+    untold.frames.shift()?.()
+    expect(untold.scripts()).toEqual(['/assets/index-a1.js'])
+    const late = runWithEntry({})
+    for (const due of late.timers) due()
+    expect(late.scripts()).toEqual(['/assets/index-a1.js'])
+  })
+})
+
 describe('the policy', () => {
   it('allows the script by the hash of the very text the page carries', () => {
     const script = firstStartScript(SETTINGS)

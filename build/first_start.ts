@@ -19,6 +19,8 @@ export interface FirstStartSettings {
   elderSheet: string
   /** The HTTP client's chunks, fetched beside the bundle when the reads are sent. */
   httpChunks: string[]
+  /** The bundle, which the script asks for once the first frame is painted; none on the dev server. */
+  entry?: string
 }
 
 const SOURCE = new URL('../src/boot/first_start.js', import.meta.url)
@@ -44,6 +46,7 @@ export function firstPaint(scheme: Scheme): { colours: Record<string, string>; t
 /** The script's text, as it stands in the page. */
 export function firstStartScript(settings: FirstStartSettings, source = readFileSync(SOURCE, 'utf8')): string {
   const start = {
+    entry: settings.entry ?? null,
     elderSheet: settings.elderSheet,
     httpChunks: settings.httpChunks,
     reads: Object.values(HOME_READ_PATHS).map((path) => joinAddress(settings.infoHost, path)),

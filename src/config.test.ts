@@ -98,10 +98,17 @@ describe('a build', () => {
     const hash = createHash('sha256')
       .update(inline[0] ?? '', 'utf8')
       .digest('base64')
+    // the one inline stylesheet, the entry's, likewise by its hash
+    const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')
+    expect(inlineStyles).toHaveLength(1)
+    expect(inlineStyles[0]).toContain('.first-frame-card')
+    const styleHash = createHash('sha256')
+      .update(inlineStyles[0] ?? '', 'utf8')
+      .digest('base64')
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'", `'sha256-${hash}'`],
-      'style-src': ["'self'"],
+      'style-src': ["'self'", `'sha256-${styleHash}'`],
       'connect-src': [
         "'self'",
         'https://api.orvessa.test',
@@ -118,14 +125,16 @@ describe('a build', () => {
     // stylesheets load nothing from elsewhere (Vant's icon font names a CDN copy after its own)
     expect(styles.match(/url\((?:https?:)?\/\/[^)]*\)/g)).toBeNull()
     // the policy stands before every script and stylesheet it governs
-    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link rel="stylesheet"/))
-    // nothing is fetched before the bundle: no classic script from a file, no stylesheet but the entry's
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<style|<link rel="stylesheet"/))
+    // the first frame needs nothing but the page: no script or stylesheet from a file, no picture
+    // asked for ahead; the start script asks for the bundle once that frame is painted
     const head = html.slice(0, html.indexOf('</head>'))
-    const fetchedScripts = [...head.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g)].map((m) => m[0])
-    expect(fetchedScripts.filter((tag) => !/type="module"/.test(tag))).toEqual([])
+    expect([...head.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g)].map((m) => m[0])).toEqual([])
+    expect([...head.matchAll(/<link\b[^>]*rel="(?:preload|modulepreload)"[^>]*>/g)]).toEqual([])
+    // the entry's stylesheet is named, disabled, only for the loader of later chunks to see it is in
     const sheets = [...head.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0])
-    expect(sheets).toHaveLength(1)
-    expect(sheets[0]).toMatch(/href="\/assets\/index-[\w-]+\.css"/)
+    expect(sheets).toEqual([expect.stringMatching(/href="\/assets\/index-[\w-]+\.css" disabled>$/)])
+    expect(inline[0]).toMatch(/"entry":"\/assets\/index-[\w-]+\.js"/)
   })
 
   it('carries the WeChat stand-in and its /dev/ operations only when VITE_DEV_OPERATIONS is 1', {

@@ -4,6 +4,7 @@
 //   frame is already drawn in it; the large look's scale comes only to those who use it. So does
 //   深色, where chosen or where "跟随系统" finds the phone set to dark, with the colours the first
 //   frame shows (the app sets the whole palette) and the browser's bar.
+// - The bundle is asked for once the first frame is painted.
 // - The home tab's first reads are sent at once, as the HTTP client would send them; the client takes
 //   their answers over instead of asking again. Signed out that is the user read alone (the home asks
 //   for nothing more), signed in all four, and the featured activity's picture is asked for as soon
@@ -37,6 +38,33 @@
   const paint = dark ? settings.dark : settings.light
   for (const name of Object.keys(paint.colours)) root.style.setProperty(name, paint.colours[name])
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', paint.themeColour)
+  // The bundle is asked for once the first frame is on screen: its parse and run would otherwise take
+  // the main thread before the frame is painted wherever it comes quickly (from the service worker's
+  // cache, or the phone's own files). A page that paints nothing yet (hidden), or a browser that does
+  // not tell its paints, asks after two frames; and none waits more than a moment.
+  const entry = settings.entry
+  if (entry) {
+    let asked = false
+    const ask = () => {
+      if (asked) return
+      asked = true
+      const script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry
+      document.head.appendChild(script)
+    }
+    const paints = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : []
+    if (document.visibilityState === 'hidden') ask()
+    else if (paints.includes('paint')) {
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntries().some((paint) => paint.name === 'first-contentful-paint')) return
+        observer.disconnect()
+        ask()
+      }).observe({ type: 'paint', buffered: true })
+    } else requestAnimationFrame(() => requestAnimationFrame(ask))
+    setTimeout(ask, 1000)
+  }
   try {
     // a phone keeps its token in the native preferences and its bundle on board: nothing to win here
     if (window.Capacitor?.isNativePlatform?.()) return
