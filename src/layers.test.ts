@@ -119,6 +119,29 @@ describe('the import structure', () => {
     expect(reaching).toEqual([])
   })
 
+  it('hands views their services by key: no view takes the API, the houses, the store or the platform from a module', () => {
+    const SINGLETON =
+      /import\s*\{([^}]*)\}\s*from\s*'@\/(?:tool_file\/(?:api_service|HouseInfo|sp_utils)|platform\/services)'/g
+    const taken = walk('src/page')
+      .filter((file) => file.endsWith('.vue'))
+      .flatMap((file) =>
+        [...readFileSync(join(ROOT, file), 'utf8').matchAll(SINGLETON)]
+          .flatMap((m) => (m[1] ?? '').split(',').map((name) => name.trim()))
+          .filter((name) => ['apiService', 'houseInfo', 'SpUtils', 'platform'].includes(name))
+          .map((name) => `${file}: ${name}`),
+      )
+    expect(taken).toEqual([])
+  })
+
+  it('has component tests provide their fakes by key, not by replacing the modules below the views', () => {
+    const mocking = walk('src')
+      .filter((file) => file.endsWith('.dom.test.ts'))
+      .filter((file) =>
+        /vi\.mock\(\s*['"]@\/(?:net_tool|tool_file|platform)\//.test(readFileSync(join(ROOT, file), 'utf8')),
+      )
+    expect(mocking).toEqual([])
+  })
+
   it('sees the imports it checks', () => {
     // a reader that found nothing would pass every rule above
     expect(client.get('src/main.ts')).toContain('src/routes.ts')

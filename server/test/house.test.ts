@@ -1,10 +1,9 @@
 // The simulator's house and member answers, read by the client's own records.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memberRefusalText } from '../../src/page/my_house/member_answers'
 import { type JsonMap, wasReal } from '../../src/shared/json'
 import { readList, readMap } from '../../src/shared/readers'
 import { House } from '../../src/tool_file/api_bean/HouseBean'
-import { HouseMember } from '../../src/tool_file/api_bean/HouseMember'
+import { HouseMember, memberRefusalText } from '../../src/tool_file/api_bean/HouseMember'
 import { memberTypeName, memberTypesFromJson } from '../../src/tool_file/api_bean/MemberType'
 import { get, login, makeSimulator, post, type TestSimulator } from './support'
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { SignIn } from '@/tool_file/api_bean/SignIn'
 import { myUtils } from '@/tool_file/my_utils'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _LoginPageState, loginLayout } from './login'
@@ -11,7 +12,9 @@ import { _LoginPageState, loginLayout } from './login'
 const log = captureDebugLog()
 beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()))
 
-function page(answer: () => Promise<JsonMap>) {
+const refused = (msg: string, code = 500) => new LoadFailure('refused', msg, code)
+
+function page(answer: () => Promise<SignIn>) {
   const ui = new RecordingUi()
   const calls: [string, string][] = []
   const api = {
@@ -33,7 +36,7 @@ const filled = (state: _LoginPageState) => {
 
 describe('LoginPage', () => {
   it('shows both field messages at once and sends nothing when both fields are empty', () => {
-    const { ui, state, calls } = page(async () => ({}))
+    const { ui, state, calls } = page(async () => new SignIn('T'))
     state.agreed = true
     state.onLoginPressed()
     expect([state.phoneError, state.passwordError]).toEqual(['请输入用户名', '请输入密码'])
@@ -42,7 +45,7 @@ describe('LoginPage', () => {
   })
 
   it('asks to tick the agreement, grey with "关闭" for 2 s, and sends nothing', () => {
-    const { ui, state, calls } = page(async () => ({}))
+    const { ui, state, calls } = page(async () => new SignIn('T'))
     filled(state)
     state.agreed = false
     state.onLoginPressed()
@@ -58,7 +61,7 @@ describe('LoginPage', () => {
     const set = store.set.bind(store)
     store.set = (key, value) => new Promise((r) => (release = () => r(set(key, value))))
     installPreferenceStore(store)
-    const { ui, state, calls } = page(async () => ({ code: 200, data: { token: 'T-42' } }))
+    const { ui, state, calls } = page(async () => new SignIn('T-42'))
     filled(state)
     state.onLoginPressed()
     // the token is being written
@@ -75,11 +78,7 @@ describe('LoginPage', () => {
   it('forgets the previous resident before storing the new token', async () => {
     const order: string[] = []
     const session = { signedIn: () => order.push('cleared') }
-    const signed = new _LoginPageState(
-      { login: async () => ({ code: 200, data: { token: 'T-43' } }) },
-      new RecordingUi(),
-      session,
-    )
+    const signed = new _LoginPageState({ login: async () => new SignIn('T-43') }, new RecordingUi(), session)
     signed.mounted = true
     const save = SpUtils.save
     SpUtils.save = async (key, value) => {
@@ -95,20 +94,22 @@ describe('LoginPage', () => {
   })
 
   it('sends one sign-in while one is in flight, and takes taps again once it ended', async () => {
-    let answer!: (a: JsonMap) => void
-    const { state, calls } = page(() => new Promise((r) => (answer = r)))
+    let refuse!: (e: LoadFailure) => void
+    const { state, calls } = page(() => new Promise((_, reject) => (refuse = reject)))
     filled(state)
     state.onLoginPressed()
     state.onLoginPressed()
     expect(state.signingIn.busy).toBe(true)
-    answer({ code: 500, msg: '密码错误' })
+    refuse(refused('密码错误'))
     await vi.waitFor(() => expect(state.signingIn.busy).toBe(false))
     state.onLoginPressed()
     expect(calls).toHaveLength(2)
   })
 
   it('shows a refusal in red with the server\'s "msg" and stays', async () => {
-    const { ui, state } = page(async () => ({ code: 500, msg: '密码错误' }))
+    const { ui, state } = page(async () => {
+      throw refused('密码错误')
+    })
     filled(state)
     state.onLoginPressed()
     await vi.waitFor(() =>
@@ -119,15 +120,18 @@ describe('LoginPage', () => {
     expect(ui.nav.opened).toEqual([])
   })
 
-  it.each<[string, () => Promise<JsonMap>, string, number]>([
-    ['a transport failure', () => Promise.reject(new TransportError('连接超时')), '登录失败: 连接超时', 1],
-    ['an unexpected error', () => Promise.reject(new Error('boom')), '登录失败，请稍后重试', 1],
-    ['"data" that is not a map', async () => ({ code: 200, data: 'T' }), '登录失败，请稍后重试', 1],
-    ['a missing token', async () => ({ code: 200, data: {} }), '登录失败，请稍后重试', 1],
-    ['a refusal without "msg"', async () => ({ code: 401 }), '登录失败，请稍后重试', 0],
-    ['a refusal with an empty "msg"', async () => ({ code: 500, msg: '' }), '登录失败，请稍后重试', 0],
-  ])('on %s says so in red and stays signed out', async (_case, answer, text, debugLines) => {
-    const { ui, state } = page(answer)
+  it.each<[string, unknown, string, number]>([
+    ['a transport failure', asLoadFailure(new TransportError('连接超时')), '登录失败: 连接超时', 1],
+    ['an error that is no LoadFailure', new Error('boom'), '登录失败，请稍后重试', 1],
+    [
+      'an answer that breaks its form',
+      asLoadFailure(new TypeError('"token": expected a text')),
+      '登录失败，请稍后重试',
+      1,
+    ],
+    ['a refusal without "msg"', refused('', 401), '登录失败，请稍后重试', 0],
+  ])('on %s says so in red and stays signed out', async (_case, failure, text, debugLines) => {
+    const { ui, state } = page(() => Promise.reject(failure))
     filled(state)
     await state._handleLogin(state.phone, state.password)
     expect(ui.snackBars).toEqual([{ text, background: colour.red, action: '关闭', durationMs: 2000 }])
@@ -138,7 +142,7 @@ describe('LoginPage', () => {
   })
 
   it('toggles the hidden password and pushes the agreement page from the link', () => {
-    const { ui, state } = page(async () => ({}))
+    const { ui, state } = page(async () => new SignIn('T'))
     state.togglePasswordHidden()
     expect(state.passwordHidden).toBe(false)
     state.openPrivacyPolicy()

@@ -4,9 +4,7 @@ import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { ScreenSize, Ui } from '@/framework/ui'
 import { loadHttpClient } from '@/net_tool/http_client'
-import { answerText } from '@/net_tool/load_failure'
-import { TransportError } from '@/net_tool/transport_failure'
-import { readMap, readText } from '@/shared/readers'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { ApiService } from '@/tool_file/api_service'
 import { myUtils } from '@/tool_file/my_utils'
 import { session as appSession, type Session } from '@/tool_file/session'
@@ -14,6 +12,12 @@ import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
 /** A failure that has no text of its own: a refusal without "msg" or an answer that breaks its form. */
 export const FAILED_TEXT = '登录失败，请稍后重试'
+
+/** What a failed sign-in says: the server's or the transport's reason after "登录失败: ", else `FAILED_TEXT`. */
+export function loginFailureText(e: unknown): string {
+  if (!(e instanceof LoadFailure) || e.kind === 'unreadable' || e.serverText === '') return FAILED_TEXT
+  return `登录失败: ${e.serverText}`
+}
 
 /** The sizes of the login page; a screen below 700 high or 400 wide takes the compact ones. */
 export interface LoginLayout {
@@ -114,25 +118,20 @@ export class _LoginPageState extends PageState {
 
   async _handleLogin(userName: string, password: string): Promise<void> {
     try {
-      const answer = await this.api.login(userName, password)
+      const { token } = await this.api.login(userName, password)
       if (!this.mounted) return
-      if (answer.code === 200) {
-        const token = readText(readMap(answer, 'data'), 'token')
-        // the previous resident's houses and flags go before anything reads them
-        this.session.signedIn()
-        await SpUtils.save(SpType.token, token)
-        myUtils().updateIsLogin()
-        if (!this.mounted) return
-        // the new shell is the only page: back cannot reach a signed-out shell below it
-        void this.ui.nav.pushAndRemoveAll('HomePageMain')
-      } else {
-        const msg = answerText(answer)
-        this._showFailure(msg === '' ? FAILED_TEXT : `登录失败: ${msg}`)
-      }
+      // the previous resident's houses and flags go before anything reads them
+      this.session.signedIn()
+      await SpUtils.save(SpType.token, token)
+      myUtils().updateIsLogin()
+      if (!this.mounted) return
+      // the new shell is the only page: back cannot reach a signed-out shell below it
+      void this.ui.nav.pushAndRemoveAll('HomePageMain')
     } catch (e) {
-      debugLog('登录失败: ', e)
+      // a refusal is the password's: said to the resident, nothing to log
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) debugLog('登录失败: ', e)
       if (!this.mounted) return
-      this._showFailure(e instanceof TransportError ? `登录失败: ${e.message}` : FAILED_TEXT)
+      this._showFailure(loginFailureText(e))
     }
   }
 

@@ -2,27 +2,24 @@
 // list's "待缴 ￥X". An answer kept on the phone counts as a failed read: it could say a statement
 // paid since is still owed.
 
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { requireSuccess } from '@/net_tool/load_failure'
-import type { JsonMap } from '@/shared/json'
+import type { Read } from '@/net_tool/kept/answer_marks'
 import type { ApiService } from '@/tool_file/api_service'
-import { type MonthlyStatement, owedStatements, readStatements } from './api_bean/MonthlyStatement'
+import { type MonthlyStatement, owedStatements } from './api_bean/MonthlyStatement'
 
 export type OwedApi = Pick<ApiService, 'getMonthlyStatementList'>
 
 /** Reads sent at once: a resident with many houses does not fill the line. */
 export const AT_ONCE = 3
 
-/** The accepted answer, if it came from the server just now; throws otherwise. */
-export function freshAnswer(answer: JsonMap): JsonMap {
-  const accepted = requireSuccess(answer, 200)
-  if (keptAt(accepted) !== null) throw new Error('kept answer')
-  return accepted
+/** The records of a read that came from the server just now; throws for one kept on the phone. */
+export function freshRecords<T>(read: Read<T>): T {
+  if (read.keptAt !== null) throw new Error('kept answer')
+  return read.value
 }
 
 /** The owed statements of one house; rejects when the read fails or answers from the phone's store. */
 export async function owedOfHouse(api: OwedApi, communityHouseId: number): Promise<MonthlyStatement[]> {
-  return owedStatements(readStatements(freshAnswer(await api.getMonthlyStatementList({ id: communityHouseId }))))
+  return owedStatements(freshRecords(await api.getMonthlyStatementList({ id: communityHouseId })))
 }
 
 /**

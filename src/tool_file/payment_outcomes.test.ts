@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
-import type { JsonMap } from '@/shared/json'
-import { flushPromises } from '@/test_support/recording_ui'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
+import { captureDebugLog, flushPromises } from '@/test_support/recording_ui'
+import type { MonthlyStatement } from './api_bean/MonthlyStatement'
 import { PaymentOutcomes, settleWhenBack } from './payment_outcomes'
 
-function sources(answers: (JsonMap | Error)[]) {
+const log = captureDebugLog()
+
+function sources(answers: (Read<MonthlyStatement[]> | Error)[]) {
   let back = () => {}
   let front = () => {}
   const getMonthlyStatementList = vi.fn(async (_: { id: number | null }) => {
-    const next = answers.shift() ?? { code: 200, data: [] }
+    const next = answers.shift() ?? { value: [], keptAt: null }
     if (next instanceof Error) throw next
     return next
   })
@@ -33,10 +36,10 @@ describe('settling payments whose outcome is not known', () => {
     await outcomes.add({ houseId: 11, sns: ['A1'], at: 0 })
     await outcomes.add({ houseId: 12, sns: ['B2'], at: 0 })
     const s = sources([
-      new Error('网络错误'),
-      markKept({ code: 200, data: [] }, new Date()),
-      { code: 500, msg: '维护中' },
-      { code: 200, data: [] },
+      new LoadFailure('transport', '网络错误'),
+      { value: [], keptAt: new Date() },
+      new LoadFailure('refused', '维护中', 500),
+      { value: [], keptAt: null },
     ])
     settleWhenBack(s, outcomes)
     await flushPromises()
@@ -52,6 +55,8 @@ describe('settling payments whose outcome is not known', () => {
     s.front()
     await flushPromises()
     expect(s.getMonthlyStatementList).toHaveBeenCalledTimes(5)
+    // the failed read is logged, the refusal is not
+    expect(log).toEqual(['Error settling a payment: 网络错误'])
   })
 
   it('belong to the resident who sent them and go with the per-user memory', async () => {

@@ -4,8 +4,9 @@
 // way. The memory belongs to one resident, survives a restart and goes with the per-user memory.
 import { markRaw, shallowRef } from 'vue'
 import { debugLog } from '@/framework/debug_log'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import type { JsonMap } from '@/shared/json'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
+import type { MonthlyStatement } from './api_bean/MonthlyStatement'
 import { SpType } from './sp_utils'
 import { UserListMemory } from './user_list_memory'
 
@@ -89,7 +90,7 @@ export const paymentOutcomes = new PaymentOutcomes()
 
 /** What the settling needs: the house's statements, and the moments to read them again. */
 export interface SettleSources {
-  getMonthlyStatementList(body: { id: number | null }): Promise<JsonMap>
+  getMonthlyStatementList(body: { id: number | null }): Promise<Read<MonthlyStatement[]>>
   /** Subscribes to the network's return; gives the stop. */
   onReturn(listener: () => void): () => void
   /** Subscribes to the app's return to the front; gives the stop. */
@@ -110,12 +111,12 @@ export function settleWhenBack(sources: SettleSources, outcomes: PaymentOutcomes
       await outcomes.load()
       for (const houseId of outcomes.houses) {
         try {
-          const answer = await sources.getMonthlyStatementList({ id: houseId })
+          const { keptAt } = await sources.getMonthlyStatementList({ id: houseId })
           // an answer kept on the phone, or a refusal, says nothing of what the server took
-          if (answer.code === 200 && keptAt(answer) === null && Array.isArray(answer.data))
-            await outcomes.settle(houseId)
+          if (keptAt === null) await outcomes.settle(houseId)
         } catch (e) {
-          debugLog('Error settling a payment: ', e)
+          // a refusal is an answer, only not a settling one
+          if (!(e instanceof LoadFailure && e.kind === 'refused')) debugLog('Error settling a payment: ', e)
         }
       }
     } finally {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
+import { readWallet, type WalletReading } from './api_bean/wallet_reading'
 import { addPending, PENDING_KEPT_MS, type PendingTopUp, PendingTopUps, settlePending } from './pending_top_ups'
 import { installPreferenceStore, SpType, SpUtils } from './sp_utils'
 
@@ -16,17 +17,17 @@ const topUp = (prepayId: string, more: Partial<PendingTopUp> = {}): PendingTopUp
   ...more,
 })
 
-/** A wallet answer with the balance `money` and one movement per order batch. */
-function wallet(money: string, orderBatches: string[]): JsonMap {
+/** A wallet read with the balance `money` and one movement per order batch; kept when `keptAt` is given. */
+function wallet(money: string, orderBatches: string[], keptAt: Date | null = null): Read<WalletReading> {
   const list = orderBatches.map((orderBatch, i) => ({ id: i + 1, uid: 7, type: 1, createTime: 0, orderBatch }))
-  return decodeJson(JSON.stringify({ code: 200, data: { money, list } })) as JsonMap
+  return { value: readWallet(decodeJson(JSON.stringify({ money, list })) as JsonMap), keptAt }
 }
 
 describe('the pending top-ups against a wallet', () => {
   const A = topUp('wxA')
   const B = topUp('wxB', { amountCents: 5_000, askedAt: T0 + HOUR })
 
-  it.each<[string, PendingTopUp[], JsonMap | null, number, PendingTopUp[]]>([
+  it.each<[string, PendingTopUp[], Read<WalletReading> | null, number, PendingTopUp[]]>([
     ['no answer keeps them while they are recent', [A, B], null, T0 + 2 * HOUR, [A, B]],
     ['a movement with its prepayment credits one', [A, B], wallet('60.00', ['wxB', 'older']), T0 + HOUR, [A]],
     ['movements of other prepayments credit none', [A], wallet('110.00', ['older']), T0, [A]],
@@ -40,13 +41,12 @@ describe('the pending top-ups against a wallet', () => {
       [topUp('wxC', { balanceBeforeCents: null })],
     ],
     [
-      'an answer kept on the phone settles nothing, even holding the prepayment',
+      'a wallet kept on the phone settles nothing, even holding the prepayment',
       [A],
-      markKept(wallet('110.00', ['wxA']), new Date(T0)),
+      wallet('110.00', ['wxA'], new Date(T0)),
       T0,
       [A],
     ],
-    ['a refusal settles nothing', [A], decodeJson('{"code":500,"msg":"x"}') as JsonMap, T0, [A]],
     ['one a day old goes uncredited', [A, B], null, T0 + PENDING_KEPT_MS, [B]],
     ['one just short of a day old stays', [A], wallet('10.00', []), T0 + PENDING_KEPT_MS - 1, [A]],
   ])('%s', (_, pending, answer, now, left) => {

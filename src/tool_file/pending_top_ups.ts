@@ -1,9 +1,9 @@
 // Top-ups WeChat said were paid and the wallet does not show yet: WeChat's notice may reach the
 // property server minutes later, and until then the wallet shows each as "到账中". A fresh wallet
-// answer that holds one settles it; one never credited is dropped after a day, claiming nothing.
+// reading that holds one settles it; one never credited is dropped after a day, claiming nothing.
 // The memory belongs to one resident, survives a restart and goes with the per-user memory.
-import type { JsonMap } from '@/shared/json'
-import { isCredited, readWallet, type SentTopUp, type WalletReading } from './api_bean/wallet_reading'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { isCredited, type SentTopUp, type WalletReading } from './api_bean/wallet_reading'
 import { SpType } from './sp_utils'
 import { UserListMemory } from './user_list_memory'
 
@@ -22,21 +22,16 @@ export function addPending(pending: readonly PendingTopUp[], topUp: PendingTopUp
 }
 
 /**
- * What stays pending at `now` after the wallet answered `answer` (null: no answer to hand): the
- * credited go, and so do those older than `PENDING_KEPT_MS`. An answer kept on the phone, or one
- * that cannot be read, settles nothing.
+ * What stays pending at `now` after the wallet read `wallet` (null: none was read): the credited go,
+ * and so do those older than `PENDING_KEPT_MS`. A wallet kept on the phone settles nothing.
  */
-export function settlePending(pending: readonly PendingTopUp[], answer: JsonMap | null, now: number): PendingTopUp[] {
-  const wallet = answer === null ? null : freshWallet(answer)
-  return pending.filter((p) => now - p.askedAt < PENDING_KEPT_MS && !(wallet !== null && isCredited(wallet, p)))
-}
-
-function freshWallet(answer: JsonMap): WalletReading | null {
-  try {
-    return readWallet(answer)
-  } catch {
-    return null
-  }
+export function settlePending(
+  pending: readonly PendingTopUp[],
+  wallet: Read<WalletReading> | null,
+  now: number,
+): PendingTopUp[] {
+  const fresh = wallet?.keptAt === null ? wallet.value : null
+  return pending.filter((p) => now - p.askedAt < PENDING_KEPT_MS && !(fresh !== null && isCredited(fresh, p)))
 }
 
 const isCents = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
@@ -63,9 +58,9 @@ export class PendingTopUps {
     return this.memory.update((pending) => addPending(pending, topUp)).then(() => {})
   }
 
-  /** Settles the kept top-ups against a wallet answer (null: none) and gives those still pending. */
-  settle(answer: JsonMap | null, now: number): Promise<readonly PendingTopUp[]> {
-    return this.memory.update((pending) => settlePending(pending, answer, now))
+  /** Settles the kept top-ups against a wallet read (null: none) and gives those still pending. */
+  settle(wallet: Read<WalletReading> | null, now: number): Promise<readonly PendingTopUp[]> {
+    return this.memory.update((pending) => settlePending(pending, wallet, now))
   }
 
   /** The per-user memory is cleared (sign-in, sign-out, a refused token, clearing the phone). */

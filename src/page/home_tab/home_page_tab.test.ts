@@ -7,6 +7,7 @@ import { KeptStore } from '@/net_tool/kept/capped_store'
 import { markKept, peekKept } from '@/net_tool/kept/kept_answers'
 import { recallKeptHome } from '@/net_tool/kept/kept_home'
 import { KeptAnswers } from '@/net_tool/kept/session_book'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { type HttpClient, ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryKeptStorage } from '@/platform/kept_answer_storage'
@@ -60,6 +61,17 @@ const announcement = (id: number) => ({
 })
 const ok = (data: unknown) => ({ code: 0, data }) as JsonMap
 
+/** The four reads as the operations make them of the server's answers: the fixtures are the server's words. */
+function readsOf(server: Record<keyof HomeApi, () => Promise<JsonMap>>): HomeApi {
+  const api = new ApiService(server as unknown as ServerApi)
+  return {
+    getUserInfo: () => api.getUserInfo(),
+    getHomeActivity: () => api.getHomeActivity(),
+    getHomeNews: () => api.getHomeNews(),
+    getHomeAnnouncement: () => api.getHomeAnnouncement(),
+  }
+}
+
 interface Answers {
   user?: () => Promise<JsonMap>
   activity?: () => Promise<JsonMap>
@@ -73,12 +85,12 @@ function homeTab(answers: Answers = {}) {
     calls.push(name)
     return given ? given() : Promise.resolve(fallback)
   }
-  const api: HomeApi = {
+  const api = readsOf({
     getUserInfo: answer('user', { code: 401 }, answers.user),
     getHomeActivity: answer('activity', ok([activity(1)]), answers.activity),
     getHomeNews: answer('news', ok([newsItem(1)]), answers.news),
     getHomeAnnouncement: answer('announcement', ok([]), answers.announcement),
-  }
+  })
   const ui = new RecordingUi()
   const scrolls: [number, number][] = []
   const state = new _HomePageTabState(api, ui, async (target, to, ms, curve) => {
@@ -134,6 +146,29 @@ describe('HomePageTab loading', () => {
     expect(state.userName).toBe('旧名')
     expect(log.at(-1)).toMatch(/^获取用户信息异常: .*user_id/)
   })
+
+  it.each<[string, () => Promise<JsonMap>, string[]]>([
+    ['a refusal', async () => ({ code: 3 }), []],
+    ['an unreadable answer', async () => ({ code: 0, data: 7 }), []],
+    ['a transport failure', () => Promise.reject(new TransportError('网络错误')), ['获取用户信息异常: 网络错误']],
+  ])(
+    'of a user read that comes after the tab was left, logs only a transport failure: %s',
+    async (_case, answer, lines) => {
+      let leave = () => {}
+      const { state } = homeTab({
+        user: () => {
+          leave()
+          return answer()
+        },
+      })
+      leave = () => {
+        state.mounted = false
+      }
+      await state._getUserInfo()
+      expect(log).toEqual(['开始获取用户信息...', ...lines])
+      expect(state.userKeptAt).toBeNull()
+    },
+  )
 
   it('asks for the three lists together and shows them only once all three are here', async () => {
     await signIn()
@@ -208,7 +243,11 @@ describe('HomePageTab loading', () => {
   it.each<[string, Answers, RegExp]>([
     ['a refusal', { news: async () => ({ code: 3 }) }, /^首页信息获取失败: Activity=0, News=3, Announcement=0$/],
     ['a missing "data"', { news: async () => ({ code: 0 }) }, /^获取首页信息异常: .*"data"/],
-    ['a transport failure', { activity: () => Promise.reject(new Error('网络错误')) }, /^获取首页信息异常: .*网络错误/],
+    [
+      'a transport failure',
+      { activity: () => Promise.reject(new TransportError('网络错误')) },
+      /^获取首页信息异常: 网络错误$/,
+    ],
   ])('on %s logs one line and stays usable', async (_case, answers, line) => {
     await signIn()
     const { state } = homeTab(answers)
@@ -236,9 +275,9 @@ describe('reads started before the app is built', () => {
     const calls: string[] = []
     const read = (op: keyof HomeApi, data: unknown) => () => {
       calls.push(op)
-      return op === failing ? Promise.reject(new Error('cut')) : Promise.resolve(ok(data))
+      return op === failing ? Promise.reject(new TransportError('cut')) : Promise.resolve(ok(data))
     }
-    const api: HomeApi = {
+    const api = readsOf({
       getUserInfo: read('getUserInfo', {
         name: who,
         phone: '1',
@@ -249,7 +288,7 @@ describe('reads started before the app is built', () => {
       getHomeActivity: read('getHomeActivity', [activity(1, `${who}的活动`)]),
       getHomeNews: read('getHomeNews', [newsItem(1)]),
       getHomeAnnouncement: read('getHomeAnnouncement', []),
-    }
+    })
     return { api, calls }
   }
 
@@ -523,7 +562,7 @@ describe('HomePageTab in each look', () => {
         chosen.push(next)
       },
     }
-    const never = () => new Promise<JsonMap>(() => {})
+    const never = () => new Promise<never>(() => {})
     const api: HomeApi = {
       getUserInfo: never,
       getHomeActivity: never,
@@ -581,10 +620,10 @@ describe('HomePageTab in each look', () => {
 })
 
 describe('the marks on "报事报修"', () => {
-  const never = () => new Promise<JsonMap>(() => {})
+  const never = () => new Promise<never>(() => {})
   // the user read is answered (the marks wait for it); the home lists never are
   const api: HomeApi = {
-    getUserInfo: async () => ({ code: 401 }),
+    getUserInfo: () => Promise.reject(new LoadFailure('refused', '', 401)),
     getHomeActivity: never,
     getHomeNews: never,
     getHomeAnnouncement: never,
@@ -710,12 +749,12 @@ describe('a returning start draws the home the phone kept', () => {
           else if (outcome.fresh === 'failed') reject(new TransportError('服务器响应错误', 'badResponse'))
         })
       })
-    const api: HomeApi = {
+    const api = readsOf({
       getUserInfo: read('getUserInfo'),
       getHomeActivity: read('getHomeActivity'),
       getHomeNews: read('getHomeNews'),
       getHomeAnnouncement: read('getHomeAnnouncement'),
-    }
+    })
     const state = new _HomePageTabState(api, new RecordingUi(), undefined, undefined, null, null, readKept)
     state.mounted = true
     return {

@@ -6,13 +6,15 @@ import { PageState } from '@/framework/page_state'
 import { Curves } from '@/framework/scroll'
 import { type PeriodicTimer, periodic, whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
-import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
+import { oldest } from '@/net_tool/kept/kept_answers'
 import type { KeptHome } from '@/net_tool/kept/kept_home'
-import { type JsonMap, type JsonValue, real, wasReal } from '@/shared/json'
-import { readList, readMap, readText } from '@/shared/readers'
-import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
-import { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
-import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { LoadFailure } from '@/net_tool/load_failure'
+import type { JsonMap } from '@/shared/json'
+import type { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
+import type { HomeAnnouncement } from '@/tool_file/api_bean/HomeAnnouncement'
+import { activityList, announcementList, newsList } from '@/tool_file/api_bean/HomeList'
+import type { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import { keptUserInfo } from '@/tool_file/api_bean/UserInfo'
 import type { ApiService } from '@/tool_file/api_service'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { myUtils } from '@/tool_file/my_utils'
@@ -72,14 +74,10 @@ function sameRecord<T extends object>(a: T, b: T): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]))
 }
 
-/** A user-info value as the server sent it: a JSON real keeps being a real. */
-function storable(data: JsonMap, key: string): JsonValue {
-  const v = data[key]
-  if (v === undefined || v === null) throw new TypeError(`"${key}": missing`)
-  return typeof v === 'number' && wasReal(data, key) ? real(v) : v
-}
-
-type EarlyReads = Partial<Record<keyof HomeApi, Promise<JsonMap>>>
+type HomeRead = keyof HomeApi
+/** What the read `K` answers: its records. */
+type HomeAnswer<K extends HomeRead> = Awaited<ReturnType<HomeApi[K]>>
+type EarlyReads = { [K in HomeRead]?: Promise<HomeAnswer<K>> }
 
 /** The reads started early, with the token they were sent with. */
 let earlyReads: Promise<{ token: string; reads: EarlyReads }> = Promise.resolve({ token: '', reads: {} })
@@ -260,27 +258,25 @@ export class _HomePageTabState extends PageState {
   async _getUserInfo(): Promise<void> {
     debugLog('开始获取用户信息...')
     try {
-      const answer = await this._read('getUserInfo')
+      const { value: user, keptAt } = await this._read('getUserInfo')
       if (!this.mounted) return
-      if (answer.code !== 0) {
-        debugLog(`获取用户信息失败: ${String(answer.code)}`)
-        this._userReadFailed()
-        return
-      }
-      const data = readMap(answer, 'data')
       for (const [key, member] of IDENTITY_KEYS) {
-        SpUtils.save(key, storable(data, member)).catch((e: unknown) => debugLog('获取用户信息异常: ', e))
+        SpUtils.save(key, user.asSent(member)).catch((e: unknown) => debugLog('获取用户信息异常: ', e))
       }
-      const userName = readText(data, 'name')
-      const communityName = readText(data, 'community_name')
+      const userName = user.name
+      const communityName = user.communityName
       this.userName = userName
       this.communityName = communityName
-      this.userKeptAt = keptAt(answer)
+      this.userKeptAt = keptAt
       this._userOutcome = 'shown'
       this._userPaintedAt = null
       debugLog(`用户信息更新成功: ${userName}, ${communityName}`)
     } catch (e) {
-      debugLog('获取用户信息异常: ', e)
+      // an answer (refused or unreadable) that comes after the tab was left is not looked at
+      const answered = e instanceof LoadFailure && e.kind !== 'transport'
+      if (answered && !this.mounted) return
+      if (e instanceof LoadFailure && e.kind === 'refused') debugLog(`获取用户信息失败: ${String(e.code)}`)
+      else debugLog('获取用户信息异常: ', e)
       if (this.mounted) this._userReadFailed()
     }
   }
@@ -305,8 +301,9 @@ export class _HomePageTabState extends PageState {
         this._read('getHomeAnnouncement'),
       ])
       if (!this.mounted) return
-      if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) {
-        const codes = [activity, news, announcement].map((a) => String(a.code))
+      const lists = [activity.value, news.value, announcement.value]
+      if (!lists.every((list) => list.succeeded)) {
+        const codes = lists.map((list) => list.codeText)
         debugLog(`首页信息获取失败: Activity=${codes[0]}, News=${codes[1]}, Announcement=${codes[2]}`)
         this._homeReadFailed()
         return
@@ -319,15 +316,15 @@ export class _HomePageTabState extends PageState {
       this.activities = []
       this.news = []
       this.announcements = []
-      this.activities = readList(activity, 'data', HomeActivity.fromJson)
-      this.news = readList(news, 'data', HomeNews.fromJson)
-      this.announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
+      this.activities = activity.value.records()
+      this.news = news.value.records()
+      this.announcements = announcement.value.records()
       this.featuredActivity = keepFeatured(this.featuredActivity, this.activities)
       this.moreActivities = this.activities.length > 1
       this.featuredNews = keepFeatured(this.featuredNews, this.news)
       this.moreNews = this.news.length > 1
       this.dataLoaded = true
-      this.homeKeptAt = oldest(keptAt(activity), keptAt(news), keptAt(announcement))
+      this.homeKeptAt = oldest(activity.keptAt, news.keptAt, announcement.keptAt)
       this.announcementIndex = 0
       if (this._announcementScroller?.hasClients) this._announcementScroller.jumpTo(0)
       debugLog(`首页信息获取成功，活动数量: ${this.activities.length}, 新闻数量: ${this.news.length}`)
@@ -371,15 +368,15 @@ export class _HomePageTabState extends PageState {
 
   private _paintKeptUser(answer: JsonMap): void {
     try {
-      if (answer.code !== 0) return
-      const data = readMap(answer, 'data')
-      const userName = readText(data, 'name')
-      const communityName = readText(data, 'community_name')
+      const kept = keptUserInfo(answer)
+      if (kept === null) return
+      const userName = kept.value.name
+      const communityName = kept.value.communityName
       this.userName = userName
       this.communityName = communityName
       this.signedIn = true
-      if (this._userOutcome === 'failed') this.userKeptAt = keptAt(answer)
-      else this._userPaintedAt = keptAt(answer)
+      if (this._userOutcome === 'failed') this.userKeptAt = kept.keptAt
+      else this._userPaintedAt = kept.keptAt
     } catch (e) {
       debugLog('读取保存的用户信息异常: ', e)
     }
@@ -387,13 +384,15 @@ export class _HomePageTabState extends PageState {
 
   /** The three lists are drawn together, as a read shows them, or not at all. */
   private _paintKeptLists(kept: KeptHome): void {
-    const { getHomeActivity: activity, getHomeNews: news, getHomeAnnouncement: announcement } = kept
-    if (!activity || !news || !announcement) return
+    if (!kept.getHomeActivity || !kept.getHomeNews || !kept.getHomeAnnouncement) return
+    const activity = activityList(kept.getHomeActivity)
+    const news = newsList(kept.getHomeNews)
+    const announcement = announcementList(kept.getHomeAnnouncement)
     try {
-      if (activity.code !== 0 || news.code !== 0 || announcement.code !== 0) return
-      const activities = readList(activity, 'data', HomeActivity.fromJson)
-      const newsItems = readList(news, 'data', HomeNews.fromJson)
-      const announcements = readList(announcement, 'data', HomeAnnouncement.fromJson)
+      if (![activity, news, announcement].every((list) => list.value.succeeded)) return
+      const activities = activity.value.records()
+      const newsItems = news.value.records()
+      const announcements = announcement.value.records()
       this.activities = activities
       this.news = newsItems
       this.announcements = announcements
@@ -402,7 +401,7 @@ export class _HomePageTabState extends PageState {
       this.featuredNews = keepFeatured(this.featuredNews, newsItems)
       this.moreNews = newsItems.length > 1
       this.signedIn = true
-      const at = oldest(keptAt(activity), keptAt(news), keptAt(announcement))
+      const at = oldest(activity.keptAt, news.keptAt, announcement.keptAt)
       if (this._homeOutcome === 'failed') this.homeKeptAt = at
       else this._homePaintedAt = at
     } catch (e) {
@@ -423,11 +422,11 @@ export class _HomePageTabState extends PageState {
   }
 
   /** The answer to `op`: from the read started early while one is untaken, else a new read. */
-  private async _read(op: keyof HomeApi): Promise<JsonMap> {
+  private async _read<K extends HomeRead>(op: K): Promise<HomeAnswer<K>> {
     const early = await this._early
     const read = early[op]
     delete early[op]
-    return read ?? this.api[op]()
+    return read ?? (this.api[op]() as Promise<HomeAnswer<K>>)
   }
 
   /** Set while the tab shows answers kept on the phone: the oldest of their times. */

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { TransportError } from '@/net_tool/transport_failure'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { type DetailAnswer, InformationDetail } from '@/tool_file/api_bean/InformationDetail'
 import { _InformationDetailPageState, type DetailApi } from './information_detail_page'
 
-function detail(type: string, answer: () => Promise<JsonMap>) {
+const article = (data: JsonMap): DetailAnswer => ({ detail: InformationDetail.fromJson(data) })
+const noArticle = (message: string, reason: string): DetailAnswer => ({ detail: null, message, reason })
+/** What an operation throws when a reader refused its answer. */
+const unreadable = (why: string) => new LoadFailure('unreadable', '', undefined, undefined, new TypeError(why))
+
+function detail(type: string, answer: () => Promise<DetailAnswer>) {
   const ui = new RecordingUi()
   const calls: [string, number][] = []
   const api: DetailApi = {
@@ -47,7 +53,7 @@ describe('InformationDetailPage', () => {
     ['news', 'news'],
     ['other', 'news'],
   ])('type %s asks for the %s detail by identifier', async (type, asked) => {
-    const { state, calls } = detail(type, async () => ({ code: 0, data: {} }))
+    const { state, calls } = detail(type, async () => article({}))
     await state._loadDetail()
     expect(calls).toEqual([[asked, 17]])
   })
@@ -61,7 +67,7 @@ describe('InformationDetailPage', () => {
       content: '<p>包粽子</p>',
       link_url: 'https://x.example/1',
     }
-    const { state, ui } = detail('activity', async () => ({ code: 0, data }))
+    const { state, ui } = detail('activity', async () => article(data))
     await state._loadDetail()
     expect(shown(state)).toEqual([
       false,
@@ -77,7 +83,7 @@ describe('InformationDetailPage', () => {
   })
 
   it('leaves "" for absent members and no link: no author, no picture, no text, no "查看原文"', async () => {
-    const { state } = detail('news', async () => ({ code: 0, data: { title: 't', date: 'd', img: '' } }))
+    const { state } = detail('news', async () => article({ title: 't', date: 'd', img: '' }))
     await state._loadDetail()
     expect(shown(state)).toEqual([false, 't', 'd', '', '', '', null])
     expect(state.sourceUrl).toBeNull()
@@ -91,7 +97,7 @@ describe('InformationDetailPage', () => {
     ['/news/1', null],
     ['', null],
   ])('"查看原文" for link_url %j leads to %j', async (link, url) => {
-    const { state, opened } = detail('news', async () => ({ code: 0, data: { title: 't', link_url: link } }))
+    const { state, opened } = detail('news', async () => article({ title: 't', link_url: link }))
     await state._loadDetail()
     expect(state.sourceUrl).toBe(url)
     await state.openSource()
@@ -99,40 +105,30 @@ describe('InformationDetailPage', () => {
   })
 
   it('opens a link of the text outside the app, and ignores one that is not a web address', async () => {
-    const { state, opened } = detail('news', async () => ({ code: 0, data: {} }))
+    const { state, opened } = detail('news', async () => article({}))
     await state.openLink('https://x.example/plan')
     await state.openLink('javascript:alert(1)')
     expect(opened).toEqual(['https://x.example/plan'])
   })
 
   it('logs a link the phone could not open and stays on the page', async () => {
-    const { state, ui, refuseLinks } = detail('news', async () => ({ code: 0, data: {} }))
+    const { state, ui, refuseLinks } = detail('news', async () => article({}))
     refuseLinks(new Error('no browser'))
     await state.openLink('https://x.example/plan')
     expect(log).toEqual(['Error opening link: Error: no browser'])
     expect(ui.snackBars).toEqual([])
   })
 
-  it.each<[string, JsonMap | Error, string]>([
-    ['a refusal without "msg"', { code: 404 }, '获取详情失败：'],
-    ['a refusal with "msg"', { code: 500, msg: '资讯不存在' }, '获取详情失败：资讯不存在'],
-    ['a missing "data"', { code: 0, msg: 'ok' }, '获取详情失败：ok'],
+  it.each<[string, DetailAnswer | Error, string]>([
+    ['a refusal without "msg"', noArticle('', '数据异常'), '获取详情失败：'],
+    ['a refusal with "msg"', noArticle('资讯不存在', '资讯不存在'), '获取详情失败：资讯不存在'],
+    ['a missing "data"', noArticle('ok', '数据异常'), '获取详情失败：ok'],
     [
       'a member of the wrong type',
-      { code: 0, data: { title: 3 } },
+      unreadable('"title": expected a text, got number'),
       '获取详情出错："title": expected a text, got number',
     ],
-    [
-      'a text that is not a string',
-      { code: 0, data: { title: 't', content: ['p'] } },
-      '获取详情出错："content": expected a text, got list',
-    ],
-    [
-      'a link that is not a string',
-      { code: 0, data: { title: 't', link_url: 1 } },
-      '获取详情出错："link_url": expected a text, got number',
-    ],
-    ['a transport failure', new Error('连接超时'), '获取详情出错：连接超时'],
+    ['a transport failure', new LoadFailure('transport', '连接超时'), '获取详情出错：连接超时'],
   ])('on %s ends loading and shows "%s"', async (_case, answer, text) => {
     const { state, ui } = detail('news', async () => {
       if (answer instanceof Error) throw answer
@@ -143,18 +139,16 @@ describe('InformationDetailPage', () => {
     expect(ui.snackBars).toEqual([{ text }])
   })
 
-  it.each<[string, JsonMap | Error, string]>([
-    ['a refused code', { code: 500, msg: '资讯不存在' }, '资讯不存在'],
-    ['a refusal without "msg"', { code: 404 }, '数据异常'],
-    ['a refusal whose "msg" is no text', { code: 500, msg: 7 }, '数据异常'],
-    ['a transport failure', new TransportError('接收超时', 'receiveTimeout'), '接收超时'],
-    ['a success without "data"', { code: 0, msg: 'ok' }, '数据异常'],
-    ['an unreadable answer', { code: 0, data: { title: 3 } }, '数据异常'],
+  it.each<[string, DetailAnswer | Error, string]>([
+    ['a refused code', noArticle('资讯不存在', '资讯不存在'), '资讯不存在'],
+    ['a success without "data"', noArticle('ok', '数据异常'), '数据异常'],
+    ['a transport failure', new LoadFailure('transport', '接收超时', undefined, 'receiveTimeout'), '接收超时'],
+    ['an unreadable answer', unreadable('"title": expected a text, got number'), '数据异常'],
   ])('shows the failure view for %s with "%s", and "重试" shows the article', async (_case, failed, reason) => {
     let reads = 0
     const { state } = detail('news', async () => {
       reads += 1
-      if (reads > 1) return { code: 0, data: { title: '端午活动' } }
+      if (reads > 1) return article({ title: '端午活动' })
       if (failed instanceof Error) throw failed
       return failed
     })
@@ -168,7 +162,7 @@ describe('InformationDetailPage', () => {
   })
 
   it('changes nothing when the answer arrives after the page was left', async () => {
-    const { state, ui } = detail('news', async () => ({ code: 0, data: { title: 't' } }))
+    const { state, ui } = detail('news', async () => article({ title: 't' }))
     const load = state._loadDetail()
     state.mounted = false
     await load

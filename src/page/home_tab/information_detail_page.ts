@@ -3,9 +3,8 @@ import { errorText } from '@/framework/error_text'
 import { externalUrl } from '@/framework/external_link'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { answerText, BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import type { UrlLauncher } from '@/platform/dialer'
-import { asMap, optText } from '@/shared/readers'
 import type { ApiService } from '@/tool_file/api_service'
 
 export type DetailApi = Pick<ApiService, 'getActivityDetail' | 'getNewsDetail'>
@@ -51,31 +50,22 @@ export class _InformationDetailPageState extends PageState {
       const answer =
         this.type === 'activity' ? await this.api.getActivityDetail(this.id) : await this.api.getNewsDetail(this.id)
       if (!this.mounted) return
-      const data = answer.data
-      if (answer.code === 0 && data !== undefined && data !== null) {
-        const m = asMap(data, 'data')
-        const title = optText(m, 'title', '')
-        const date = optText(m, 'date', '')
-        const author = optText(m, 'author', '')
-        const img = optText(m, 'img', '')
-        const content = optText(m, 'content', '')
-        const linkUrl = optText(m, 'link_url', null)
-        this.title = title
-        this.date = date
-        this.author = author
-        this.img = img
-        this.content = content
-        this.linkUrl = linkUrl
-        this.loading = false
-      } else {
-        const msg = answer.msg
-        const text = msg === undefined || msg === null ? '' : typeof msg === 'string' ? msg : JSON.stringify(msg)
-        // a success without "data" gives no reason: its "msg" is no refusal's text
-        const reason = answer.code === 0 ? BAD_DATA : answerText(answer) || BAD_DATA
-        this._showErrorMessage(`获取详情失败：${text}`, reason)
+      if (answer.detail === null) {
+        this._showErrorMessage(`获取详情失败：${answer.message}`, answer.reason)
+        return
       }
+      const { title, date, author, img, content, linkUrl } = answer.detail
+      this.title = title
+      this.date = date
+      this.author = author
+      this.img = img
+      this.content = content
+      this.linkUrl = linkUrl
+      this.loading = false
     } catch (e) {
-      if (this.mounted) this._showErrorMessage(`获取详情出错：${errorText(e)}`, loadFailureText(e))
+      // the message names the error underneath: the transport's text, or what a reader refused
+      const cause = e instanceof LoadFailure ? (e.reason ?? e) : e
+      if (this.mounted) this._showErrorMessage(`获取详情出错：${errorText(cause)}`, loadFailureText(e))
     }
   }
 

@@ -2,23 +2,29 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { currentLook } from '@/framework/look'
 import type { Look } from '@/framework/theme'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { UrlLauncher } from '@/platform/dialer'
 import type { NotifierKind, PaymentNotifier } from '@/platform/payment_notifier'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { CommunityInfo } from '@/tool_file/api_bean/CommunityInfo'
+import { UserInfo } from '@/tool_file/api_bean/UserInfo'
 import { LookSetting } from '@/tool_file/look_setting'
 import { PaymentReminder } from '@/tool_file/payment_reminder'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _MyPageTabState, type MyTabApi, maskPhone, shortcuts } from './my_page_tab'
 
-const user = (data: string, code = 0) => decodeJson(`{"code": ${code}, "data": ${data}}`) as JsonMap
+const fresh = <T>(value: T): Read<T> => ({ value, keptAt: null })
+const user = (data: string) => fresh(new UserInfo(decodeJson(data) as JsonMap))
 const demoUser = '{"community_id": 12, "name": "李四", "phone": "13912345678"}'
-const community = (data: string, code = 200) => decodeJson(`{"code": ${code}, "data": ${data}}`) as JsonMap
+const community = (data: string) => fresh(CommunityInfo.fromJson(decodeJson(data) as JsonMap))
+const refused = () => Promise.reject(new LoadFailure('refused', '', 401))
 
 interface Setup {
-  userInfo?: () => Promise<JsonMap>
-  communityInfo?: (id: number) => Promise<JsonMap>
+  userInfo?: () => Promise<Read<UserInfo>>
+  communityInfo?: (id: number) => Promise<Read<CommunityInfo>>
   version?: () => Promise<string>
   canDial?: () => Promise<boolean>
 }
@@ -61,7 +67,7 @@ function bareTab(
   } = {},
 ) {
   return new _MyPageTabState(
-    given.api ?? { getUserInfo: async () => ({ code: 401 }), getCommunityInfo: async () => ({ code: 401 }) },
+    given.api ?? { getUserInfo: refused, getCommunityInfo: refused },
     ui,
     { version: async () => '1', urlLauncher: () => ({}) as UrlLauncher },
     undefined,
@@ -117,8 +123,8 @@ describe('loading the my tab', () => {
   })
 
   it.each([
-    ['code 200 instead of 0', async () => user(demoUser, 200)],
-    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
+    ['a refusal', () => Promise.reject(new LoadFailure('refused', '', 200))],
+    ['a transport failure', () => Promise.reject(new LoadFailure('transport', '网络错误'))],
     ['a phone that is not a text', async () => user('{"community_id": 12, "name": "李四", "phone": 139}')],
   ])('keeps the placeholders after %s', async (_, userInfo) => {
     const { state } = tab({ userInfo, communityInfo: () => new Promise(() => {}) })
@@ -152,13 +158,12 @@ describe('loading the my tab', () => {
     expect(placeholders(state)).toEqual(untouched)
   })
 
-  it.each([
-    ['{"name": null, "mobile": null}', 200, '保密', ''],
-    ['{}', 200, '保密', ''],
-    ['{"name": "翠湖天地", "mobile": "0571-1"}', 500, '******', ''],
-    ['{"name": 7, "mobile": "0571-1"}', 200, '******', ''],
-  ])('community data %s with code %i shows %j and service phone %j', async (data, code, name, mobile) => {
-    const { state } = tab({ communityInfo: async () => community(data, code) })
+  it.each<[string, () => Promise<Read<CommunityInfo>>, string, string]>([
+    ['no name and no phone', async () => community('{"name": null, "mobile": null}'), '保密', ''],
+    ['a refusal', () => Promise.reject(new LoadFailure('refused', '', 500)), '******', ''],
+    ['an unreadable answer', () => Promise.reject(new LoadFailure('unreadable', '')), '******', ''],
+  ])('the community read with %s shows %j and service phone %j', async (_case, communityInfo, name, mobile) => {
+    const { state } = tab({ communityInfo })
     await state._getUserInfo()
     await flushPromises()
     expect([state.communityName, state.servicePhone]).toEqual([name, mobile])
@@ -166,8 +171,8 @@ describe('loading the my tab', () => {
   })
 
   it('lets late answers change nothing once the tab is gone', async () => {
-    let answerUser!: (m: JsonMap) => void
-    let answerCommunity!: (m: JsonMap) => void
+    let answerUser!: (m: Read<UserInfo>) => void
+    let answerCommunity!: (m: Read<CommunityInfo>) => void
     const { state } = tab({
       userInfo: () => new Promise((r) => (answerUser = r)),
       communityInfo: () => new Promise((r) => (answerCommunity = r)),

@@ -6,9 +6,8 @@ import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import { whenIdle } from '@/framework/timers'
 import type { Ui } from '@/framework/ui'
-import { keptAt, oldest } from '@/net_tool/kept/kept_answers'
+import { oldest } from '@/net_tool/kept/kept_answers'
 import type { UrlLauncher } from '@/platform/dialer'
-import { readInt, readMap, readText } from '@/shared/readers'
 import type { ApiService } from '@/tool_file/api_service'
 import { dialNumber } from '@/tool_file/dial_number'
 import { type LookChoice, lookSetting, type SchemeSetting } from '@/tool_file/look_setting'
@@ -211,18 +210,15 @@ export class _MyPageTabState extends PageState {
     try {
       const version = await this.device.version()
       if (!this.mounted) return
-      const answer = await this.api.getUserInfo()
+      const { value: user, keptAt } = await this.api.getUserInfo()
       if (!this.mounted) return
-      // the information host reports success with 0
-      if (answer.code !== 0) return
-      const data = readMap(answer, 'data')
-      void this._getCommunityInfo(readInt(data, 'community_id'))
-      const name = readText(data, 'name')
-      const phone = readText(data, 'phone')
+      void this._getCommunityInfo(user.communityId)
+      const name = user.name
+      const phone = user.phone
       this.userName = name
       this.phone = phone
       this.version = version
-      this.userKeptAt = keptAt(answer)
+      this.userKeptAt = keptAt
       this.loaded = true
     } catch {
       // placeholders stay
@@ -231,14 +227,11 @@ export class _MyPageTabState extends PageState {
 
   async _getCommunityInfo(communityId: number): Promise<void> {
     try {
-      const answer = await this.api.getCommunityInfo(communityId)
-      if (!this.mounted || answer.code !== 200) return
-      const data = readMap(answer, 'data')
-      const name = data.name === undefined || data.name === null ? '保密' : readText(data, 'name')
-      const mobile = data.mobile === undefined || data.mobile === null ? '' : readText(data, 'mobile')
-      this.communityName = name
-      this.servicePhone = mobile
-      this.communityKeptAt = keptAt(answer)
+      const { value: community, keptAt } = await this.api.getCommunityInfo(communityId)
+      if (!this.mounted) return
+      this.communityName = community.name ?? '保密'
+      this.servicePhone = community.mobile ?? ''
+      this.communityKeptAt = keptAt
     } catch {
       // placeholders stay
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { activityList, newsList } from '@/tool_file/api_bean/HomeList'
 import { _NewsListPageState, type NewsListApi } from './news_list_page'
 
 const log = captureDebugLog()
@@ -13,17 +15,18 @@ const activity = (id: number) => ({
 })
 const newsItem = (id: number) => ({ community_information_news_id: id, title: `资讯${id}`, img: 'n.jpg', date: 'd' })
 
+/** The list page over lists made of the server's answers `answer` gives (or the failure it throws). */
 function list(type: string, answer: () => Promise<JsonMap>) {
   const ui = new RecordingUi()
   const calls: string[] = []
   const api: NewsListApi = {
-    getHomeActivity: () => {
+    getHomeActivity: async () => {
       calls.push('activity')
-      return answer()
+      return activityList(await answer())
     },
-    getHomeNews: () => {
+    getHomeNews: async () => {
       calls.push('news')
-      return answer()
+      return newsList(await answer())
     },
   }
   const state = new _NewsListPageState(api, ui, type, '多彩资讯')
@@ -76,7 +79,12 @@ describe('NewsListPage', () => {
     ['an identifier of 0', { code: 0, data: [activity(1), activity(0)] }, '无效的活动ID'],
     ['"data" that is not a list', { code: 0, data: {} }, '"data"'],
     ['a "message" that is not a text', { code: 1, message: 7 }, '"message"'],
-    ['a transport failure', new Error('网络错误'), '加载失败: 网络错误'],
+    ['a transport failure', new LoadFailure('transport', '网络错误'), '加载失败: 网络错误'],
+    [
+      'an answer that is no object',
+      new LoadFailure('unreadable', '', undefined, undefined, new TypeError('"answer": expected an object')),
+      '加载失败: "answer": expected an object',
+    ],
   ])('on %s shows the failed body with "加载失败: " and logs the error', async (_case, answer, text) => {
     const { state } = list('activity', async () => {
       if (answer instanceof Error) throw answer

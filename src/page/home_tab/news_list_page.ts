@@ -2,11 +2,11 @@ import { debugLog } from '@/framework/debug_log'
 import { errorText } from '@/framework/error_text'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import type { JsonMap } from '@/shared/json'
-import { optText, readList } from '@/shared/readers'
-import { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
-import { HomeNews } from '@/tool_file/api_bean/HomeNews'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
+import type { HomeActivity } from '@/tool_file/api_bean/HomeActivity'
+import type { HomeList } from '@/tool_file/api_bean/HomeList'
+import type { HomeNews } from '@/tool_file/api_bean/HomeNews'
 import type { ApiService } from '@/tool_file/api_service'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 
@@ -42,27 +42,29 @@ export class _NewsListPageState extends PageState {
     this.failed = false
     try {
       if (this.type === 'activity') {
-        const answer = await this.api.getHomeActivity()
-        if (this.mounted) this.show(answer, HomeActivity.fromJson, '获取活动列表失败')
+        const read = await this.api.getHomeActivity()
+        if (this.mounted) this.show(read, '获取活动列表失败')
       } else if (this.type === 'news') {
-        const answer = await this.api.getHomeNews()
-        if (this.mounted) this.show(answer, HomeNews.fromJson, '获取资讯列表失败')
+        const read = await this.api.getHomeNews()
+        if (this.mounted) this.show(read, '获取资讯列表失败')
       }
     } catch (e) {
       if (!this.mounted) return
       this.failed = true
-      this.message = `加载失败: ${errorText(e)}`
+      // the message names the error underneath: the transport's text, or what a reader refused
+      this.message = `加载失败: ${errorText(e instanceof LoadFailure ? (e.reason ?? e) : e)}`
       this.loading = false
       debugLog('Error loading data: ', e)
     }
   }
 
-  private show(answer: JsonMap, fromJson: (m: JsonMap) => HomeNews | HomeActivity, fallback: string): void {
-    if (answer.code === 0) {
-      this.items = readList(answer, 'data', fromJson)
-      this.keptAt = keptAt(answer)
+  private show(read: Read<HomeList<HomeNews | HomeActivity>>, fallback: string): void {
+    const list = read.value
+    if (list.succeeded) {
+      this.items = list.records()
+      this.keptAt = read.keptAt
     } else {
-      this.message = optText(answer, 'message', fallback)
+      this.message = list.refusalText(fallback)
       this.failed = true
     }
     this.loading = false

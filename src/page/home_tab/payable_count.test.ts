@@ -1,22 +1,30 @@
 import { describe, expect, it, vi } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
-import { houseJson } from '@/test_support/house_fixture'
+import { house } from '@/test_support/house_fixture'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { countPayable, type PayableApi } from './payable_count'
 
-const due = (sn: string, overrides: JsonMap = {}) => statementJson(sn, overrides)
-const officeOnly = (sn: string) => statementJson(sn, { sdStatus: 0 })
-const paid = (sn: string) => statementJson(sn, { statusMoney: 2, weijiao: 0 })
+const due = (sn: string, overrides: JsonMap = {}) => MonthlyStatement.fromJson(statementJson(sn, overrides))
+const officeOnly = (sn: string) => due(sn, { sdStatus: 0 })
+const paid = (sn: string) => due(sn, { statusMoney: 2, weijiao: 0 })
+const fresh = <T>(value: T): Read<T> => ({ value, keptAt: null })
+
+type StatementsRead = Read<MonthlyStatement[]>
 
 /** Houses by id, each with the statements given for it. */
-function api(statements: Record<number, JsonMap[]>, change: (id: number, answer: JsonMap) => JsonMap = (_, a) => a) {
+function api(
+  statements: Record<number, MonthlyStatement[]>,
+  change: (id: number, read: StatementsRead) => StatementsRead = (_, r) => r,
+) {
   const ids = Object.keys(statements).map(Number)
   const fake: PayableApi = {
-    getMyHouseList: vi.fn(async () => ({ code: 200, data: ids.map((id) => houseJson({ communityHouseId: id })) })),
+    getMyHouseList: vi.fn(async () => fresh(ids.map((id) => house({ communityHouseId: id })))),
     getMonthlyStatementList: vi.fn(async (body: JsonMap) => {
       const id = body.id as number
-      return change(id, { code: 200, data: statements[id] ?? [] })
+      return change(id, fresh(statements[id] ?? []))
     }),
   }
   return fake
@@ -36,7 +44,7 @@ describe('countPayable', () => {
     expect(fake.getMonthlyStatementList).toHaveBeenCalledTimes(5)
   })
 
-  it.each<[string, Record<number, JsonMap[]>, number]>([
+  it.each<[string, Record<number, MonthlyStatement[]>, number]>([
     ['a statement payable in the app', { 1: [due('a')] }, 1],
     ['one payable only at the property office', { 1: [officeOnly('a')] }, 1],
     ['one paid in part, the rest still owed', { 1: [due('a', { statusMoney: 1, paid: 4, weijiao: 6 })] }, 1],
@@ -53,16 +61,22 @@ describe('countPayable', () => {
     await expect(countPayable(api(houses))).resolves.toBe(count)
   })
 
-  it.each<[string, (id: number, answer: JsonMap) => JsonMap]>([
-    ['a refused house', (id, a) => (id === 2 ? { code: 500, msg: '系统繁忙' } : a)],
-    ['an answer kept on the phone', (id, a) => (id === 2 ? markKept(a, new Date(0)) : a)],
+  it.each<[string, (id: number, read: StatementsRead) => StatementsRead]>([
+    [
+      'a refused house',
+      (id, r) => {
+        if (id === 2) throw new LoadFailure('refused', '系统繁忙', 500)
+        return r
+      },
+    ],
+    ['an answer kept on the phone', (id, r) => (id === 2 ? { ...r, keptAt: new Date(0) } : r)],
   ])('gives no count after %s', async (_case, change) => {
     await expect(countPayable(api({ 1: [due('a')], 2: [due('b')] }, change))).rejects.toThrow()
   })
 
   it('gives no count over a house list kept on the phone', async () => {
     const fake = api({ 1: [due('a')] })
-    vi.mocked(fake.getMyHouseList).mockResolvedValue(markKept({ code: 200, data: [houseJson()] }, new Date(0)))
+    vi.mocked(fake.getMyHouseList).mockResolvedValue({ value: [house()], keptAt: new Date(0) })
     await expect(countPayable(fake)).rejects.toThrow()
     expect(fake.getMonthlyStatementList).not.toHaveBeenCalled()
   })

@@ -2,10 +2,9 @@
 // reminder of 缴费提醒, which follows the same count): loaded when the tab is shown and idle, apart
 // from the first screen. Only fresh answers count: kept ones could say a paid statement still waits.
 
-import { readHouses } from '@/tool_file/api_bean/house_list_answer'
 import { type MonthlyStatement, owedStatements } from '@/tool_file/api_bean/MonthlyStatement'
 import type { ApiService } from '@/tool_file/api_service'
-import { eachAtOnce, freshAnswer, owedOfHouse } from '@/tool_file/owed_statements'
+import { eachAtOnce, freshRecords, owedOfHouse } from '@/tool_file/owed_statements'
 
 export type PayableApi = Pick<ApiService, 'getMyHouseList' | 'getMonthlyStatementList'>
 
@@ -14,7 +13,7 @@ export type PayableApi = Pick<ApiService, 'getMyHouseList' | 'getMonthlyStatemen
  * number once; rejects when any read fails.
  */
 export async function countPayable(api: PayableApi): Promise<number> {
-  const houses = readHouses(freshAnswer(await api.getMyHouseList()))
+  const houses = freshRecords(await api.getMyHouseList())
   const owed: MonthlyStatement[] = []
   await eachAtOnce(houses, async (house) => {
     owed.push(...(await owedOfHouse(api, house.communityHouseId)))

@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import type { JsonMap, JsonValue } from '@/shared/json'
-import { BAD_RECORD, badAnswers } from '@/test_support/bad_answers'
+import type { JsonValue } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
@@ -15,7 +16,9 @@ const four = [
   { communityId: 4, name: '1号院' },
 ]
 
-function page(list: () => Promise<JsonMap>, switched: (id: number) => Promise<JsonMap> = async () => ({ code: 200 })) {
+type CommunityList = Read<JsonValue[]>
+
+function page(list: () => Promise<CommunityList>, switched: (id: number) => Promise<void> = async () => {}) {
   const ui = new RecordingUi()
   const calls: number[] = []
   const api: CommunityApi = {
@@ -35,8 +38,9 @@ function page(list: () => Promise<JsonMap>, switched: (id: number) => Promise<Js
   return { ui, state, calls, frames, runFrames }
 }
 
-const answerOf = (data: JsonValue): JsonMap => ({ code: 200, data })
-const answering = (data: JsonValue) => async (): Promise<JsonMap> => answerOf(data)
+const answerOf = (data: JsonValue[]): CommunityList => ({ value: data, keptAt: null })
+const answering = (data: JsonValue[]) => async (): Promise<CommunityList> => answerOf(data)
+const refusal = (text: string, code = 500) => new LoadFailure('refused', text, code)
 const titles = (s: _SwitchCommunityPage) => s.shownGroups.map((g) => [g.title, g.items.map((c) => c.name)])
 
 const log = captureDebugLog()
@@ -61,8 +65,8 @@ describe('loading the communities', () => {
     expect(state.shownGroups).not.toBe(state.allGroups)
   })
 
-  it('takes a null "data" as no communities, which is no failure', async () => {
-    const { state } = page(answering(null))
+  it('takes no communities as no failure', async () => {
+    const { state } = page(answering([]))
     await state._getCommunityList()
     expect([state.letters, state.shownGroups, state.failure]).toEqual([[], [], ''])
   })
@@ -76,7 +80,7 @@ describe('loading the communities', () => {
   })
 
   it('applies what was typed while the list was on its way', async () => {
-    let answer!: (m: JsonMap) => void
+    let answer!: (m: CommunityList) => void
     const { state } = page(() => new Promise((r) => (answer = r)))
     const load = state._getCommunityList()
     state._search('白')
@@ -92,10 +96,12 @@ describe('loading the communities', () => {
 })
 
 describe('a community list that cannot be shown', () => {
-  // one odd name among thousands is skipped (below); the rest of the shared table fails the load
-  const failures = [
-    ...badAnswers(answerOf([...four, { communityId: 5, name: null }])).filter((f) => f.name !== BAD_RECORD),
-    { name: '"data" that is not a list', answer: answerOf({ list: four }), reason: '数据异常' },
+  // one odd name among thousands is skipped (below); a list of nothing readable fails the load
+  const failures: { name: string; answer: CommunityList | LoadFailure; reason: string }[] = [
+    { name: 'a transport failure', answer: new LoadFailure('transport', '连接超时'), reason: '连接超时' },
+    { name: 'a refusal with "msg"', answer: refusal('服务器维护中'), reason: '服务器维护中' },
+    { name: 'a refusal without "msg"', answer: refusal(''), reason: '数据异常' },
+    { name: 'an unreadable answer', answer: new LoadFailure('unreadable', ''), reason: '数据异常' },
     {
       name: 'a list of which nothing can be read',
       answer: answerOf([{ communityId: 5, name: null }]),
@@ -117,8 +123,12 @@ describe('a community list that cannot be shown', () => {
   })
 
   it('loads again on "重试"', async () => {
-    const answers = [{ code: 500, msg: '服务器维护中' }, answerOf(four)]
-    const { state } = page(async () => answers.shift() ?? {})
+    const answers = [refusal('服务器维护中'), answerOf(four)]
+    const { state } = page(async () => {
+      const next = answers.shift() ?? answerOf([])
+      if (next instanceof Error) throw next
+      return next
+    })
     await state._getCommunityList()
     expect(state.failure).toBe('服务器维护中')
     state.retry()
@@ -420,7 +430,7 @@ describe('the letter index', () => {
 })
 
 describe('switching', () => {
-  it('asks the server and closes the page with true on code 200', async () => {
+  it('asks the server and closes the page with true once it switched', async () => {
     const { ui, state, calls } = page(answering(four))
     await state.setCommunity(3)
     expect(calls).toEqual([3])
@@ -428,35 +438,38 @@ describe('switching', () => {
   })
 
   it.each([
-    [{ code: 500 }, '切换失败，请联系工作人员'],
-    [{ code: 500, msg: null }, '切换失败，请联系工作人员'],
-    [{ code: 403, msg: '该小区暂未开放' }, '该小区暂未开放'],
-  ])('stays and shows the refusal of %j as %j', async (answer, text) => {
-    const { ui, state } = page(answering(four), async () => answer)
+    ['', '切换失败，请联系工作人员'],
+    ['该小区暂未开放', '该小区暂未开放'],
+  ])('stays and shows a refusal with the text %j as %j', async (serverText, text) => {
+    const { ui, state } = page(answering(four), () => Promise.reject(refusal(serverText, 403)))
     await state.setCommunity(3)
     expect(ui.nav.pops).toEqual([])
     expect(ui.snackBars).toEqual([{ text }])
   })
 
   it('logs a transport failure and shows nothing', async () => {
-    const { ui, state } = page(answering(four), async () => {
-      throw new Error('连接超时')
-    })
+    const { ui, state } = page(answering(four), () => Promise.reject(new LoadFailure('transport', '连接超时')))
     await state.setCommunity(3)
     expect([ui.nav.pops, ui.snackBars]).toEqual([[], []])
-    expect(log).toEqual(['Error setCommunity: Error: 连接超时'])
+    expect(log).toEqual(['Error setCommunity: 连接超时'])
   })
 
   describe('while a switch is in flight', () => {
-    /** A switch that answers `answer` when the test releases it. */
-    const held = (answer: JsonMap) => {
+    /** A switch that succeeds (or is refused) when the test releases it. */
+    const held = (refused: boolean) => {
       let release!: () => void
       const gate = new Promise<void>((r) => (release = r))
-      return { release, switched: async () => gate.then(() => answer) }
+      return {
+        release,
+        switched: async () => {
+          await gate
+          if (refused) throw refusal('')
+        },
+      }
     }
 
     it('sends one switch for a burst of taps, on any rows, and marks the tapped row', async () => {
-      const { release, switched } = held({ code: 500 })
+      const { release, switched } = held(true)
       const { state, calls } = page(answering(four), switched)
       const first = state.setCommunity(3)
       const more = [state.setCommunity(3), state.setCommunity(1)]
@@ -468,7 +481,7 @@ describe('switching', () => {
     })
 
     it('takes a tap again after a refusal', async () => {
-      const { ui, state, calls } = page(answering(four), async () => ({ code: 500 }))
+      const { ui, state, calls } = page(answering(four), () => Promise.reject(refusal('')))
       await state.setCommunity(3)
       await state.setCommunity(1)
       expect(calls).toEqual([3, 1])
@@ -485,7 +498,7 @@ describe('switching', () => {
     })
 
     it('does not pop again when the back arrow closed the page meanwhile', async () => {
-      const { release, switched } = held({ code: 200 })
+      const { release, switched } = held(false)
       const { ui, state } = page(answering(four), switched)
       const tap = state.setCommunity(3)
       state.close()

@@ -7,8 +7,7 @@ import { PageState } from '@/framework/page_state'
 import { animateTo, Curves } from '@/framework/scroll'
 import type { Ui } from '@/framework/ui'
 import { stackedRowWindow } from '@/framework/virtual_rows'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { Community } from '@/tool_file/api_bean/Community'
 import type { ApiService } from '@/tool_file/api_service'
@@ -122,12 +121,9 @@ export class _SwitchCommunityPage extends PageState {
     this.failure = ''
     try {
       this.currentCommunityName = await SpUtils.readString(SpType.communityName)
-      const [answer] = await Promise.all([this.api.getCommunityList(), PinyinUtil.load()])
+      const [{ value: data, keptAt }] = await Promise.all([this.api.getCommunityList(), PinyinUtil.load()])
       if (!this.mounted) return
-      const { communities, skipped, firstError } = await readCommunitiesInSlices(
-        requireSuccess(answer, 200).data,
-        this.turn,
-      )
+      const { communities, skipped, firstError } = await readCommunitiesInSlices(data, this.turn)
       if (!this.mounted) return
       if (skipped > 0) {
         debugLog('Error CommunityList: ', firstError)
@@ -137,7 +133,7 @@ export class _SwitchCommunityPage extends PageState {
       // thousands of records: shown as they are, not wrapped for change tracking
       this.allGroups = markRaw(groups)
       this.letters = groups.map((g) => g.title)
-      this.keptAt = keptAt(answer)
+      this.keptAt = keptAt
       this.loaded = true
       // what was typed while the list was on its way still holds
       this._applySearch()
@@ -207,18 +203,18 @@ export class _SwitchCommunityPage extends PageState {
 
   private async _switchTo(communityId: number): Promise<void> {
     try {
-      const answer = await this.api.setCommunity(communityId)
+      await this.api.setCommunity(communityId)
       // closed by the back arrow meanwhile: the page has already popped
       if (!this.mounted || this.left) return
-      if (answer.code === 200) {
-        this.left = true
-        this.ui.nav.pop(true)
+      this.left = true
+      this.ui.nav.pop(true)
+    } catch (e) {
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) {
+        debugLog('Error setCommunity: ', e)
         return
       }
-      const msg = answer.msg
-      this._showToast(typeof msg === 'string' && msg !== '' ? msg : '切换失败，请联系工作人员')
-    } catch (e) {
-      debugLog('Error setCommunity: ', e)
+      if (!this.mounted || this.left) return
+      this._showToast(e.serverText || '切换失败，请联系工作人员')
     }
   }
 

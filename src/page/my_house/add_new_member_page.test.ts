@@ -1,19 +1,28 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import { encodeJson, type JsonMap } from '@/shared/json'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
+import { encodeJson } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { memberRefusal } from '@/tool_file/api_bean/HouseMember'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _AddNewMemberPageState, _isValidIdNumber, _isValidPhone, type AddMemberApi } from './add_new_member_page'
 
 const log = captureDebugLog()
 
 function setup(
-  addMember: AddMemberApi['addMember'] = async () => ({ code: 200 }),
+  addMember: AddMemberApi['addMember'] = async () => {},
   current = house({ communityHouseId: 11 }) as HouseInfo['currentHouse'],
 ) {
   const api = {
-    getMemberType: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: { '1': '业主', '2': '租户' } })),
+    getMemberType: vi.fn<AddMemberApi['getMemberType']>(async () => ({
+      value: new Map([
+        [1, '业主'],
+        [2, '租户'],
+      ]),
+      keptAt: null,
+    })),
     addMember: vi.fn(addMember),
   }
   const register = new HouseInfo()
@@ -197,10 +206,10 @@ describe('AddNewMemberPage submitting', () => {
   })
 
   it.each([
-    [{ code: 500, Msg: '身份证已存在' }, '添加失败：身份证已存在'],
-    [{ code: 500, Message: '房屋不存在' }, '添加失败：房屋不存在'],
-  ])('shows a refusal %j in red and stays with the values kept', async (answer, text) => {
-    const { state, ui } = setup(async () => answer)
+    ['身份证已存在', '添加失败：身份证已存在'],
+    ['', '添加失败：'],
+  ])('shows a refusal "%s" in red and stays with the values kept', async (reason, text) => {
+    const { state, ui } = setup(() => Promise.reject(new LoadFailure('refused', reason, 500)))
     fill(state)
     await state._submitForm()
     expect(ui.snackBars).toEqual([{ text, background: colour.redLight, durationMs: 2000 }])
@@ -209,30 +218,32 @@ describe('AddNewMemberPage submitting', () => {
   })
 
   it.each([
-    ['a refusal with only "msg"', async () => ({ code: 500, msg: '失败' })],
-    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
-  ])('only logs %s', async (_, addMember) => {
-    const { state, ui, log } = setup(addMember as AddMemberApi['addMember'])
+    // what the operation throws for a refusal that says no reason
+    ['a refusal without a reason', memberRefusal({ code: 500, msg: '失败' }), 'TypeError: 服务器未说明原因'],
+    ['a transport failure', asLoadFailure(new TransportError('网络错误')), '网络错误'],
+  ])('only logs %s', async (_, failure, line) => {
+    const { state, ui, log } = setup(() => Promise.reject(failure))
     fill(state)
     await state._submitForm()
     expect(ui.snackBars).toEqual([])
     expect(ui.nav.pops).toEqual([])
-    expect(log).toHaveLength(1)
+    expect(log).toEqual([line])
   })
 
   it('sends once however often "提交" is tapped while the add is under way', async () => {
-    let answer!: (a: JsonMap) => void
-    const { state, api, ui } = setup(() => new Promise((resolve) => (answer = resolve)))
+    let refuse!: (e: LoadFailure) => void
+    const { state, api, ui } = setup(() => new Promise((_, reject) => (refuse = reject)))
+    const refusal = new LoadFailure('refused', '该成员已登记在此房屋', 500)
     fill(state)
     const first = state._submitForm()
     void state._submitForm()
     expect(api.addMember).toHaveBeenCalledTimes(1)
     expect(state.submitting.busy).toBe(true)
-    answer({ code: 500, Msg: '该成员已登记在此房屋' })
+    refuse(refusal)
     await first
     expect(state.submitting.busy).toBe(false)
     const second = state._submitForm()
-    answer({ code: 500, Msg: '该成员已登记在此房屋' })
+    refuse(refusal)
     await second
     expect(api.addMember).toHaveBeenCalledTimes(2)
     expect(ui.texts).toEqual(['添加失败：该成员已登记在此房屋', '添加失败：该成员已登记在此房屋'])

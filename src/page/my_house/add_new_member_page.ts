@@ -3,13 +3,14 @@ import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { JsonMap } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MemberTypes } from '@/tool_file/api_bean/MemberType'
 import type { ApiService } from '@/tool_file/api_service'
-import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
-import { loadMemberTypes, memberRefusalText } from './member_answers'
+import type { HouseInfo } from '@/tool_file/HouseInfo'
+import { loadMemberTypes } from './member_answers'
 
 export type TextField = '姓名' | '身份证' | '手机号'
 export const SEXES = ['男', '女'] as const
@@ -54,7 +55,7 @@ export class _AddNewMemberPageState extends PageState {
   constructor(
     private api: AddMemberApi,
     ui: Ui,
-    register: HouseInfo = houseInfo,
+    register: HouseInfo,
   ) {
     super(ui)
     this.house = register.currentHouse
@@ -169,20 +170,18 @@ export class _AddNewMemberPageState extends PageState {
       return
     }
     try {
-      const answer = await this.api.addMember(this.body())
+      await this.api.addMember(this.body())
       if (!this.mounted) return
-      if (answer.code === 200) {
-        this.ui.showSnackBar({ text: '添加成功', background: colour.brand, durationMs: 2000 })
-        this.ui.nav.pop(true)
+      this.ui.showSnackBar({ text: '添加成功', background: colour.brand, durationMs: 2000 })
+      this.ui.nav.pop(true)
+    } catch (e) {
+      // only the server's own refusal is shown; anything else is logged
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) {
+        debugLog('', e)
         return
       }
-      this.ui.showSnackBar({
-        text: `添加失败：${memberRefusalText(answer)}`,
-        background: colour.redLight,
-        durationMs: 2000,
-      })
-    } catch (e) {
-      debugLog('', e)
+      if (!this.mounted) return
+      this.ui.showSnackBar({ text: `添加失败：${e.serverText}`, background: colour.redLight, durationMs: 2000 })
     }
   }
 }

@@ -5,20 +5,39 @@ import { currentLook } from '@/framework/look'
 import { UI_KEY } from '@/framework/ui'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
-import { houseInfo } from '@/tool_file/HouseInfo'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { HouseMember } from '@/tool_file/api_bean/HouseMember'
+import type { ApiService } from '@/tool_file/api_service'
+import { HouseInfo } from '@/tool_file/HouseInfo'
+import { API_KEY, HOUSES_KEY, PREFERENCES_KEY } from '@/tool_file/services'
+import { SpUtils } from '@/tool_file/sp_utils'
 import HouseDetail from './houseDetail.vue'
 
-const memberList = vi.fn(async () => ({ code: 200, data: [{ communityHouseMemberId: 1, name: '李四', type: 1 }] }))
+const memberList = vi.fn(async () => ({
+  value: [HouseMember.fromJson({ communityHouseMemberId: 1, name: '李四', type: 1 })],
+  keptAt: null,
+}))
+const api = {
+  getHouseMemberList: memberList,
+  getMemberType: async () => ({ value: new Map([[1, '业主']]), keptAt: null }),
+  deleteMember: async () => {},
+} as unknown as ApiService
 
-vi.mock('./house_member_item', async (original) => {
-  const real = await original<typeof import('./house_member_item')>()
-  const api = {
-    getHouseMemberList: memberList,
-    getMemberType: async () => ({ code: 200, data: { '1': '业主' } }),
-    deleteMember: async () => ({ code: 200 }),
-  }
-  return { ...real, memberTabApi: () => api }
-})
+/** The page with its tabs' services, the current house `current`. */
+function mounted(current: House) {
+  const houses = new HouseInfo()
+  houses.currentHouse = current
+  return mount(HouseDetail, {
+    global: {
+      provide: {
+        [UI_KEY]: new RecordingUi(),
+        [API_KEY]: () => api,
+        [HOUSES_KEY]: houses,
+        [PREFERENCES_KEY]: SpUtils,
+      },
+    },
+  })
+}
 
 // kept out of the test output
 captureDebugLog()
@@ -32,10 +51,7 @@ async function settle() {
 
 describe('HouseDetail', () => {
   it('shows only the chosen tab and creates it afresh each time it is chosen', async () => {
-    houseInfo.currentHouse = house({ area: 89 })
-    const page = mount(HouseDetail, {
-      global: { provide: { [UI_KEY]: new RecordingUi() } },
-    })
+    const page = mounted(house({ area: 89 }))
     await settle()
     expect(page.find('[data-testid="house-title"]').text()).toBe('幸福里-3-2单元-1201')
     expect(page.findAll('.tab-label').map((l) => l.text())).toEqual(['房屋详情'])
@@ -58,11 +74,8 @@ describe('HouseDetail', () => {
   })
 
   it('in 长辈版 labels every tab, the chosen one marked', async () => {
-    houseInfo.currentHouse = house()
     currentLook.value = 'elder'
-    const page = mount(HouseDetail, {
-      global: { provide: { [UI_KEY]: new RecordingUi() } },
-    })
+    const page = mounted(house())
     try {
       await settle()
       await page.find('[aria-label="房屋成员"]').trigger('click')

@@ -1,7 +1,7 @@
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import type { HouseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
 import { realText } from '@/tool_file/my_utils'
 
@@ -16,7 +16,7 @@ export const CHARGE_NOTE = '收费项：物业费、电费、水费、生活垃�
 export class _HouseDetailItemState extends PageState {
   readonly house: House | null
 
-  constructor(ui: Ui, register: HouseInfo = houseInfo) {
+  constructor(ui: Ui, register: HouseInfo) {
     super(ui)
     this.house = register.currentHouse
   }

@@ -1,21 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import type { JsonMap } from '@/shared/json'
-import { decoded, house } from '@/test_support/house_fixture'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { HouseMember, memberRefusal } from '@/tool_file/api_bean/HouseMember'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseMemberItem, canDeleteMember, type MemberTabApi, type Resident } from './house_member_item'
 
 const log = captureDebugLog()
 
-const member = (id: number, type: number | null, name = `成员${id}`, phone = '', userId = 0): JsonMap => ({
-  communityHouseMemberId: id,
-  type,
-  name,
-  phone,
-  userId,
-})
-const types = { code: 200, data: { '1': '业主', '2': '租户' } }
+const member = (id: number, type: number | null, name = `成员${id}`, phone = '', userId = 0) =>
+  HouseMember.fromJson({ communityHouseMemberId: id, type, name, phone, userId })
+const fresh = <T>(value: T): Read<T> => ({ value, keptAt: null })
+const listOf = (...members: HouseMember[]) => fresh(members)
+const types = fresh(
+  new Map([
+    [1, '业主'],
+    [2, '租户'],
+  ]),
+)
+const refused = (text: string) => () => Promise.reject(new LoadFailure('refused', text, 500))
 
 function setup(
   api: Partial<MemberTabApi> = {},
@@ -23,9 +29,9 @@ function setup(
   resident: () => Promise<Resident> = async () => ({ phone: '', userId: 0 }),
 ) {
   const fake: MemberTabApi = {
-    getHouseMemberList: vi.fn(async () => ({ code: 200, data: [member(1, 1), member(2, 2), member(3, 3)] })),
+    getHouseMemberList: vi.fn(async () => listOf(member(1, 1), member(2, 2), member(3, 3))),
     getMemberType: vi.fn(async () => types),
-    deleteMember: vi.fn(async () => ({ code: 200 })),
+    deleteMember: vi.fn(async () => {}),
     ...api,
   }
   const register = new HouseInfo()
@@ -57,7 +63,7 @@ describe('HouseMemberItem loading', () => {
   })
 
   it('tags a member whose "type" is null as type 0, "其他"', async () => {
-    const t = setup({ getHouseMemberList: async () => ({ code: 200, data: [member(1, null)] }) })
+    const t = setup({ getHouseMemberList: async () => listOf(member(1, null)) })
     await shown(t.state)
     expect(t.state.members[0].type).toBe(0)
     expect(t.state.rows[0].typeName).toBe('其他')
@@ -75,34 +81,18 @@ describe('HouseMemberItem loading', () => {
   })
 
   it.each([
-    ['refused', async () => ({ code: 500, msg: '无权限' }), '获取成员类型失败: 无权限'],
-    ['refused with "Message" only', async () => ({ code: 500, Message: '维护中' }), '获取成员类型失败: 维护中'],
-    ['unreadable', async () => ({ code: 200, data: { owner: '业主' } }), 'TypeError'],
+    ['refused', refused('无权限'), '获取成员类型失败: 无权限'],
+    ['refused without a text', refused(''), '获取成员类型失败: null'],
+    [
+      'unreadable',
+      () => Promise.reject(asLoadFailure(new TypeError('member type id "owner" is not a decimal integer'))),
+      'TypeError: member type id "owner" is not a decimal integer',
+    ],
   ])('keeps showing "其他" when the types load is %s', async (_, getMemberType, line) => {
     const t = setup({ getMemberType })
     await shown(t.state)
     expect(t.state.rows.map((r) => r.typeName)).toEqual(['其他', '其他', '其他'])
-    expect(t.log.some((l) => l.includes(line))).toBe(true)
-  })
-
-  it('skips a member whose "type" is a real and shows the others', async () => {
-    const t = setup({
-      getHouseMemberList: async () =>
-        decoded('{"code": 200, "data": [{"name": "甲", "type": 1}, {"name": "乙", "type": 1.0}]}'),
-    })
-    await shown(t.state)
-    expect(t.state.rows.map((r) => r.name)).toEqual(['甲'])
-    expect(t.log).toContain('house members: skipped 1 of 2 records')
-  })
-
-  it.each([
-    [{ code: 500, Msg: '无权限', msg: '错误' }, '无权限'],
-    [{ code: 500, Message: '房屋不存在' }, '房屋不存在'],
-    [{ code: 500, msg: '错误' }, '数据异常'],
-  ])('reads the reason of a refused list %j from "Msg", then "Message"', async (answer, reason) => {
-    const t = setup({ getHouseMemberList: async () => answer })
-    await shown(t.state)
-    expect([t.state.failure, t.state.loading]).toEqual([reason, false])
+    expect(t.log).toContain(line)
   })
 })
 
@@ -117,12 +107,10 @@ describe('HouseMemberItem delete mode and deleting', () => {
 
   it('deletes by id, says so on brand green, leaves delete mode and reloads through loading', async () => {
     let release!: () => void
-    const list = vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [member(1, 1), member(2, 2)] }))
+    const list = vi.fn<MemberTabApi['getHouseMemberList']>(async () => listOf(member(1, 1), member(2, 2)))
     const t = setup({ getHouseMemberList: list })
     await shown(t.state)
-    list.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ code: 200, data: [member(1, 1)] }))),
-    )
+    list.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(listOf(member(1, 1))))))
     t.state._toggleDeleteMode()
     await t.state._deleteMember(t.state.members[1])
     expect(t.fake.deleteMember).toHaveBeenCalledWith({ ids: 2 })
@@ -133,29 +121,29 @@ describe('HouseMemberItem delete mode and deleting', () => {
   })
 
   it.each([
-    [{ code: 500, Msg: '无权限' }, '删除失败：无权限'],
-    [{ code: 500, Msg: null, Message: '成员不存在' }, '删除失败：成员不存在'],
-  ])('shows a refusal %j in red and keeps the list and delete mode', async (answer, text) => {
-    const t = setup({ deleteMember: async () => answer })
+    ['无权限', '删除失败：无权限'],
+    ['', '删除失败：'],
+  ])('shows a refusal "%s" in red, logs nothing and keeps the list and delete mode', async (reason, text) => {
+    const t = setup({ deleteMember: refused(reason) })
     await shown(t.state)
     t.state._toggleDeleteMode()
     await t.state._deleteMember(t.state.members[0])
     expect(t.ui.snackBars).toEqual([{ text, background: colour.redLight, durationMs: 2000 }])
     expect([t.state.deleteMode, t.state.members.length]).toEqual([true, 3])
     expect(t.fake.getHouseMemberList).toHaveBeenCalledTimes(1)
+    expect(t.log.filter((l) => l.startsWith('Error getting deleteMember: '))).toEqual([])
   })
 
   it.each([
-    ['a refusal with only "msg"', async () => ({ code: 500, msg: '无权限' }), /^删除失败：服务器未说明原因$/],
-    ['a transport failure', () => Promise.reject(new Error('连接超时')), /^删除失败：连接超时$/],
-  ])('logs %s and shows the failure in red', async (_, deleteMember, text) => {
-    const t = setup({ deleteMember: deleteMember as MemberTabApi['deleteMember'] })
+    // what the operation throws for a refusal that says no reason
+    ['a refusal without a reason', memberRefusal({ code: 500, msg: '无权限' }), '删除失败：服务器未说明原因'],
+    ['a transport failure', asLoadFailure(new TransportError('连接超时')), '删除失败：连接超时'],
+  ])('logs %s and shows the failure in red', async (_, failure, text) => {
+    const t = setup({ deleteMember: () => Promise.reject(failure) })
     await shown(t.state)
     await t.state._deleteMember(t.state.members[0])
-    expect(t.ui.snackBars).toHaveLength(1)
-    expect(t.ui.snackBars[0]).toMatchObject({ background: colour.redLight, durationMs: 2000 })
-    expect(t.ui.texts[0]).toMatch(text)
-    expect(t.log.some((l) => l.startsWith('Error getting deleteMember: '))).toBe(true)
+    expect(t.ui.snackBars).toEqual([{ text, background: colour.redLight, durationMs: 2000 }])
+    expect(t.log).toContain(`Error getting deleteMember: ${failure}`)
   })
 })
 
@@ -173,10 +161,7 @@ describe("the resident's own row", () => {
     expect(canDeleteMember(m, resident)).toBe(deletable)
   })
 
-  const ownHouse = async () => ({
-    code: 200,
-    data: [member(1, 1, '林晓峰', '13800138000'), member(2, 3, '陈静', '13906661234')],
-  })
+  const ownHouse = async () => listOf(member(1, 1, '林晓峰', '13800138000'), member(2, 3, '陈静', '13906661234'))
 
   it('offers no delete on the row with the stored phone, and hints the long press under the others', async () => {
     const t = setup({ getHouseMemberList: ownHouse }, undefined, async () => me)
@@ -189,9 +174,9 @@ describe("the resident's own row", () => {
   })
 
   it.each([
-    ['only the resident is listed', async () => ({ code: 200, data: [member(1, 1, '林晓峰', '13800138000')] })],
-    ['nobody is listed', async () => ({ code: 200, data: [] })],
-    ['the list failed', async () => ({ code: 500, Msg: '无权限' })],
+    ['only the resident is listed', async () => listOf(member(1, 1, '林晓峰', '13800138000'))],
+    ['nobody is listed', async () => listOf()],
+    ['the list failed', refused('无权限')],
   ])('gives no hint when %s', async (_, getHouseMemberList) => {
     const t = setup({ getHouseMemberList }, undefined, async () => me)
     await shown(t.state)
@@ -208,8 +193,8 @@ describe("the resident's own row", () => {
 
 describe('HouseMemberItem deleting once', () => {
   it('ignores further delete taps while one is under way and marks the member being deleted', async () => {
-    let answer!: (a: JsonMap) => void
-    const deleteMember = vi.fn(() => new Promise<JsonMap>((resolve) => (answer = resolve)))
+    let refuse!: (e: LoadFailure) => void
+    const deleteMember = vi.fn(() => new Promise<void>((_, reject) => (refuse = reject)))
     const t = setup({ deleteMember })
     await shown(t.state)
     t.state._toggleDeleteMode()
@@ -219,7 +204,7 @@ describe('HouseMemberItem deleting once', () => {
     void t.state._deleteMember(second)
     expect(deleteMember).toHaveBeenCalledTimes(1)
     expect([t.state.deleting.busy, t.state.deletingMember]).toEqual([true, first])
-    answer({ code: 500, Msg: '无权限' })
+    refuse(new LoadFailure('refused', '无权限', 500))
     await deleting
     expect([t.state.deleting.busy, t.state.deletingMember]).toEqual([false, null])
     void t.state._deleteMember(second)

@@ -1,41 +1,22 @@
 import { debugLog } from '@/framework/debug_log'
-import { errorText } from '@/framework/error_text'
 import { InFlight } from '@/framework/in_flight'
-import { failedLoad, readListLenient } from '@/framework/load_outcome'
+import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
-import type { JsonMap } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { HouseMember } from '@/tool_file/api_bean/HouseMember'
+import type { HouseMember } from '@/tool_file/api_bean/HouseMember'
 import { type MemberTypes, memberTypeName } from '@/tool_file/api_bean/MemberType'
-import { ApiService } from '@/tool_file/api_service'
-import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import type { ApiService } from '@/tool_file/api_service'
+import type { HouseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { SpType, type SpUtils } from '@/tool_file/sp_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
-import { loadMemberTypes, memberRefusalText } from './member_answers'
-
-let _apiService: ApiService | undefined
-
-/** The one operations object of this tab, created on first use. */
-export function memberTabApi(): ApiService {
-  _apiService ??= new ApiService()
-  return _apiService
-}
+import { loadMemberTypes } from './member_answers'
 
 export type MemberTabApi = Pick<ApiService, 'getHouseMemberList' | 'getMemberType' | 'deleteMember'>
-
-/** The member operations carry their failure text in "Msg", else "Message". */
-const MEMBER_FAILURE_KEYS = ['Msg', 'Message'] as const
-
-/** The members of an answer; the rows that can be read can still be seen and deleted. */
-function readMembers(answer: JsonMap): HouseMember[] {
-  return readListLenient(answer, 'data', HouseMember.fromJson, 'house members: ')
-}
 
 /** A member row: the name, the type's tag, and whether delete mode offers its delete button. */
 export interface MemberRow {
@@ -54,8 +35,11 @@ export interface Resident {
 const NOBODY: Resident = { phone: '', userId: 0 }
 
 /** The stored phone and user id of the signed-in resident. */
-async function storedResident(): Promise<Resident> {
-  const [phone, userId] = await Promise.all([SpUtils.readString(SpType.userPhone), SpUtils.readInt(SpType.userId)])
+export async function storedResident(preferences: typeof SpUtils): Promise<Resident> {
+  const [phone, userId] = await Promise.all([
+    preferences.readString(SpType.userPhone),
+    preferences.readInt(SpType.userId),
+  ])
   return { phone, userId }
 }
 
@@ -93,8 +77,8 @@ export class _HouseMemberItem extends PageState {
   constructor(
     private api: MemberTabApi,
     ui: Ui,
-    register: HouseInfo = houseInfo,
-    private readResident: () => Promise<Resident> = storedResident,
+    register: HouseInfo,
+    private readResident: () => Promise<Resident>,
   ) {
     super(ui)
     this.house = register.currentHouse
@@ -136,7 +120,7 @@ export class _HouseMemberItem extends PageState {
     this.failure = ''
     try {
       // read beside the list, so that the rows never show a delete button the phone then takes away
-      const [answer, resident] = await Promise.all([
+      const [members, resident] = await Promise.all([
         this.api.getHouseMemberList({ communityHouseId: this.house?.communityHouseId ?? null }),
         this.readResident().catch((e: unknown) => {
           debugLog('Error reading the signed-in resident: ', e)
@@ -144,9 +128,9 @@ export class _HouseMemberItem extends PageState {
         }),
       ])
       if (!this.mounted) return
-      this.members = readMembers(requireSuccess(answer, 200, MEMBER_FAILURE_KEYS))
+      this.members = members.value
       this.resident = resident
-      this.keptAt = keptAt(answer)
+      this.keptAt = members.keptAt
     } catch (e) {
       if (!this.mounted) return
       debugLog('', e)
@@ -179,18 +163,19 @@ export class _HouseMemberItem extends PageState {
 
   private async _sendDelete(member: HouseMember): Promise<void> {
     try {
-      const answer = await this.api.deleteMember({ ids: member.communityHouseMemberId })
+      await this.api.deleteMember({ ids: member.communityHouseMemberId })
       if (!this.mounted) return
-      if (answer.code === 200) {
-        this.ui.showSnackBar({ text: '删除成功', background: colour.brand, durationMs: 2000 })
-        this.deleteMode = false
-        void this._getHouseMemberList()
+      this.ui.showSnackBar({ text: '删除成功', background: colour.brand, durationMs: 2000 })
+      this.deleteMode = false
+      void this._getHouseMemberList()
+    } catch (e) {
+      // the server's refusal is shown as it says it; anything else is logged too
+      if (e instanceof LoadFailure && e.kind === 'refused') {
+        if (this.mounted) this._deleteFailed(e.serverText)
         return
       }
-      this._deleteFailed(memberRefusalText(answer))
-    } catch (e) {
       debugLog('Error getting deleteMember: ', e)
-      if (this.mounted) this._deleteFailed(errorText(e))
+      if (this.mounted) this._deleteFailed(loadFailureText(e))
     }
   }
 

@@ -2,13 +2,14 @@
 // row and the chart that draw them can say so. The time travels with the list itself: the statements
 // tab and the trend share one map of fetched lines.
 import { toRaw } from 'vue'
+import type { Read } from '@/net_tool/kept/answer_marks'
 
 const keptTimes = new WeakMap<readonly unknown[], Date>()
 
-/** `lines`, noted as kept since `at` (nothing is noted for fresh lines, `at` null). */
-export function keepLinesAt<T>(lines: T[], at: Date | null): T[] {
-  if (at !== null) keptTimes.set(lines, at)
-  return lines
+/** The lines read, noted as kept since their answer was fetched when it is one kept on the phone. */
+export function linesOf<T>(read: Read<T[]>): T[] {
+  if (read.keptAt !== null) keptTimes.set(read.value, read.keptAt)
+  return read.value
 }
 
 /** When `lines` were fetched if they are kept ones; null for fresh lines. */

@@ -1,10 +1,14 @@
-// The four list states of the house pages meet the same bad answers; a failed load is never an empty list.
+// The four list states of the house pages meet the same failures; a failed load is never an empty list.
 import { describe, expect, it, vi } from 'vitest'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
-import type { JsonMap } from '@/shared/json'
 import { paymentJson, statementJson } from '@/test_support/billing_fixture'
-import { decoded, house, houseJson } from '@/test_support/house_fixture'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { HouseMember } from '@/tool_file/api_bean/HouseMember'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
+import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _HouseMemberItem } from './house_member_item'
 import { _MonthlyStatementItem } from './monthly_statement_item'
@@ -13,7 +17,7 @@ import { _PaymentDetailsItem } from './payment_details_item'
 
 const log = captureDebugLog()
 
-type Answer = () => Promise<JsonMap>
+type Answer<T> = () => Promise<Read<T[]>>
 
 /** What the table needs of one list page. */
 interface ListTab {
@@ -25,124 +29,94 @@ interface ListTab {
   shown(): number
 }
 
-interface ListPage {
+interface ListPage<T = unknown> {
   page: string
-  /** The key the operation's failure text comes under. */
-  textKey: string
   /** The start of the debug line of a failed load. */
   logPrefix: string
-  record(i: number): JsonMap
-  /** A record that breaks its rules. */
-  badRecord: JsonMap
-  /** The log prefix of skipped bad records; null when a bad record fails the whole load. */
-  skips: string | null
-  open(ui: RecordingUi, list: ReturnType<typeof queue>): ListTab
+  record(i: number): T
+  open(ui: RecordingUi, list: ReturnType<typeof queue<T>>): ListTab
 }
 
-function queue(answers: Answer[]) {
-  return vi.fn(() => {
+function queue<T>(answers: Answer<T>[]) {
+  return vi.fn((..._: unknown[]) => {
     const next = answers.shift()
     if (!next) throw new Error('no answer left in the test')
     return next()
   })
 }
 
-function opened(p: ListPage, answers: Answer[]): ListTab {
+function opened<T>(p: ListPage<T>, answers: Answer<T>[]): ListTab {
   const tab = p.open(new RecordingUi(), queue(answers))
   tab.state.mounted = true
   return tab
 }
 
 const ok =
-  (...records: JsonMap[]): Answer =>
-  async () => ({ code: 200, data: records })
+  <T>(...records: T[]): Answer<T> =>
+  async () => ({ value: records, keptAt: null })
+
+const page = <T>(p: ListPage<T>) => p as ListPage
 
 const pages: ListPage[] = [
-  {
+  page({
     page: 'the house list',
-    textKey: 'msg',
     logPrefix: 'Error getting house list: ',
-    record: (i) => houseJson({ communityHouseId: i }),
-    badRecord: houseJson({ area: null }),
-    skips: 'Error getting house list: ',
+    record: (i) => house({ communityHouseId: i }),
     open(ui, list) {
       const state = new _MyHouseListState({ getMyHouseList: list }, ui, new HouseInfo())
       return { ui, state, list, load: () => state._getHouseList(), shown: () => state.cards.length }
     },
-  },
-  {
+  }),
+  page({
     page: 'the members tab',
-    textKey: 'Msg',
     logPrefix: '',
-    record: (i) => ({ communityHouseMemberId: i, type: 1, name: `成员${i}` }),
-    badRecord: decoded('{"communityHouseMemberId": 9, "type": 1.0}'),
-    skips: 'house members: ',
+    record: (i) => HouseMember.fromJson({ communityHouseMemberId: i, type: 1, name: `成员${i}` }),
     open(ui, list) {
       const register = new HouseInfo()
       register.currentHouse = house()
       const api = {
         getHouseMemberList: list,
-        getMemberType: async () => ({ code: 200, data: { '1': '业主' } }),
-        deleteMember: async () => ({ code: 200 }),
+        getMemberType: async () => ({ value: new Map([[1, '业主']]), keptAt: null }),
+        deleteMember: async () => {},
       }
-      const state = new _HouseMemberItem(api, ui, register)
+      const resident = async () => ({ phone: '', userId: 0 })
+      const state = new _HouseMemberItem(api, ui, register, resident)
       return { ui, state, list, load: () => state._getHouseMemberList(), shown: () => state.rows.length }
     },
-  },
-  {
+  }),
+  page({
     page: 'the monthly statements tab',
-    textKey: 'msg',
     logPrefix: 'Error getting monthlyStatement list: ',
-    record: (i) => statementJson(`S${i}`),
-    badRecord: decoded('{"sn": "S9", "sdStatus": 1.0}'),
-    skips: null,
+    record: (i) => MonthlyStatement.fromJson(statementJson(`S${i}`)),
     open(ui, list) {
-      const api = { getMonthlyStatementList: list, getMonthlyStatementDetail: async () => ({ code: 200 }) }
+      const api = {
+        getMonthlyStatementList: list,
+        getMonthlyStatementDetail: async () => ({ value: [], keptAt: null }),
+      }
       const state = new _MonthlyStatementItem(api, ui, house())
       return { ui, state, list, load: () => state._getStatementList(), shown: () => state.statements.length }
     },
-  },
-  {
+  }),
+  page({
     page: 'the payment history tab',
-    textKey: 'msg',
     logPrefix: 'Error getting PaymentDetails list: ',
-    record: (i) => paymentJson({ sn: `P${i}` }),
-    badRecord: paymentJson({ sn: '' }),
-    skips: null,
+    record: (i) => PaymentDetailsList.fromJson(paymentJson({ sn: `P${i}` })),
     open(ui, list) {
-      const api = { getPaymentList: list, getPaymentListDetails: async () => ({ code: 200, data: [] }) }
+      const api = { getPaymentList: list, getPaymentListDetails: async () => ({ value: [], keptAt: null }) }
       const state = new _PaymentDetailsItem(api, ui, house())
       return { ui, state, list, load: () => state._getPaymentDetailsList(), shown: () => state.payments.length }
     },
-  },
+  }),
 ]
 
-/** Bad answers every list meets; `reason` is what the resident is told. */
-const badAnswers: { what: string; answer: (p: ListPage) => Answer; reason: string }[] = [
+/** The failures every list meets (how each answer becomes one is the operations' own test); `reason` is what the resident is told. */
+const failures: { what: string; failure: LoadFailure; reason: string }[] = [
+  { what: 'a transport failure', failure: asLoadFailure(new TransportError('网络错误')), reason: '网络错误' },
+  { what: 'a refusal with a text', failure: new LoadFailure('refused', '服务维护中', 500), reason: '服务维护中' },
+  { what: 'a refusal without a text', failure: new LoadFailure('refused', '', 500), reason: '数据异常' },
   {
-    what: 'a transport failure',
-    answer: () => () => Promise.reject(new TransportError('网络错误')),
-    reason: '网络错误',
-  },
-  {
-    what: 'code 500 with a text',
-    answer: (p) => async () => ({ code: 500, [p.textKey]: '服务维护中', data: [p.record(1)] }),
-    reason: '服务维护中',
-  },
-  {
-    what: 'code 500 without a text',
-    answer: (p) => async () => ({ code: 500, data: [p.record(1)] }),
-    reason: '数据异常',
-  },
-  {
-    what: '"data" that is not a list',
-    answer: () => async () => ({ code: 200, data: { list: [] } }),
-    reason: '数据异常',
-  },
-  {
-    // only bad records: skipping them would leave an empty list, which is a failure too
-    what: 'a list of records that break their rules',
-    answer: (p) => ok(p.badRecord, p.badRecord),
+    what: 'an unreadable answer',
+    failure: asLoadFailure(new TypeError('"data": expected a list')),
     reason: '数据异常',
   },
 ]
@@ -151,22 +125,24 @@ const outcome = (tab: ListTab) => [tab.state.loading, tab.state.failure, tab.sho
 
 describe.each(pages)('$page', (p) => {
   it('shows the loading state, not an empty list, until the first answer', async () => {
-    let answer!: (a: JsonMap) => void
+    let answer!: (a: Read<unknown[]>) => void
     const tab = opened(p, [() => new Promise((resolve) => (answer = resolve))])
     const loading = tab.load()
     expect(outcome(tab)).toEqual([true, '', 0])
-    answer({ code: 200, data: [] })
+    answer({ value: [], keptAt: null })
     await loading
     expect(outcome(tab)).toEqual([false, '', 0])
   })
 
-  describe.each(badAnswers)('on $what', ({ answer, reason }) => {
+  const failing = (failure: LoadFailure) => () => Promise.reject(failure)
+
+  describe.each(failures)('on $what', ({ failure, reason }) => {
     it('with nothing shown: the failure view with its reason, and "重试" loads again', async () => {
-      const tab = opened(p, [answer(p), ok(p.record(1), p.record(2))])
+      const tab = opened(p, [failing(failure), ok(p.record(1), p.record(2))])
       await tab.load()
       expect(outcome(tab)).toEqual([false, reason, 0])
       expect(tab.ui.snackBars).toEqual([])
-      expect(log.some((l) => l.startsWith(p.logPrefix) && l.length > p.logPrefix.length)).toBe(true)
+      expect(log).toContain(`${p.logPrefix}${failure}`)
 
       await tab.load()
       expect(outcome(tab)).toEqual([false, '', 2])
@@ -174,7 +150,7 @@ describe.each(pages)('$page', (p) => {
     })
 
     it('with rows shown: keeps them and says why in a message', async () => {
-      const tab = opened(p, [ok(p.record(1), p.record(2)), answer(p)])
+      const tab = opened(p, [ok(p.record(1), p.record(2)), failing(failure)])
       await tab.load()
       await tab.load()
       expect(outcome(tab)).toEqual([false, '', 2])
@@ -182,19 +158,8 @@ describe.each(pages)('$page', (p) => {
     })
   })
 
-  it(`${p.skips === null ? 'fails the whole load on' : 'skips'} a bad record among good ones`, async () => {
-    const tab = opened(p, [ok(p.record(1), p.badRecord, p.record(2))])
-    await tab.load()
-    if (p.skips === null) {
-      expect(outcome(tab)).toEqual([false, '数据异常', 0])
-    } else {
-      expect(outcome(tab)).toEqual([false, '', 2])
-      expect(log).toContain(`${p.skips}skipped 1 of 3 records`)
-    }
-  })
-
   it('changes nothing when a failure arrives after the page is gone', async () => {
-    const tab = opened(p, [async () => ({ code: 500, msg: '停机', Msg: '停机' })])
+    const tab = opened(p, [failing(new LoadFailure('refused', '停机', 500))])
     const loading = tab.load()
     tab.state.mounted = false
     await loading

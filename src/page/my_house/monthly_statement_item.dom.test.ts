@@ -1,32 +1,46 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
-import { houseInfo } from '@/tool_file/HouseInfo'
+import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import type { ApiService } from '@/tool_file/api_service'
+import { HouseInfo } from '@/tool_file/HouseInfo'
+import { API_KEY, HOUSES_KEY } from '@/tool_file/services'
 import LoadFailedView from '@/tool_file/widgets/LoadFailedView.vue'
 import MonthlyStatementItem from './monthly_statement_item.vue'
 
-const api = vi.hoisted(() => ({
-  getMonthlyStatementList: async (): Promise<JsonMap> => ({}),
-  getMonthlyStatementDetail: async (): Promise<JsonMap> => ({
-    code: 200,
-    data: { list: [{ type: 1, price: 2, use: 89, pendingPayments: 178 }] },
-  }),
-}))
-vi.mock('@/tool_file/api_service', () => ({ apiService: () => api }))
 // kept out of the test output
 captureDebugLog()
 
-async function mounted(statements: JsonMap[]) {
-  api.getMonthlyStatementList = async () => ({ code: 200, data: statements })
-  houseInfo.currentHouse = house()
-  const tab = mount(MonthlyStatementItem, {
-    global: { provide: { [UI_KEY]: new RecordingUi() } },
+const statementsOf = (...json: JsonMap[]): Read<MonthlyStatement[]> => ({
+  value: json.map((s) => MonthlyStatement.fromJson(s)),
+  keptAt: null,
+})
+
+/** The tab over the current house, its statements read by `list`. */
+function tabOver(list: () => Promise<Read<MonthlyStatement[]>>) {
+  const api = {
+    getMonthlyStatementList: list,
+    getMonthlyStatementDetail: async () => ({
+      value: [MonthlyStatementDetail.fromJson({ type: 1, price: 2, use: 89, pendingPayments: 178 })],
+      keptAt: null,
+    }),
+  } as unknown as ApiService
+  const houses = new HouseInfo()
+  houses.currentHouse = house()
+  return mount(MonthlyStatementItem, {
+    global: { provide: { [UI_KEY]: new RecordingUi(), [API_KEY]: () => api, [HOUSES_KEY]: houses } },
   })
+}
+
+async function mounted(statements: JsonMap[]) {
+  const tab = tabOver(async () => statementsOf(...statements))
   await flushPromises()
   return tab
 }
@@ -69,15 +83,11 @@ describe('MonthlyStatementItem', () => {
 
 describe('MonthlyStatementItem after a failed first load', () => {
   it('shows the reason and "重试" in place of the list and the bar, and "重试" loads again', async () => {
-    houseInfo.currentHouse = house()
-    const answers: JsonMap[] = [
-      { code: 500, msg: '账单服务维护中' },
-      { code: 200, data: [statementJson('A1')] },
+    const answers = [
+      () => Promise.reject(new LoadFailure('refused', '账单服务维护中', 500)),
+      async () => statementsOf(statementJson('A1')),
     ]
-    api.getMonthlyStatementList = async () => answers.shift() ?? {}
-    const tab = mount(MonthlyStatementItem, {
-      global: { provide: { [UI_KEY]: new RecordingUi() } },
-    })
+    const tab = tabOver(() => (answers.shift() ?? answers[0])())
     await flushPromises()
     expect(tab.get('[role="alert"]').text()).toContain('账单服务维护中')
     expect(tab.find('.bottom-bar').exists()).toBe(false)

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
-import { decoded, house } from '@/test_support/house_fixture'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
 import { _MonthlyStatementItem, type MonthlyStatementApi, moneyFixed } from './monthly_statement_item'
@@ -14,7 +15,13 @@ import { _StatementTrendState } from './statement_trend'
 
 const log = captureDebugLog()
 
-const list = (...statements: JsonMap[]): JsonMap => ({ code: 200, data: statements })
+type StatementsRead = Read<MonthlyStatement[]>
+type LinesRead = Read<MonthlyStatementDetail[]>
+
+const list = (...statements: JsonMap[]): StatementsRead => ({
+  value: statements.map((s) => MonthlyStatement.fromJson(s)),
+  keptAt: null,
+})
 const lineJson = (overrides: JsonMap = {}): JsonMap => ({
   type: 3,
   price: 3.5,
@@ -22,20 +29,33 @@ const lineJson = (overrides: JsonMap = {}): JsonMap => ({
   pendingPayments: 56,
   ...overrides,
 })
+const lines = (...json: JsonMap[]): LinesRead => ({
+  value: json.map((l) => MonthlyStatementDetail.fromJson(l)),
+  keptAt: null,
+})
+const kept = <T>(read: Read<T>, at: Date): Read<T> => ({ ...read, keptAt: at })
+/** How the tab asks for its list: for the house, the answer logged. */
+const asked = (id: number | null) => [{ id }, { logAnswer: true }]
 
-function tab(answers: JsonMap[], withHouse = true, outcomes = new PaymentOutcomes(async () => 1)) {
+function tab(
+  answers: (StatementsRead | LoadFailure)[],
+  withHouse = true,
+  outcomes = new PaymentOutcomes(async () => 1),
+) {
   const api = {
     getMonthlyStatementList: vi.fn<MonthlyStatementApi['getMonthlyStatementList']>(),
     getMonthlyStatementDetail: vi.fn<MonthlyStatementApi['getMonthlyStatementDetail']>(),
   }
-  for (const a of answers) api.getMonthlyStatementList.mockResolvedValueOnce(a)
+  for (const a of answers)
+    if (a instanceof LoadFailure) api.getMonthlyStatementList.mockRejectedValueOnce(a)
+    else api.getMonthlyStatementList.mockResolvedValueOnce(a)
   const ui = new RecordingUi()
   const state = new _MonthlyStatementItem(api, ui, withHouse ? house() : null, outcomes)
   state.mounted = true
   return { api, ui, state }
 }
 
-async function shown(answers: JsonMap[], withHouse = true, outcomes?: PaymentOutcomes) {
+async function shown(answers: (StatementsRead | LoadFailure)[], withHouse = true, outcomes?: PaymentOutcomes) {
   const t = tab(answers, withHouse, outcomes)
   t.state.initState()
   await flushPromises()
@@ -49,38 +69,33 @@ describe('loading the statements', () => {
     expect(state.loading).toBe(true)
     expect(state.houseLine).toBe('幸福里3-2单元-1201')
     await vi.waitFor(() => expect(state.loading).toBe(false))
-    expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 11 })
+    expect(api.getMonthlyStatementList.mock.calls).toEqual([asked(11)])
     expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
     expect(state.rowTicks).toEqual([false, false])
     expect(state.totalText).toBe('￥0.0')
-    expect(log[0]).toMatch(/^getting monthlyStatement list: \{"code":200/)
   })
 
   it('without a house asks with a null id and titles the card "加载中..."', async () => {
     const { api, state } = await shown([list()], false)
-    expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: null })
+    expect(api.getMonthlyStatementList.mock.calls).toEqual([asked(null)])
     expect(state.headerTitle).toBe('加载中...')
   })
 
   it.each([
-    ['the request fails', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
-    ['the answer is refused', async () => ({ code: 500, msg: '账单维护中', data: [] }), '账单维护中'],
-    [
-      'a statement holds a refused value',
-      async () => decoded('{"code":200,"data":[{"sn":"C3","sdStatus":1.0}]}'),
-      '数据异常',
-    ],
-  ])('keeps the statements but unticks them all when %s: they may have been paid', async (_, answer, reason) => {
+    ['the request fails', asLoadFailure(new TransportError('网络错误')), '网络错误'],
+    ['the answer is refused', new LoadFailure('refused', '账单维护中', 500), '账单维护中'],
+    ['a statement holds a refused value', asLoadFailure(new TypeError('"sdStatus": expected an integer')), '数据异常'],
+  ])('keeps the statements but unticks them all when %s: they may have been paid', async (_, failure, reason) => {
     const { api, ui, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
     state._onSelectAllChanged(true)
-    api.getMonthlyStatementList.mockImplementationOnce(answer as MonthlyStatementApi['getMonthlyStatementList'])
+    api.getMonthlyStatementList.mockRejectedValueOnce(failure)
     await state._getStatementList()
     expect(state.loading).toBe(false)
     expect(state.statements.map((s) => s.sn)).toEqual(['A1', 'B2'])
     expect(state.rowTicks).toEqual([false, false])
     expect([state.selectAll, state.selectedTotal, state.selectedOrderNumbers]).toEqual([false, 0, []])
     expect([state.failure, ui.texts]).toEqual(['', [reason]])
-    expect(log.at(-1)).toMatch(/^Error getting monthlyStatement list: /)
+    expect(log.at(-1)).toBe(`Error getting monthlyStatement list: ${failure}`)
   })
 
   it('changes nothing when the answer comes after the tab was left', async () => {
@@ -96,7 +111,7 @@ describe('loading the statements', () => {
 describe('opening a statement', () => {
   it('shows a spinner, then the charge lines, and asks no more once they are stored', async () => {
     const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson()))
     const opening = state._toggleItemDetails(state.statements[0], 0)
     expect(state.rows.open.A1).toBe(true)
     expect(state.rows.loading.A1).toBe(true)
@@ -113,34 +128,29 @@ describe('opening a statement', () => {
   })
 
   it.each([
-    ['a code 500', { code: 500, data: { list: [lineJson()] } }],
-    ['a refused charge line', decoded('{"code":200,"data":{"list":[{"type":3.0}]}}')],
-  ])('shows the header only after %s and asks again next time', async (_, answer) => {
+    ['a refusal', new LoadFailure('refused', '', 500), []],
+    [
+      'a refused charge line',
+      asLoadFailure(new TypeError('"type": expected an integer')),
+      ['Error getting detail: TypeError: "type": expected an integer'],
+    ],
+    ['a failed request', asLoadFailure(new TransportError('接收超时')), ['Error getting detail: 接收超时']],
+  ])('shows the header only after %s, logs the errors only, and asks again next time', async (_, failure, logged) => {
     const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockResolvedValue(answer)
+    const before = log.length
+    api.getMonthlyStatementDetail.mockRejectedValue(failure)
     await state._toggleItemDetails(state.statements[0], 0)
     expect(state.rows.open.A1).toBe(true)
     expect(state.rows.loading.A1).toBe(false)
     expect(state.rows.shownLines('A1')).toBeNull()
+    expect(log.slice(before)).toEqual(logged)
     await state._toggleItemDetails(state.statements[0], 0)
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
   })
 
-  it('logs a failed detail load and stops the spinner', async () => {
+  it('stores no lines as such and asks no more', async () => {
     const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockRejectedValueOnce(new Error('接收超时'))
-    await state._toggleItemDetails(state.statements[0], 0)
-    expect(state.rows.loading.A1).toBe(false)
-    expect(log.at(-1)).toBe('Error getting detail: Error: 接收超时')
-  })
-
-  it.each([
-    ['an empty "list"', { code: 200, data: { list: [] } }],
-    ['no "data"', { code: 200 }],
-    ['a "list" that is not a list', { code: 200, data: { list: 'none' } }],
-  ])('stores %s as no lines and asks no more', async (_, answer) => {
-    const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockResolvedValue(answer as JsonMap)
+    api.getMonthlyStatementDetail.mockResolvedValue(lines())
     await state._toggleItemDetails(state.statements[0], 0)
     await state._toggleItemDetails(state.statements[0], 0)
     await state._toggleItemDetails(state.statements[0], 0)
@@ -151,22 +161,22 @@ describe('opening a statement', () => {
 
   it('asks again when a row whose lines never came is closed', async () => {
     const { api, state } = await shown([list(statementJson('A1'))])
-    let answer!: (a: JsonMap) => void
-    api.getMonthlyStatementDetail.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    let refuse!: (e: LoadFailure) => void
+    api.getMonthlyStatementDetail.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)))
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson()))
     void state._toggleItemDetails(state.statements[0], 0)
     const closing = state._toggleItemDetails(state.statements[0], 0)
     expect(state.rows.open.A1).toBe(false)
     await closing
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
-    answer({ code: 500 })
+    refuse(new LoadFailure('refused', '', 500))
     await flushPromises()
     expect(state.rows.lines.A1).toHaveLength(1)
   })
 
   it('keeps open rows and their lines with their statement when a reload moves it', async () => {
     const { api, state } = await shown([list(statementJson('A1'), statementJson('B2'))])
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson({ type: 2 })] } })
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson({ type: 2 })))
     await state._toggleItemDetails(state.statements[0], 0)
     api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('C3'), statementJson('A1')))
     await state._getStatementList()
@@ -179,7 +189,7 @@ describe('opening a statement', () => {
 
   it('changes nothing when the lines come after the tab was left', async () => {
     const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson()))
     const opening = state._toggleItemDetails(state.statements[0], 0)
     state.mounted = false
     await opening
@@ -337,7 +347,7 @@ describe('"趋势"', () => {
     const { api, ui, state } = await shown([
       list(statementJson('A1', { date: '2024-02' }), statementJson('B2', { date: '2024-01' })),
     ])
-    api.getMonthlyStatementDetail.mockResolvedValue({ code: 200, data: { list: [lineJson()] } })
+    api.getMonthlyStatementDetail.mockImplementation(async () => lines(lineJson()))
     await state._toggleItemDetails(state.statements[0], 0)
 
     state._openTrend()
@@ -359,7 +369,7 @@ describe('"趋势"', () => {
 describe('statements kept on the phone', () => {
   it('are shown with when they were fetched, and "去缴费" opens no sheet but says the network is down', async () => {
     const at = new Date(2024, 2, 5, 9, 30)
-    const { ui, state } = await shown([markKept(list(statementJson('A1', { weijiao: 100 })), at)])
+    const { ui, state } = await shown([kept(list(statementJson('A1', { weijiao: 100 })), at)])
     expect(state.statements.map((s) => s.sn)).toEqual(['A1'])
     expect([state.keptAt, state.payDisabled]).toEqual([at, true])
     state._onSelectAllChanged(true)
@@ -375,7 +385,7 @@ describe('a payment whose outcome is not known', () => {
   it('holds its statements back ("支付确认中", not ticked) while only kept lists are read, and a fresh list settles it', async () => {
     const outcomes = new PaymentOutcomes(async () => 1)
     await outcomes.add({ houseId: 11, sns: ['B2'], at: 0 })
-    const { api, state } = await shown([markKept(three(), new Date(2024, 2, 5))], true, outcomes)
+    const { api, state } = await shown([kept(three(), new Date(2024, 2, 5))], true, outcomes)
     expect(state.statements.map((s) => state.rowKind(s))).toEqual(['payable', 'confirming', 'payable'])
     state._onSelectAllChanged(true)
     expect([state.rowTicks, state.selectedOrderNumbers]).toEqual([
@@ -404,7 +414,7 @@ describe('a payment whose outcome is not known', () => {
       getMonthlyStatementList: vi.fn<MonthlyStatementApi['getMonthlyStatementList']>(),
       getMonthlyStatementDetail: vi.fn<MonthlyStatementApi['getMonthlyStatementDetail']>(),
     }
-    api.getMonthlyStatementList.mockRejectedValueOnce(new TransportError('网络错误'))
+    api.getMonthlyStatementList.mockRejectedValueOnce(asLoadFailure(new TransportError('网络错误')))
     const state = new _MonthlyStatementItem(api, new RecordingUi(), house(), outcomes, {
       network: (l) => {
         listeners.network = l
@@ -419,7 +429,7 @@ describe('a payment whose outcome is not known', () => {
     state.initState()
     await flushPromises()
     expect(state.held.size).toBe(1)
-    api.getMonthlyStatementList.mockRejectedValueOnce(new TransportError('网络错误'))
+    api.getMonthlyStatementList.mockRejectedValueOnce(asLoadFailure(new TransportError('网络错误')))
     listeners.network()
     await flushPromises()
     api.getMonthlyStatementList.mockResolvedValueOnce(list(statementJson('B2', { statusMoney: 2 })))
@@ -436,7 +446,7 @@ describe('a payment whose outcome is not known', () => {
     const before = new PaymentOutcomes(async () => 1)
     await before.add({ houseId: 11, sns: ['B2'], at: 0 })
     const restarted = new PaymentOutcomes(async () => 1)
-    const { state } = await shown([{ code: 500, msg: '维护中' }], true, restarted)
+    const { state } = await shown([new LoadFailure('refused', '维护中', 500)], true, restarted)
     expect([...state.held]).toEqual(['B2'])
     const other = new PaymentOutcomes(async () => 2)
     await other.load()
@@ -449,13 +459,10 @@ describe('charge lines kept on the phone', () => {
   it('say when they were fetched in the open row, and are asked for afresh on the next toggle and on "重试"', async () => {
     const at = new Date(2024, 2, 5, 9, 30)
     const { api, state } = await shown([list(statementJson('A1'))])
-    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(kept(lines(lineJson()), at))
     await state._toggleItemDetails(state.statements[0], 0)
     expect(state.linesKeptAt(0)).toEqual(at)
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({
-      code: 200,
-      data: { list: [lineJson({ pendingPayments: 99 })] },
-    })
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson({ pendingPayments: 99 })))
     await state._reloadRow(state.statements[0], 0)
     expect(state.linesKeptAt(0)).toBeNull()
     expect(state.rows.shownLines('A1')?.[0].pendingPayments).toBe(99)
@@ -466,15 +473,15 @@ describe('charge lines kept on the phone', () => {
   it('make the chart say so, and the chart asks for them afresh', async () => {
     const at = new Date(2024, 2, 5, 9, 30)
     const { api, ui, state } = await shown([list(statementJson('A1', { date: '2024-02' }))])
-    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(kept(lines(lineJson()), at))
     await state._toggleItemDetails(state.statements[0], 0)
     const trend = new _StatementTrendState(api, ui, state.statements, state.rows.lines)
     trend.mounted = true
-    api.getMonthlyStatementDetail.mockResolvedValueOnce(markKept({ code: 200, data: { list: [lineJson()] } }, at))
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(kept(lines(lineJson()), at))
     await trend._load()
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(2)
     expect(trend.keptAt).toEqual(at)
-    api.getMonthlyStatementDetail.mockResolvedValueOnce({ code: 200, data: { list: [lineJson()] } })
+    api.getMonthlyStatementDetail.mockResolvedValueOnce(lines(lineJson()))
     await trend._load()
     expect(trend.keptAt).toBeNull()
   })

@@ -5,14 +5,11 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
 import { connectivity } from '@/net_tool/connectivity'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import { sayOffline } from '@/net_tool/offline_refusal'
 import { onForeground } from '@/platform/foreground'
-import { isJsonMap, type JsonMap } from '@/shared/json'
-import { asMap, readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
+import type { MonthlyStatement, MonthlyStatementDetail } from '@/tool_file/api_bean/MonthlyStatement'
 import type { ApiService } from '@/tool_file/api_service'
 import { realText } from '@/tool_file/my_utils'
 import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
@@ -29,7 +26,7 @@ import {
   selectAllSelection,
   statementRowKind,
 } from './billing_rules'
-import { keepLinesAt, keptLinesAt } from './kept_lines'
+import { keptLinesAt, linesOf } from './kept_lines'
 import { PAYMENT_UNKNOWN, type PaymentDialogInput, type PaymentResult, SHOW_VOUCHER } from './payment_dialog'
 import type { PaymentVoucherProps } from './payment_voucher_page'
 import { RowDetails } from './row_details'
@@ -41,17 +38,6 @@ export interface ReturnSignals {
 }
 
 export type MonthlyStatementApi = Pick<ApiService, 'getMonthlyStatementList' | 'getMonthlyStatementDetail'>
-
-/** Charge lines of a detail answer: "data"."list", missing or not a list counting as empty. */
-export function chargeLinesOf(answer: JsonMap): MonthlyStatementDetail[] {
-  const data = answer.data
-  const list = isJsonMap(data) ? data.list : undefined
-  const lines = Array.isArray(list)
-    ? list.map((item, i) => MonthlyStatementDetail.fromJson(asMap(item, `list[${i}]`)))
-    : []
-  // lines from an answer kept on the phone say so wherever they are drawn
-  return keepLinesAt(lines, keptAt(answer))
-}
 
 /** The "月度账单" tab: the house's statements, their charge lines, the tick rule and the way to pay. */
 export class _MonthlyStatementItem extends PageState {
@@ -131,18 +117,19 @@ export class _MonthlyStatementItem extends PageState {
     try {
       // the payments not yet settled are known before the list is drawn (after a restart too)
       const outcomesLoaded = this.outcomes.load()
-      const answer = await this.api.getMonthlyStatementList({ id: this.house?.communityHouseId ?? null })
+      const { value: statements, keptAt } = await this.api.getMonthlyStatementList(
+        { id: this.house?.communityHouseId ?? null },
+        { logAnswer: true },
+      )
       await outcomesLoaded
       if (!this.mounted) return
-      debugLog('getting monthlyStatement list: ', answer)
-      const statements = readList(requireSuccess(answer, 200), 'data', MonthlyStatement.fromJson)
       // the server's own list says whether an unsettled payment went through: either way it is settled
-      if (keptAt(answer) === null) await this.outcomes.settle(this.house?.communityHouseId ?? null)
+      if (keptAt === null) await this.outcomes.settle(this.house?.communityHouseId ?? null)
       if (!this.mounted) return
       // records and lists below are replaced whole, never changed in place: kept out of the page's
       // reactive proxy, so a tick's pass over hundreds of statements reads plain objects
       this.statements = markRaw(statements)
-      this.keptAt = keptAt(answer)
+      this.keptAt = keptAt
       this.rowKeys = markRaw(rowKeys(statements.map((s) => s.sn)))
       this._apply(selectAllSelection(statements, false, this.held))
     } catch (e) {
@@ -164,12 +151,13 @@ export class _MonthlyStatementItem extends PageState {
 
   private async _fetchRow(statement: MonthlyStatement, key: string): Promise<void> {
     try {
-      const answer = await this.api.getMonthlyStatementDetail({ id: statement.sn })
+      const lines = await this.api.getMonthlyStatementDetail({ id: statement.sn })
       if (!this.mounted) return
-      this.rows.settle(key, answer.code === 200 ? chargeLinesOf(answer) : null)
+      this.rows.settle(key, linesOf(lines))
     } catch (e) {
       if (!this.mounted) return
-      debugLog('Error getting detail: ', e)
+      // a refusal leaves the row with its header only, asked for again next time, and is no error
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) debugLog('Error getting detail: ', e)
       this.rows.settle(key, null)
     }
   }

@@ -1,15 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
-import { house, houseJson } from '@/test_support/house_fixture'
+import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import { HouseInfo } from '@/tool_file/HouseInfo'
 import { _MyHouseListState, houseItem, owedText } from './my_house_list'
 
 const log = captureDebugLog()
 
-function setup(answer: () => Promise<JsonMap>, statements?: (body: JsonMap) => Promise<JsonMap>) {
+type HousesRead = Read<House[]>
+type StatementsRead = Read<MonthlyStatement[]>
+
+function setup(answer: () => Promise<HousesRead>, statements?: (body: JsonMap) => Promise<StatementsRead>) {
   const ui = new RecordingUi()
   const register = new HouseInfo()
   const before = [house({ communityHouseId: 99 })]
@@ -19,12 +25,11 @@ function setup(answer: () => Promise<JsonMap>, statements?: (body: JsonMap) => P
   return { ui, register, state, before, log, owedApi }
 }
 
-/** A list answer of houses 1..n. */
-const housesAnswer = (n: number) => async () => ({
-  code: 200,
-  data: Array.from({ length: n }, (_, i) => houseJson({ communityHouseId: i + 1 })),
-})
-const statementsAnswer = (...data: JsonMap[]): JsonMap => ({ code: 200, data })
+const fresh = <T>(value: T): Read<T> => ({ value, keptAt: null })
+const housesOf = (...ids: number[]) => fresh(ids.map((id) => house({ communityHouseId: id })))
+/** A list of houses 1..n. */
+const housesAnswer = (n: number) => async () => housesOf(...Array.from({ length: n }, (_, i) => i + 1))
+const statementsAnswer = (...data: JsonMap[]): StatementsRead => fresh(data.map((m) => MonthlyStatement.fromJson(m)))
 const owedTexts = (state: _MyHouseListState) => state.cards.map((c) => c.owed)
 
 async function shown(state: _MyHouseListState) {
@@ -35,65 +40,48 @@ async function shown(state: _MyHouseListState) {
 
 describe('MyHouseList', () => {
   it('shows the houses in answer order and stores the same list in the register', async () => {
-    const t = setup(async () => ({
-      code: 200,
-      data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })],
-    }))
+    const t = setup(async () => housesOf(1, 2))
     await shown(t.state)
     expect(t.state.houses.map((h) => h.communityHouseId)).toEqual([1, 2])
     expect(t.register.houseList).toBe(t.state.houses)
   })
 
-  it('empties the register on an empty "data"', async () => {
-    const t = setup(async () => ({ code: 200, data: [] }))
+  it('empties the register on an empty list', async () => {
+    const t = setup(async () => housesOf())
     await shown(t.state)
     expect([t.state.houses, t.state.failure]).toEqual([[], ''])
     expect(t.register.houseList).toEqual([])
   })
 
-  it('keeps the readable houses of an answer and stores only them in the register', async () => {
-    const t = setup(async () => ({
-      code: 200,
-      data: [houseJson({ communityHouseId: 1 }), houseJson({ area: null }), 3, houseJson({ communityHouseId: 2 })],
-    }))
-    await shown(t.state)
-    expect(t.state.houses.map((h) => h.communityHouseId)).toEqual([1, 2])
-    expect(t.register.houseList).toBe(t.state.houses)
-    expect(t.log[0]).toMatch(/^Error getting house list: TypeError: "area"/)
-    expect(t.log.at(-1)).toBe('Error getting house list: skipped 2 of 4 records')
-  })
-
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('网络错误')), '网络错误'],
-    ['a refusal', async () => ({ code: 500, msg: '服务维护中' }), '服务维护中'],
-    ['"data" not a list', async () => ({ code: 200, data: {} }), '"data"'],
-    ['only an element with "area" null', async () => ({ code: 200, data: [houseJson({ area: null })] }), '"area"'],
-  ])('on %s logs the error and leaves the register as it was', async (_, answer, inLog) => {
-    const t = setup(answer as () => Promise<JsonMap>)
+    ['a transport failure', new LoadFailure('transport', '网络错误'), '网络错误'],
+    ['a refusal', new LoadFailure('refused', '服务维护中', 500), '服务维护中'],
+    [
+      'an unreadable list',
+      new LoadFailure('unreadable', '', undefined, undefined, new TypeError('"area"')),
+      '数据异常',
+    ],
+  ])('on %s shows its reason, logs it and leaves the register as it was', async (_, failure, reason) => {
+    const t = setup(() => Promise.reject(failure))
     await shown(t.state)
-    expect(t.state.houses).toEqual([])
-    expect(t.state.failure).not.toBe('')
+    expect([t.state.houses, t.state.failure]).toEqual([[], reason])
     expect(t.register.houseList).toBe(t.before)
-    expect(t.log.at(-1)).toMatch(/^Error getting house list: /)
-    expect(t.log.some((l) => l.includes(inLog))).toBe(true)
+    expect(t.log.at(-1)).toBe(`Error getting house list: ${failure}`)
   })
 
   it('changes nothing when the answer arrives after the page is gone', async () => {
-    let answer!: (m: JsonMap) => void
+    let answer!: (m: HousesRead) => void
     const t = setup(() => new Promise((resolve) => (answer = resolve)))
     await shown(t.state)
     t.state.mounted = false
-    answer({ code: 200, data: [houseJson()] })
+    answer(housesOf(1))
     await flushPromises()
     expect(t.state.houses).toEqual([])
     expect(t.register.houseList).toBe(t.before)
   })
 
   it('makes the tapped house current and opens its detail page without waiting', async () => {
-    const t = setup(async () => ({
-      code: 200,
-      data: [houseJson({ communityHouseId: 1 }), houseJson({ communityHouseId: 2 })],
-    }))
+    const t = setup(async () => housesOf(1, 2))
     await shown(t.state)
     t.state._openHouse(t.state.houses[1])
     expect(t.register.currentHouse?.communityHouseId).toBe(2)
@@ -123,7 +111,7 @@ describe('MyHouseList: what each house owes', () => {
   it("shows the list first, then each house its unpaid total by the count's rule, in whole cents", async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    const perHouse: Record<number, JsonMap> = {
+    const perHouse: Record<number, StatementsRead> = {
       1: statementsAnswer(
         statementJson('o', { sdStatus: 0, weijiao: 258.14 }),
         statementJson('a', { weijiao: 0.1 }),
@@ -150,9 +138,9 @@ describe('MyHouseList: what each house owes', () => {
   it('shows nothing for a house whose read fails or answers from the phone, and still shows the others', async () => {
     const t = setup(housesAnswer(4), async (body) => {
       const owed = statementsAnswer(statementJson(`s${body.id}`, { weijiao: 12.5 }))
-      if (body.id === 1) throw new Error('网络错误')
-      if (body.id === 2) return { code: 500, msg: '系统繁忙' }
-      if (body.id === 3) return markKept(owed, new Date(0))
+      if (body.id === 1) throw new LoadFailure('transport', '网络错误')
+      if (body.id === 2) throw new LoadFailure('refused', '系统繁忙', 500)
+      if (body.id === 3) return { ...owed, keptAt: new Date(0) }
       return owed
     })
     await shown(t.state)
@@ -162,7 +150,7 @@ describe('MyHouseList: what each house owes', () => {
 
   it('reads no totals over a house list kept on the phone', async () => {
     const t = setup(
-      async () => markKept({ code: 200, data: [houseJson({ communityHouseId: 1 })] }, new Date(0)),
+      async () => ({ ...housesOf(1), keptAt: new Date(0) }),
       async () => statementsAnswer(statementJson('a')),
     )
     await shown(t.state)
@@ -172,7 +160,7 @@ describe('MyHouseList: what each house owes', () => {
   })
 
   it('reads the totals again back from a house, and an answer overtaken by that read changes nothing', async () => {
-    const answers: ((m: JsonMap) => void)[] = []
+    const answers: ((m: StatementsRead) => void)[] = []
     const t = setup(housesAnswer(1), () => new Promise((resolve) => answers.push(resolve)))
     await shown(t.state)
     t.state._openHouse(t.state.houses[0])

@@ -3,14 +3,13 @@ import { debugLog } from '@/framework/debug_log'
 import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { loadFailureText } from '@/net_tool/load_failure'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { HOUSE_LIST_LOG, readHouses } from '@/tool_file/api_bean/house_list_answer'
+import { HOUSE_LIST_LOG } from '@/tool_file/api_bean/house_list_answer'
 import { owedCents } from '@/tool_file/api_bean/MonthlyStatement'
 import { moneyTextOfCents } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
-import { type HouseInfo, houseInfo } from '@/tool_file/HouseInfo'
+import type { HouseInfo } from '@/tool_file/HouseInfo'
 import { houseAddress } from '@/tool_file/house_address'
 import { eachAtOnce, type OwedApi, owedOfHouse } from '@/tool_file/owed_statements'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
@@ -65,7 +64,7 @@ export class _MyHouseListState extends PageState {
   constructor(
     private api: Pick<ApiService, 'getMyHouseList'>,
     ui: Ui,
-    private register: HouseInfo = houseInfo,
+    private register: HouseInfo,
     /** Where the houses' statements are read for their totals; without it none are shown. */
     private statements: OwedApi | null = null,
   ) {
@@ -85,11 +84,10 @@ export class _MyHouseListState extends PageState {
     this.loading = true
     this.failure = ''
     try {
-      const answer = await this.api.getMyHouseList()
+      const { value: houses, keptAt } = await this.api.getMyHouseList()
       if (!this.mounted) return
-      const houses = readHouses(requireSuccess(answer, 200))
       this.houses = houses
-      this.keptAt = keptAt(answer)
+      this.keptAt = keptAt
       this.register.houseList = houses
       void this._loadOwed()
     } catch (e) {

@@ -3,11 +3,9 @@ import { debugLog } from '@/framework/debug_log'
 import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
-import { readList } from '@/shared/readers'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
+import type { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import type { ApiService } from '@/tool_file/api_service'
 import { realText } from '@/tool_file/my_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
@@ -65,12 +63,11 @@ export class _PaymentDetailsItem extends PageState {
     this.loading = true
     this.failure = ''
     try {
-      const answer = await this.api.getPaymentList({ id: this.house?.communityHouseId ?? null })
+      const { value: payments, keptAt } = await this.api.getPaymentList({ id: this.house?.communityHouseId ?? null })
       if (!this.mounted) return
-      const payments = readList(requireSuccess(answer, 200), 'data', PaymentDetailsList.fromJson)
       // replaced whole, never changed in place: plain objects, out of the page's reactive proxy
       this.payments = markRaw(payments)
-      this.keptAt = keptAt(answer)
+      this.keptAt = keptAt
       this.rowKeys = markRaw(rowKeys(payments.map((p) => p.sn)))
     } catch (e) {
       if (!this.mounted) return
@@ -85,12 +82,13 @@ export class _PaymentDetailsItem extends PageState {
     const key = this.rowKeys[position]
     if (!this.rows.flip(key)) return
     try {
-      const answer = await this.api.getPaymentListDetails({ sn: payment.sn })
+      const charges = await this.api.getPaymentListDetails({ sn: payment.sn })
       if (!this.mounted) return
-      this.rows.settle(key, answer.code === 200 ? readList(answer, 'data', PaymentDetails.fromJson) : null)
+      this.rows.settle(key, charges.value)
     } catch (e) {
       if (!this.mounted) return
-      debugLog('Error getting detail: ', e)
+      // a refusal leaves the row with its header only, asked for again next time, and is no error
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) debugLog('Error getting detail: ', e)
       this.rows.settle(key, null)
     }
   }

@@ -1,21 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/net_tool/connectivity'
-import { encodeJson, type JsonMap } from '@/shared/json'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
+import { encodeJson } from '@/shared/json'
 import { house } from '@/test_support/house_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { moneyTextOfCents } from '@/tool_file/api_bean/wallet_reading'
+import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
+import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
+import { centsOfMoneyText, moneyTextOfCents, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 import { PaymentOutcomes } from '@/tool_file/payment_outcomes'
 import { _PaymentDialogState, type PaymentApi, type PaymentDialogInput, topUpAmountFor } from './payment_dialog'
 
 const log = captureDebugLog()
 
+const fresh = <T>(value: T): Read<T> => ({ value, keptAt: null })
+/** A wallet read afresh holding `money`. */
+const wallet = (money: string): Read<WalletReading> =>
+  fresh({ money, balanceCents: centsOfMoneyText(money), bills: [] })
+const refused = (text: string, code = 500) => new LoadFailure('refused', text, code)
+const lost = (text: string) => asLoadFailure(new TransportError(text))
+
 function sheet(overrides: Partial<PaymentDialogInput> = {}, current: House | null = house({ communityHouseId: 42 })) {
   const api = {
     MonthlyStatementPay: vi.fn<PaymentApi['MonthlyStatementPay']>(),
-    getMonthlyStatementList: vi.fn<PaymentApi['getMonthlyStatementList']>(async () => ({ code: 200, data: [] })),
-    getWalletInfo: vi.fn<PaymentApi['getWalletInfo']>(async () => ({ code: 200, data: { money: '500.00', list: [] } })),
-    getPaymentList: vi.fn<PaymentApi['getPaymentList']>(async () => ({ code: 200, data: [] })),
+    getMonthlyStatementList: vi.fn<PaymentApi['getMonthlyStatementList']>(async () => fresh([])),
+    getWalletInfo: vi.fn<PaymentApi['getWalletInfo']>(async () => wallet('500.00')),
+    getPaymentList: vi.fn<PaymentApi['getPaymentList']>(async () => fresh([])),
   }
   const outcomes = new PaymentOutcomes(async () => 1)
   const ui = new RecordingUi()
@@ -71,7 +83,7 @@ describe('paying', () => {
 
   it('sends "weijiao" 150.5 for 100 and 50.5, and a null house without a current house', async () => {
     const { api, state } = sheet({}, null)
-    api.MonthlyStatementPay.mockResolvedValue({ code: 500 })
+    api.MonthlyStatementPay.mockRejectedValue(refused(''))
     await state._payStatement()
     expect(encodeJson(api.MonthlyStatementPay.mock.calls[0][0])).toBe(
       '{"sn":"A1,B2","weijiao":150.5,"communityHouseId":null,"paymentMethodId":7}',
@@ -80,9 +92,9 @@ describe('paying', () => {
 
   it('on success closes the loading dialog and the sheet with how much was paid, the new balance and the payment', async () => {
     const { api, ui, state, closed } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200, msg: '成功', data: { sn: 'JF1' } })
-    api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '349.50', list: [] } })
-    api.getPaymentList.mockResolvedValue({ code: 200, data: [payment('JF0'), payment('JF1')] })
+    api.MonthlyStatementPay.mockResolvedValue({ sn: 'JF1' })
+    api.getWalletInfo.mockResolvedValue(wallet('349.50'))
+    api.getPaymentList.mockResolvedValue(fresh([payment('JF0'), payment('JF1')]))
     await state._payStatement()
     expect(openKinds(ui)).toEqual([])
     expect(await closed()).toMatchObject({
@@ -94,20 +106,24 @@ describe('paying', () => {
   })
 
   it.each([
+    ['the wallet cannot be read', lost('网络错误'), fresh([payment('JF1')]), '已支付 ￥150.50', true],
     [
-      'the wallet cannot be read',
-      new Error('网络错误'),
-      { code: 200, data: [payment('JF1')] },
+      'the wallet read is one kept on the phone',
+      { ...wallet('9.00'), keptAt: new Date(0) },
+      fresh([payment('JF1')]),
       '已支付 ￥150.50',
       true,
     ],
-    ['the payment is not in the history', null, { code: 200, data: [payment('JF0')] }, null, false],
-    ['the history cannot be read', null, { code: 500, msg: '维护中' }, null, false],
-  ])('on success when %s: what is left out', async (_, wallet, history, detail, voucher) => {
+    ['the payment is not in the history', null, fresh([payment('JF0')]), null, false],
+    ['the history is one kept on the phone', null, { ...fresh([payment('JF1')]), keptAt: new Date(0) }, null, false],
+    ['the history cannot be read', null, refused('维护中'), null, false],
+  ])('on success when %s: what is left out', async (_, walletRead, history, detail, voucher) => {
     const { api, state, closed } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200, data: { sn: 'JF1' } })
-    if (wallet instanceof Error) api.getWalletInfo.mockRejectedValue(wallet)
-    api.getPaymentList.mockResolvedValue(history as JsonMap)
+    api.MonthlyStatementPay.mockResolvedValue({ sn: 'JF1' })
+    if (walletRead instanceof LoadFailure) api.getWalletInfo.mockRejectedValue(walletRead)
+    else if (walletRead) api.getWalletInfo.mockResolvedValue(walletRead)
+    if (history instanceof LoadFailure) api.getPaymentList.mockRejectedValue(history)
+    else api.getPaymentList.mockResolvedValue(history)
     await state._payStatement()
     const result = (await closed()) as { detail: string; payment: unknown }
     expect(result.detail).toBe(detail ?? '已支付 ￥150.50，钱包余额 ￥500.00')
@@ -116,23 +132,23 @@ describe('paying', () => {
 
   it('pays once however often "支付" is tapped while the payment is under way', async () => {
     const { api, state } = sheet()
-    let answer!: (a: JsonMap) => void
-    api.MonthlyStatementPay.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    let refuse!: (e: LoadFailure) => void
+    api.MonthlyStatementPay.mockReturnValue(new Promise((_, reject) => (refuse = reject)))
     void state._payStatement()
     void state._payStatement()
     expect(api.MonthlyStatementPay).toHaveBeenCalledTimes(1)
     expect(state.paying.busy).toBe(true)
-    answer({ code: 500, msg: '余额不足' })
+    refuse(refused('余额不足'))
     await vi.waitFor(() => expect(state.paying.busy).toBe(false))
   })
 
   it.each([
-    [{ code: 500, msg: '系统繁忙' }, '支付失败：系统繁忙'],
-    [{ code: 500 }, '支付失败：未知错误'],
-    [{ code: 401, msg: null }, '支付失败：未知错误'],
-  ])('answers %j by closing with the refusal "%s"', async (answer, message) => {
+    [refused('系统繁忙'), '支付失败：系统繁忙'],
+    [refused(''), '支付失败：未知错误'],
+    [refused('', 401), '支付失败：未知错误'],
+  ])('answers %s by closing with the refusal "%s"', async (failure, message) => {
     const { api, ui, state, closed } = sheet()
-    api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
+    api.MonthlyStatementPay.mockRejectedValue(failure)
     await state._payStatement()
     expect(openKinds(ui)).toEqual([])
     expect(await closed()).toEqual({ kind: 'refused', message, alreadyPaid: false })
@@ -141,52 +157,64 @@ describe('paying', () => {
 })
 
 /** A statement of the list the server answers when the outcome is checked. */
-const listed = (sn: string, statusMoney: number) => ({ sn, date: '2024-01', weijiao: 50, statusMoney, sdStatus: 1 })
+const listed = (sn: string, statusMoney: number) =>
+  MonthlyStatement.fromJson({ sn, date: '2024-01', weijiao: 50, statusMoney, sdStatus: 1 })
 
 describe('the outcome of a payment', () => {
   it.each([
-    ['accepted', { code: 200 }, null, { kind: 'paid', detail: '已支付 ￥150.50，钱包余额 ￥500.00', payment: null }],
-    [
-      'refused',
-      { code: 500, msg: '系统繁忙' },
-      null,
-      { kind: 'refused', message: '支付失败：系统繁忙', alreadyPaid: false },
-    ],
+    ['accepted', { sn: '' }, null, { kind: 'paid', detail: '已支付 ￥150.50，钱包余额 ￥500.00', payment: null }],
+    ['refused', refused('系统繁忙'), null, { kind: 'refused', message: '支付失败：系统繁忙', alreadyPaid: false }],
     [
       'already paid (409)',
-      { code: 409, msg: '账单已缴清' },
+      refused('账单已缴清', 409),
+      null,
+      { kind: 'refused', message: '支付失败：账单已缴清', alreadyPaid: true },
+    ],
+    [
+      'refused as paid already by its text',
+      refused('账单已缴清'),
       null,
       { kind: 'refused', message: '支付失败：账单已缴清', alreadyPaid: true },
     ],
     [
       'lost, then found paid',
-      new Error('接收超时'),
-      [listed('A1', 2), listed('B2', 2), listed('C3', 0)],
+      lost('接收超时'),
+      fresh([listed('A1', 2), listed('B2', 2), listed('C3', 0)]),
       { kind: 'paid', detail: '已支付 ￥150.50，钱包余额 ￥500.00', payment: null },
     ],
     [
       'lost, then found unpaid',
-      new Error('网络错误'),
-      [listed('A1', 2), listed('B2', 0)],
+      lost('网络错误'),
+      fresh([listed('A1', 2), listed('B2', 0)]),
       { kind: 'failed', message: '支付出错，请稍后重试' },
     ],
-    ['lost, and the check fails too', new Error('网络错误'), new Error('网络错误'), { kind: 'unknown' }],
-    ['lost, and the check is refused', new Error('接收超时'), { code: 500, msg: '服务器错误' }, { kind: 'unknown' }],
+    [
+      'answered unreadably, then found unpaid',
+      asLoadFailure(new TypeError('"answer": expected an object, got list')),
+      fresh([listed('A1', 0), listed('B2', 0)]),
+      { kind: 'failed', message: '支付出错，请稍后重试' },
+    ],
+    ['lost, and the check fails too', lost('网络错误'), lost('网络错误'), { kind: 'unknown' }],
+    ['lost, and the check is refused', lost('接收超时'), refused('服务器错误'), { kind: 'unknown' }],
+    [
+      'lost, and the check answers from the phone',
+      lost('接收超时'),
+      { ...fresh([listed('A1', 2), listed('B2', 2)]), keptAt: new Date(0) },
+      { kind: 'unknown' },
+    ],
   ])('%s: what the sheet closes with', async (_, answer, statements, result) => {
     const { api, ui, state, outcomes, closed } = sheet()
-    if (answer instanceof Error) api.MonthlyStatementPay.mockRejectedValue(answer)
-    else api.MonthlyStatementPay.mockResolvedValue(answer as JsonMap)
-    if (statements instanceof Error) api.getMonthlyStatementList.mockRejectedValue(statements)
-    else if (Array.isArray(statements))
-      api.getMonthlyStatementList.mockResolvedValue({ code: 200, data: statements } as JsonMap)
-    else if (statements) api.getMonthlyStatementList.mockResolvedValue(statements as JsonMap)
+    if (answer instanceof LoadFailure) api.MonthlyStatementPay.mockRejectedValue(answer)
+    else api.MonthlyStatementPay.mockResolvedValue(answer)
+    if (statements instanceof LoadFailure) api.getMonthlyStatementList.mockRejectedValue(statements)
+    else if (statements) api.getMonthlyStatementList.mockResolvedValue(statements)
     await state._payStatement()
     // every loading dialog it showed is closed again, and so is the sheet
     expect(openKinds(ui)).toEqual([])
     expect(await closed()).toEqual(result)
     // only an outcome nobody can tell holds the statements back from a second payment
     expect([...outcomes.heldBack(42)]).toEqual(result.kind === 'unknown' ? ['A1', 'B2'] : [])
-    if (answer instanceof Error) {
+    if (answer instanceof LoadFailure && answer.kind !== 'refused') {
       // the house's statements are asked for, with the loading dialog saying why
       expect(api.getMonthlyStatementList).toHaveBeenCalledWith({ id: 42 })
       const checking = ui.nav.opened.find((r) => r.props?.message === '正在确认支付结果…')
@@ -202,10 +230,10 @@ describe('the outcome of a payment', () => {
   ])('a refusal for too little money offers "取消" and "去充值" over the sheet: %s', async (_, label, toppedUp) => {
     const { api, ui, state } = sheet()
     // the balance could not be read: the sheet said "支付" and the server refused
-    api.getWalletInfo.mockRejectedValueOnce(new Error('网络错误'))
+    api.getWalletInfo.mockRejectedValueOnce(lost('网络错误'))
     state.initState()
     await flushPromises()
-    api.MonthlyStatementPay.mockResolvedValue({ code: 500, msg: '钱包余额不足，请先充值' })
+    api.MonthlyStatementPay.mockRejectedValue(refused('钱包余额不足，请先充值'))
     const paying = state._payStatement()
     await vi.waitFor(() => expect(ui.nav.last('dialog')?.target).toBe('PaymentResultDialog'))
     const dialog = ui.nav.last('dialog')!
@@ -232,38 +260,28 @@ describe('the outcome of a payment', () => {
 })
 
 /** A payment of the house's history. */
-const payment = (sn: string) => ({
-  sn,
-  createTime: '2026-12-01 10:00:00',
-  paid: 150.5,
-  beginTime: '2026-09-01',
-  endTime: '2026-12-31',
-  list: [],
-})
+const payment = (sn: string) =>
+  PaymentDetailsList.fromJson({
+    sn,
+    createTime: '2026-12-01 10:00:00',
+    paid: 150.5,
+    beginTime: '2026-09-01',
+    endTime: '2026-12-31',
+    list: [],
+  })
 
 describe('the balance on the sheet', () => {
   it.each([
-    ['a balance above the total', { code: 200, data: { money: '500.00', list: [] } }, '钱包余额 ¥500.00', '', '支付'],
-    [
-      'a balance below the total',
-      { code: 200, data: { money: '150.49', list: [] } },
-      '钱包余额 ¥150.49',
-      '余额不足，还差 ￥0.01',
-      '去充值',
-    ],
-    [
-      'a balance equal to the total',
-      { code: 200, data: { money: '150.50', list: [] } },
-      '钱包余额 ¥150.50',
-      '',
-      '支付',
-    ],
-    ['a refused read', { code: 500, msg: '维护中' }, '钱包余额 --', '', '支付'],
-    ['a transport failure', new Error('网络错误'), '钱包余额 --', '', '支付'],
+    ['a balance above the total', wallet('500.00'), '钱包余额 ¥500.00', '', '支付'],
+    ['a balance below the total', wallet('150.49'), '钱包余额 ¥150.49', '余额不足，还差 ￥0.01', '去充值'],
+    ['a balance equal to the total', wallet('150.50'), '钱包余额 ¥150.50', '', '支付'],
+    ['a balance kept on the phone', { ...wallet('9.00'), keptAt: new Date(0) }, '钱包余额 --', '', '支付'],
+    ['a refused read', refused('维护中'), '钱包余额 --', '', '支付'],
+    ['a transport failure', lost('网络错误'), '钱包余额 --', '', '支付'],
   ])('%s: the balance line, the shortfall and the button', async (_, answer, text, short, button) => {
     const { api, state } = sheet()
-    if (answer instanceof Error) api.getWalletInfo.mockRejectedValue(answer)
-    else api.getWalletInfo.mockResolvedValue(answer as JsonMap)
+    if (answer instanceof LoadFailure) api.getWalletInfo.mockRejectedValue(answer)
+    else api.getWalletInfo.mockResolvedValue(answer)
     expect(state.balanceText).toBe('钱包余额 --')
     state.initState()
     await flushPromises()
@@ -273,7 +291,7 @@ describe('the balance on the sheet', () => {
 
   it('short of money: "去充值" opens the top-up filled with the shortfall, and pays once the balance suffices', async () => {
     const { api, ui, state } = sheet({ amount: 994.6 })
-    api.getWalletInfo.mockResolvedValueOnce({ code: 200, data: { money: '581.64', list: [] } })
+    api.getWalletInfo.mockResolvedValueOnce(wallet('581.64'))
     state.initState()
     await flushPromises()
     expect([state.shortText, state.buttonText]).toEqual(['余额不足，还差 ￥412.96', '去充值'])
@@ -283,11 +301,11 @@ describe('the balance on the sheet', () => {
     // a second tap while the top-up page is open opens no second one
     void state._onButton()
     expect(ui.nav.opened.filter((r) => r.target === 'TopUpPage')).toHaveLength(1)
-    api.getWalletInfo.mockResolvedValueOnce({ code: 200, data: { money: '994.64', list: [] } })
+    api.getWalletInfo.mockResolvedValueOnce(wallet('994.64'))
     ui.nav.last('push')!.finish(true)
     await going
     expect([state.balanceText, state.shortText, state.buttonText]).toEqual(['钱包余额 ¥994.64', '', '支付'])
-    api.MonthlyStatementPay.mockResolvedValue({ code: 200 })
+    api.MonthlyStatementPay.mockResolvedValue({ sn: '' })
     void state._onButton()
     expect(api.MonthlyStatementPay).toHaveBeenCalledTimes(1)
   })
@@ -306,7 +324,7 @@ describe('the balance on the sheet', () => {
 
   it('a shortfall above one top-up says how much one top-up may bring', async () => {
     const { api, state } = sheet({ amount: 1500 })
-    api.getWalletInfo.mockResolvedValue({ code: 200, data: { money: '0.00', list: [] } })
+    api.getWalletInfo.mockResolvedValue(wallet('0.00'))
     state.initState()
     await flushPromises()
     expect(state.shortText).toBe('还差 ￥1500.00，单次充值最多1000元')

@@ -2,15 +2,13 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { requireSuccess } from '@/net_tool/load_failure'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
-import { encodeJson, isJsonMap, type JsonMap, real } from '@/shared/json'
-import { readList } from '@/shared/readers'
+import { real } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
-import { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
-import { moneyTextOfCents, readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
+import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
+import type { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
+import { moneyTextOfCents, TOP_UP_LIMIT, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
 import { realText } from '@/tool_file/my_utils'
 import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
@@ -56,13 +54,13 @@ export const SHOW_VOUCHER = 'voucher'
 export const PAYMENT_UNKNOWN = '暂时无法确认支付结果，请勿重复支付，稍后可在缴费明细中查看'
 
 /** A refusal that says the wallet holds too little for the payment. */
-export function isTooLittleMoney(msg: unknown): boolean {
-  return typeof msg === 'string' && msg.includes('余额不足')
+export function isTooLittleMoney(refusal: LoadFailure): boolean {
+  return refusal.serverText.includes('余额不足')
 }
 
 /** A refusal that says the statements were paid already: what the tab shows is out of date. */
-export function isAlreadyPaid(code: unknown, msg: unknown): boolean {
-  return code === 409 || (typeof msg === 'string' && msg.includes('已缴清'))
+export function isAlreadyPaid(refusal: LoadFailure): boolean {
+  return refusal.code === 409 || refusal.serverText.includes('已缴清')
 }
 
 /** What a fresh read of the house's statements says of a payment whose answer was lost. */
@@ -116,13 +114,20 @@ export class _PaymentDialogState extends PageState {
   async _getBalance(): Promise<void> {
     try {
       // a balance kept on the phone may be out of date: "--" rather than a wrong figure
-      const wallet = readWallet(await this.api.getWalletInfo())
+      const wallet = await this._freshWallet()
       if (!this.mounted) return
       this.balanceCents = wallet.balanceCents
       this.balance = wallet.money
     } catch (e) {
       debugLog('Error getting wallet info: ', e)
     }
+  }
+
+  /** The wallet as the server holds it now; one kept on the phone fails the read. */
+  private async _freshWallet(): Promise<WalletReading> {
+    const wallet = await this.api.getWalletInfo()
+    if (wallet.keptAt !== null) throw new Error('the wallet answer is a kept one')
+    return wallet.value
   }
 
   get balanceText(): string {
@@ -202,24 +207,26 @@ export class _PaymentDialogState extends PageState {
       communityHouseId: houseId,
       paymentMethodId: WALLET_PAYMENT_METHOD,
     }
-    const sent = await whileLoading(this.ui, '支付中...', async (): Promise<PaidResult | JsonMap | null> => {
+    const sent = await whileLoading(this.ui, '支付中...', async (): Promise<PaidResult | LoadFailure | null> => {
       try {
-        const answer = await this.api.MonthlyStatementPay(body)
-        return answer.code === 200 ? await this._paidResult(house, answer) : answer
+        const { sn } = await this.api.MonthlyStatementPay(body)
+        return await this._paidResult(house, sn)
       } catch (e) {
+        // the server's refusal is an answer; anything else leaves the outcome open
+        if (e instanceof LoadFailure && e.kind === 'refused') return e
         debugLog('Payment error: ', e)
         return null
       }
     })
     if (sent === null) return this._close(await this._afterLostAnswer(house))
     if (sent instanceof PaidResult) return this._close(sent.result)
-    const message = `支付失败：${failureReason(sent.msg)}`
+    const message = `支付失败：${sent.serverText || '未知错误'}`
     // too little money stays in the sheet: its way to the top-up comes back here
-    if (isTooLittleMoney(sent.msg)) {
+    if (isTooLittleMoney(sent)) {
       void this._offerTopUp(message)
       return
     }
-    this._close({ kind: 'refused', message, alreadyPaid: isAlreadyPaid(sent.code, sent.msg) })
+    this._close({ kind: 'refused', message, alreadyPaid: isAlreadyPaid(sent) })
   }
 
   /** No answer is not a refusal: the payment may have reached the server and gone through. */
@@ -227,7 +234,7 @@ export class _PaymentDialogState extends PageState {
     const houseId = house?.communityHouseId ?? null
     return whileLoading(this.ui, '正在确认支付结果…', async (): Promise<PaymentResult> => {
       const outcome = await this._lostOutcome(houseId)
-      if (outcome === 'paid') return (await this._paidResult(house, null)).result
+      if (outcome === 'paid') return (await this._paidResult(house, '')).result
       if (outcome === 'unpaid') return { kind: 'failed', message: '支付出错，请稍后重试' }
       // held back from a second payment until a read of the statements settles it
       await this.outcomes.add({
@@ -242,11 +249,10 @@ export class _PaymentDialogState extends PageState {
   /** Reads the house's statements afresh: whether every order number sent is now paid. */
   private async _lostOutcome(houseId: number | null): Promise<LostOutcome> {
     try {
-      const answer = await this.api.getMonthlyStatementList({ id: houseId })
+      const statements = await this.api.getMonthlyStatementList({ id: houseId })
       // a list kept on the phone says nothing of this payment
-      if (keptAt(answer) !== null) return 'unknown'
-      const statements = readList(requireSuccess(answer, 200), 'data', MonthlyStatement.fromJson)
-      return allPaid(statements, this.input.orderNumbers) ? 'paid' : 'unpaid'
+      if (statements.keptAt !== null) return 'unknown'
+      return allPaid(statements.value, this.input.orderNumbers) ? 'paid' : 'unpaid'
     } catch (e) {
       debugLog('Error confirming a payment: ', e)
       return 'unknown'
@@ -257,30 +263,28 @@ export class _PaymentDialogState extends PageState {
    * Paid: how much, and what the wallet holds now, read afresh (left out when it cannot be read);
    * the payment itself when the history lists it, for "查看凭证".
    */
-  private async _paidResult(house: House | null, answer: JsonMap | null): Promise<PaidResult> {
-    const [money, payment] = await Promise.all([this._balanceAfter(), this._payment(house, answer)])
+  private async _paidResult(house: House | null, sn: string): Promise<PaidResult> {
+    const [money, payment] = await Promise.all([this._balanceAfter(), this._payment(house, sn)])
     const paid = `已支付 ￥${moneyTextOfCents(toCents(this.input.amount))}`
     return new PaidResult({ kind: 'paid', detail: money === null ? paid : `${paid}，钱包余额 ￥${money}`, payment })
   }
 
   private async _balanceAfter(): Promise<string | null> {
     try {
-      return readWallet(await this.api.getWalletInfo()).money
+      return (await this._freshWallet()).money
     } catch (e) {
       debugLog('Error getting wallet info: ', e)
       return null
     }
   }
 
-  /** The payment just made, as the history lists it; null without its order number or when not found. */
-  private async _payment(house: House | null, answer: JsonMap | null): Promise<PaymentDetailsList | null> {
-    const data = answer?.data
-    const sn = isJsonMap(data) && typeof data.sn === 'string' ? data.sn : ''
+  /** The payment just made, as the history lists it; null without its order number (`sn` '') or when not found. */
+  private async _payment(house: House | null, sn: string): Promise<PaymentDetailsList | null> {
     if (sn === '') return null
     try {
       const list = await this.api.getPaymentList({ id: house?.communityHouseId ?? null })
-      if (keptAt(list) !== null) return null
-      return readList(requireSuccess(list, 200), 'data', PaymentDetailsList.fromJson).find((p) => p.sn === sn) ?? null
+      if (list.keptAt !== null) return null
+      return list.value.find((p) => p.sn === sn) ?? null
     } catch (e) {
       debugLog('Error getting the payment for its voucher: ', e)
       return null
@@ -313,9 +317,4 @@ export class _PaymentDialogState extends PageState {
 /** A payment that went through, told apart from the server's answer of a refusal. */
 class PaidResult {
   constructor(readonly result: PaymentResult) {}
-}
-
-function failureReason(msg: unknown): string {
-  if (msg === undefined || msg === null) return '未知错误'
-  return typeof msg === 'string' ? msg : encodeJson(msg)
 }

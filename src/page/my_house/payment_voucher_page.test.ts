@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { FileSaver } from '@/platform/file_saver'
 import type { JsonMap } from '@/shared/json'
@@ -23,6 +25,8 @@ const log = captureDebugLog()
 
 const payment = (overrides: Overrides = {}) => PaymentDetailsList.fromJson(paymentJson(overrides))
 const charge = (overrides: Overrides = {}) => PaymentDetails.fromJson(chargeJson(overrides))
+type Charges = Read<PaymentDetails[]>
+const fetched = (...charges: PaymentDetails[]): Charges => ({ value: charges, keptAt: null })
 
 describe('the voucher model', () => {
   it('holds the house, the payment and its facts, and the foot', () => {
@@ -188,26 +192,26 @@ describe('the voucher page', () => {
     ['no charges handed over', { charges: null }],
     ['no charges prop', {}],
   ])('with %s asks for the payment’s charges, loading until they come', async (_, props) => {
-    const answer = deferred<JsonMap>()
+    const answer = deferred<Charges>()
     const { api, state } = page({ payment: payment({ sn: 'P7' }), ...props }, { details: () => answer.promise })
     expect([state.loading, state.voucher]).toEqual([true, null])
     expect(api.getPaymentListDetails).toHaveBeenCalledWith({ sn: 'P7' })
-    answer.resolve({ code: 200, data: [chargeJson({ type: 1, paidDesc: 88 })] })
+    answer.resolve(fetched(charge({ type: 1, paidDesc: 88 })))
     await vi.waitFor(() => expect(state.loading).toBe(false))
     expect(state.voucher?.charges.map((c) => c.value)).toEqual(['￥88.00'])
   })
 
   it.each([
-    ['the server refuses', () => Promise.resolve({ code: 500, msg: '服务器繁忙' }), '服务器繁忙'],
-    ['a charge breaks its rules', () => Promise.resolve({ code: 200, data: [chargeJson({ type: 'x' })] }), '数据异常'],
-    ['the request fails', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
-  ])('shows why when %s, and "重试" loads the voucher', async (_, failing, reason) => {
-    const { api, state } = page({ charges: null }, { details: failing })
+    ['the server refuses', new LoadFailure('refused', '服务器繁忙', 500), '服务器繁忙'],
+    ['a charge breaks its rules', asLoadFailure(new TypeError('"type": expected an integer')), '数据异常'],
+    ['the request fails', asLoadFailure(new TransportError('网络错误')), '网络错误'],
+  ])('shows why when %s, and "重试" loads the voucher', async (_, failure, reason) => {
+    const { api, state } = page({ charges: null }, { details: () => Promise.reject(failure) })
     await vi.waitFor(() => expect(state.loading).toBe(false))
     expect([state.failure, state.voucher]).toEqual([reason, null])
-    expect(log[0]).toMatch(/^Error getting voucher charges: /)
+    expect(log).toEqual([`Error getting voucher charges: ${failure}`])
 
-    api.getPaymentListDetails.mockResolvedValueOnce({ code: 200, data: [chargeJson()] })
+    api.getPaymentListDetails.mockResolvedValueOnce(fetched(charge()))
     const retry = state._loadCharges()
     expect([state.loading, state.failure]).toEqual([true, ''])
     await retry
@@ -216,10 +220,10 @@ describe('the voucher page', () => {
   })
 
   it('changes nothing when the charges come after the page is gone', async () => {
-    const answer = deferred<JsonMap>()
+    const answer = deferred<Charges>()
     const { state } = page({ charges: null }, { details: () => answer.promise })
     state.mounted = false
-    answer.resolve({ code: 200, data: [chargeJson()] })
+    answer.resolve(fetched(charge()))
     await flushPromises()
     expect(state.voucher).toBeNull()
   })
@@ -334,7 +338,7 @@ describe('"缴费凭证" in the payment history', () => {
     const api = {
       getPaymentList: vi
         .fn<PaymentDetailsApi['getPaymentList']>()
-        .mockResolvedValue({ code: 200, data: [paymentJson({ sn: 'P1' }), paymentJson({ sn: 'P2' })] }),
+        .mockResolvedValue({ value: [payment({ sn: 'P1' }), payment({ sn: 'P2' })], keptAt: null }),
       getPaymentListDetails: vi.fn<PaymentDetailsApi['getPaymentListDetails']>(),
     }
     const ui = new RecordingUi()
@@ -352,7 +356,7 @@ describe('"缴费凭证" in the payment history', () => {
 
   it('opens the payment’s voucher with the charges its row has fetched', async () => {
     const { api, ui, tab } = await history()
-    api.getPaymentListDetails.mockResolvedValueOnce({ code: 200, data: [chargeJson({ type: 5 })] })
+    api.getPaymentListDetails.mockResolvedValueOnce(fetched(charge({ type: 5 })))
     await tab._toggleItemDetails(tab.payments[1], 1)
     tab._openVoucher(tab.payments[1], 1)
     const props = openedVoucher(ui)
@@ -363,7 +367,7 @@ describe('"缴费凭证" in the payment history', () => {
 
   it('leaves the charges to the voucher page while its row has none', async () => {
     const { api, ui, tab } = await history()
-    api.getPaymentListDetails.mockResolvedValueOnce({ code: 500 })
+    api.getPaymentListDetails.mockRejectedValueOnce(new LoadFailure('refused', '', 500))
     await tab._toggleItemDetails(tab.payments[0], 0)
     tab._openVoucher(tab.payments[0], 0)
     expect(openedVoucher(ui).charges).toBeNull()

@@ -7,12 +7,11 @@ import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { loadFailureText } from '@/net_tool/load_failure'
 import type { FileSaver } from '@/platform/file_saver'
 import { twoDecimalText } from '@/shared/decimal_text'
-import { readList } from '@/shared/readers'
 import type { House } from '@/tool_file/api_bean/HouseBean'
-import { PaymentDetails, type PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
+import type { PaymentDetails, PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
 import type { ApiService } from '@/tool_file/api_service'
 import { chargeName, houseLine } from './billing_rules'
 import { paidMonthsText } from './paid_months'
@@ -117,9 +116,8 @@ export class _PaymentVoucherPage extends PageState {
     this.loading = true
     this.failure = ''
     try {
-      const answer = await this.api.getPaymentListDetails({ sn: this.payment.sn })
+      const { value: charges } = await this.api.getPaymentListDetails({ sn: this.payment.sn })
       if (!this.mounted) return
-      const charges = readList(requireSuccess(answer, 200), 'data', PaymentDetails.fromJson)
       this.voucher = markRaw(buildVoucher(this.house, this.payment, charges))
     } catch (e) {
       if (!this.mounted) return

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { statementJson } from '@/test_support/billing_fixture'
@@ -26,7 +28,8 @@ const log = captureDebugLog()
 const statement = (date: string, overrides: JsonMap = {}) =>
   MonthlyStatement.fromJson(statementJson(`S${date}`, { date, ...overrides }))
 const line = (overrides: JsonMap) => MonthlyStatementDetail.fromJson({ type: 1, pendingPayments: 0, ...overrides })
-const detail = (...lines: JsonMap[]): JsonMap => ({ code: 200, data: { list: lines } })
+type Lines = Read<MonthlyStatementDetail[]>
+const detail = (...lines: JsonMap[]): Lines => ({ value: lines.map((l) => line(l)), keptAt: null })
 const year = (n: number) => Array.from({ length: n }, (_, i) => statement(`2024-${String(i + 1).padStart(2, '0')}`))
 const n = (y: number, m: number) => y * 12 + m - 1
 /** A phone whose clock stands in the middle of month `m` of year `y` (local time). */
@@ -232,12 +235,12 @@ describe('loading the chart', () => {
   it('asks for the window’s statements only, at most a few at a time, and for every one in the end', async () => {
     const outside = [statement('2023-12'), statement('2025-01'), statement('99999-01'), statement('2024-03')]
     const { api, state } = trend([...year(12), ...outside])
-    const answers = new Map<string, (v: JsonMap) => void>()
+    const answers = new Map<string, (v: Lines) => void>()
     let inFlight = 0
     let most = 0
     api.getMonthlyStatementDetail.mockImplementation((body) => {
       most = Math.max(most, ++inFlight)
-      const d = deferred<JsonMap>()
+      const d = deferred<Lines>()
       answers.set(String(body.id), (v) => {
         inFlight -= 1
         d.resolve(v)
@@ -248,7 +251,7 @@ describe('loading the chart', () => {
     await flushPromises()
     expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(TREND_CONCURRENCY)
     while (answers.size > 0) {
-      const [sn, answer] = answers.entries().next().value as [string, (v: JsonMap) => void]
+      const [sn, answer] = answers.entries().next().value as [string, (v: Lines) => void]
       answers.delete(sn)
       answer(detail({ type: 1, pendingPayments: 10 }))
       await flushPromises()
@@ -262,7 +265,7 @@ describe('loading the chart', () => {
   it('asks only for statements of the window that have no lines stored, and stores what it gets in the same map', async () => {
     const cache: LineCache = { 'S2024-01': [line({ pendingPayments: 33.3 })] }
     const { api, state } = trend([statement('2024-01'), statement('2024-02'), statement('2022-12')], cache)
-    api.getMonthlyStatementDetail.mockResolvedValue(detail({ type: 3, pendingPayments: 7 }))
+    api.getMonthlyStatementDetail.mockImplementation(async () => detail({ type: 3, pendingPayments: 7 }))
     await state._load()
     expect(api.getMonthlyStatementDetail.mock.calls).toEqual([[{ id: 'S2024-02' }]])
     expect(cache['S2024-02']?.map((l) => l.pendingPayments)).toEqual([7])
@@ -270,25 +273,26 @@ describe('loading the chart', () => {
   })
 
   it.each([
-    ['the request fails', () => Promise.reject(new TransportError('网络错误')), '网络错误'],
-    ['the answer is refused', async () => ({ code: 500, msg: '账单不存在' }), '账单不存在'],
-    ['a line holds a refused value', async () => detail({ type: 'water' }), '数据异常'],
-  ])('draws a month as missing and says why when %s, storing nothing for it', async (_, answer, reason) => {
+    ['the request fails', asLoadFailure(new TransportError('网络错误')), '网络错误'],
+    ['the answer is refused', new LoadFailure('refused', '账单不存在', 500), '账单不存在'],
+    ['a line holds a refused value', asLoadFailure(new TypeError('"type": expected an integer')), '数据异常'],
+  ])('draws a month as missing and says why when %s, storing nothing for it', async (_, failure, reason) => {
     const { api, state, cache } = trend([statement('2024-01'), statement('2024-02')])
-    api.getMonthlyStatementDetail.mockImplementation(async (body) =>
-      body.id === 'S2024-01' ? (answer as TrendApi['getMonthlyStatementDetail'])(body) : detail({ pendingPayments: 5 }),
-    )
+    api.getMonthlyStatementDetail.mockImplementation(async (body) => {
+      if (body.id === 'S2024-01') throw failure
+      return detail({ pendingPayments: 5 })
+    })
     await state._load()
     const [jan, feb] = state.months.slice(-2)
     expect([jan.status, feb.status, feb.totalCents]).toEqual(['missing', 'ready', 500])
     expect(cache['S2024-01']).toBeUndefined()
     expect(state.missingNote).toBe(`2024-01 明细加载失败（${reason}），图中空缺`)
-    expect(log.some((l) => l.startsWith('Error getting detail: '))).toBe(true)
+    expect(log).toContain(`Error getting detail: ${failure}`)
   })
 
   it('stores an empty list as the tab does: a month of no charges, not a missing one', async () => {
     const { api, state, cache } = trend([statement('2024-01')])
-    api.getMonthlyStatementDetail.mockResolvedValue({ code: 200, data: {} })
+    api.getMonthlyStatementDetail.mockResolvedValue(detail())
     await state._load()
     expect(cache['S2024-01']).toEqual([])
     expect([state.months[11].status, state.missingNote]).toEqual(['ready', ''])
@@ -297,8 +301,8 @@ describe('loading the chart', () => {
   it('asks again on "重试" for the missing months only', async () => {
     const { api, state } = trend([statement('2024-01'), statement('2024-02')])
     api.getMonthlyStatementDetail
-      .mockRejectedValueOnce(new TransportError('网络错误'))
-      .mockResolvedValue(detail({ pendingPayments: 5 }))
+      .mockRejectedValueOnce(asLoadFailure(new TransportError('网络错误')))
+      .mockImplementation(async () => detail({ pendingPayments: 5 }))
     await state._load()
     expect(state.missingLabels).toHaveLength(1)
     const missing = state.missingLabels[0]
@@ -310,9 +314,10 @@ describe('loading the chart', () => {
 
   it('shows the newest month drawn, and moves to a tapped one', async () => {
     const { api, state } = trend([statement('2024-01'), statement('2024-02')])
-    api.getMonthlyStatementDetail.mockImplementation(async (body) =>
-      body.id === 'S2024-02' ? { code: 500 } : detail({ pendingPayments: 5 }),
-    )
+    api.getMonthlyStatementDetail.mockImplementation(async (body) => {
+      if (body.id === 'S2024-02') throw new LoadFailure('refused', '', 500)
+      return detail({ pendingPayments: 5 })
+    })
     await state._load()
     expect(state.selectedMonth?.label).toBe('2024-01')
     state._select(0)
@@ -323,9 +328,9 @@ describe('loading the chart', () => {
 
   it('sends no more requests and changes nothing once the page is gone', async () => {
     const { api, state } = trend(year(6))
-    const pending: ((v: JsonMap) => void)[] = []
+    const pending: ((v: Lines) => void)[] = []
     api.getMonthlyStatementDetail.mockImplementation(() => {
-      const d = deferred<JsonMap>()
+      const d = deferred<Lines>()
       pending.push(d.resolve)
       return d.promise
     })
@@ -343,9 +348,9 @@ describe('loading the chart', () => {
 
   it('draws a month as soon as its answer comes, while the others are still asked for', async () => {
     const { api, state } = trend([statement('2024-01'), statement('2024-02'), statement('2024-03')])
-    const answers = new Map<string, (v: JsonMap) => void>()
+    const answers = new Map<string, (v: Lines) => void>()
     api.getMonthlyStatementDetail.mockImplementation((body) => {
-      const d = deferred<JsonMap>()
+      const d = deferred<Lines>()
       answers.set(String(body.id), d.resolve)
       return d.promise
     })
@@ -368,7 +373,7 @@ describe('loading the chart', () => {
       vi.useFakeTimers()
       const list = [statement('2024-01'), statement('2024-02'), statement('2024-03'), statement('2024-04')]
       const { api, state } = trend(list)
-      api.getMonthlyStatementDetail.mockImplementation(() => new Promise<JsonMap>(() => {}))
+      api.getMonthlyStatementDetail.mockImplementation(() => new Promise<Lines>(() => {}))
       state.initState()
       await vi.advanceTimersByTimeAsync(44_999)
       expect(state.loading).toBe(true)
@@ -380,7 +385,7 @@ describe('loading the chart', () => {
       await vi.advanceTimersByTimeAsync(60_000)
       expect(api.getMonthlyStatementDetail).toHaveBeenCalledTimes(TREND_CONCURRENCY)
 
-      api.getMonthlyStatementDetail.mockResolvedValue(detail({ pendingPayments: 6 }))
+      api.getMonthlyStatementDetail.mockImplementation(async () => detail({ pendingPayments: 6 }))
       const retry = state._load()
       await vi.advanceTimersByTimeAsync(0)
       await retry

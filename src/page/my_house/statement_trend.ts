@@ -6,11 +6,10 @@ import { markRaw } from 'vue'
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { loadFailureText } from '@/net_tool/load_failure'
 import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import type { ApiService } from '@/tool_file/api_service'
-import { keptLinesAt } from './kept_lines'
-import { chargeLinesOf } from './monthly_statement_item'
+import { keptLinesAt, linesOf } from './kept_lines'
 import {
   type LineCache,
   localMonth,
@@ -127,11 +126,11 @@ export class _StatementTrendState extends PageState {
   private async _fetchLines(sn: string, run: TrendRun): Promise<void> {
     if (!this.mounted) return
     try {
-      const answer = await this.api.getMonthlyStatementDetail({ id: sn })
+      const lines = await this.api.getMonthlyStatementDetail({ id: sn })
       if (!this.mounted) return
       // stored as the tab stores them, so opening the statement's row there shows the same lines;
       // an answer after the wait is stored too, and "重试" draws it without asking again
-      this.cache[sn] = chargeLinesOf(requireSuccess(answer, 200))
+      this.cache[sn] = linesOf(lines)
     } catch (e) {
       if (!this.mounted) return
       debugLog('Error getting detail: ', e)

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { encodeJson, type JsonMap } from '@/shared/json'
@@ -7,6 +9,7 @@ import { house, houseJson } from '@/test_support/house_fixture'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import type { House } from '@/tool_file/api_bean/HouseBean'
+import { readRepairTypes } from '@/tool_file/api_bean/repair_types'
 import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
 import { _AddRepairItemState, type AddRepairApi, houseText } from './add_repair_item'
 import { _InputDialogState } from './input_dialog'
@@ -14,6 +17,15 @@ import { _InputDialogState } from './input_dialog'
 const log = captureDebugLog()
 
 const types = { 水电: { 漏水: '水管漏水', 停电: '线路停电', 坏值: 5 }, 门窗: { 门锁: '门锁损坏' } }
+const refused = (text: string) => new LoadFailure('refused', text, 500)
+const lost = () => asLoadFailure(new TransportError('网络错误'))
+
+/** An answer the test gives when it chooses: a value, or the failure the operation rejects with. */
+function pending<T>() {
+  const answer = deferred<T | LoadFailure>()
+  const call = () => answer.promise.then((v) => (v instanceof LoadFailure ? Promise.reject(v) : v))
+  return { call, answer: answer.resolve }
+}
 
 interface Setup {
   api?: Partial<AddRepairApi>
@@ -23,10 +35,10 @@ interface Setup {
 async function setUp({ api = {}, register = [] }: Setup = {}) {
   const ui = new RecordingUi()
   const fake = {
-    getMyHouseList: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [houseJson()] })),
-    getRepairType: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: [types] })),
-    addRepair: vi.fn(async (_body: JsonMap): Promise<JsonMap> => ({ code: 200, msg: '提交成功' })),
-    uploadImage: vi.fn(async (): Promise<JsonMap> => ({ code: 200, data: { id: 57 } })),
+    getRepairHouses: vi.fn(async () => ({ value: [house()], keptAt: null })),
+    getRepairType: vi.fn(async () => readRepairTypes({ data: [types] })),
+    addRepair: vi.fn(async (_body: JsonMap) => {}),
+    uploadImage: vi.fn(async () => 57),
     ...api,
   }
   const picks: (PickedPhoto | null)[] = []
@@ -66,7 +78,7 @@ describe('loading the form', () => {
 
   it('takes a filled register as it is and chooses nothing', async () => {
     const { state, api } = await setUp({ register: [house()] })
-    expect(api.getMyHouseList).not.toHaveBeenCalled()
+    expect(api.getRepairHouses).not.toHaveBeenCalled()
     expect(state.houses).toHaveLength(1)
     expect([state.chosenHouseId, state.location, state.contactPhone]).toEqual([0, '', ''])
   })
@@ -78,13 +90,16 @@ describe('loading the form', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, data: [types] }, ''],
-    ['an empty list', { code: 200, data: [] }, 'Error getting repair type Map: '],
-    ['a category that is no object', { code: 200, data: [{ 水电: '漏水' }] }, 'Error getting repair type Map: '],
-  ])('leaves the table empty after %s', async (_, answer, logged) => {
-    const { state } = await setUp({ api: { getRepairType: async () => answer } })
-    expect(state.repairTypeMap.size).toBe(0)
-    if (logged) expect(log.some((l) => l.startsWith(logged))).toBe(true)
+    ['a refusal, silently', refused('无权限'), []],
+    ['a transport failure, logged', lost(), ['Error getting repair type Map: 网络错误']],
+    [
+      'an unreadable table, logged',
+      asLoadFailure(new TypeError('"data[0]": expected an object')),
+      ['Error getting repair type Map: TypeError: "data[0]": expected an object'],
+    ],
+  ])('leaves the table empty after %s', async (_, failure, logged) => {
+    const { state } = await setUp({ api: { getRepairType: () => Promise.reject(failure) } })
+    expect([state.repairTypeMap.size, log]).toEqual([0, logged])
   })
 })
 
@@ -110,7 +125,7 @@ describe('the house text', () => {
 
   it('reads alike in the sheet, the "房号" row and the location, whichever way the house was chosen', async () => {
     const only = houseJson({ communityName: '幸福里小区', building: '3', unit: 2, houseNumber: '1201' })
-    const single = await setUp({ api: { getMyHouseList: async () => ({ code: 200, data: [only] }) } })
+    const single = await setUp({ api: { getRepairHouses: async () => ({ value: [house(only)], keptAt: null }) } })
     const picked = await setUp({ register: [house({ communityHouseId: 9 }), house(only)] })
     const choosing = picked.state._showHouseSelectPicker()
     const rows = picked.ui.nav.last('sheet')?.props.items as string[]
@@ -240,7 +255,7 @@ describe('submitting', () => {
 
   it('sends only the first id after the second of two uploaded photos is removed', async () => {
     let id = 57
-    const { state, picks, api } = await setUp({ api: { uploadImage: async () => ({ code: 200, data: { id: id++ } }) } })
+    const { state, picks, api } = await setUp({ api: { uploadImage: async () => id++ } })
     picks.push(photo('a.jpg'), photo('b.jpg'))
     await state.photoStrip._pickImage()
     await state.photoStrip._pickImage()
@@ -272,8 +287,8 @@ describe('submitting', () => {
   })
 
   it('covers the form with a loading dialog that nothing but the answer closes, then shows the success view', async () => {
-    const answer = deferred<JsonMap>()
-    const { state, ui } = await setUp({ api: { addRepair: () => answer.promise } })
+    const { call, answer } = pending<void>()
+    const { state, ui } = await setUp({ api: { addRepair: call } })
     fill(state)
     const submitting = state._handleSubmit()
     const dialog = ui.nav.last('dialog')
@@ -282,7 +297,7 @@ describe('submitting', () => {
       { message: '加载中，请稍候...' },
       { barrierDismissible: false, canPop: false },
     ])
-    answer.resolve({ code: 200, msg: 'ok' })
+    answer()
     await submitting
     expect([dialog?.finished, state.submitted]).toEqual([true, true])
     state._backHome()
@@ -290,20 +305,20 @@ describe('submitting', () => {
   })
 
   it('sends the report once however often "提交" is pressed, and shows it is working', async () => {
-    const answer = deferred<JsonMap>()
-    const { state, ui, api } = await setUp({ api: { addRepair: vi.fn(() => answer.promise) } })
+    const { call, answer } = pending<void>()
+    const { state, ui, api } = await setUp({ api: { addRepair: vi.fn(call) } })
     fill(state)
     const submitting = state._handleSubmit()
     await state._handleSubmit()
     expect([vi.mocked(api.addRepair).mock.calls.length, state.submitting.busy, ui.texts]).toEqual([1, true, []])
     expect(ui.nav.opened.filter((r) => r.target === 'LoadingDialog')).toHaveLength(1)
-    answer.resolve({ code: 200 })
+    answer()
     await submitting
     expect([state.submitting.busy, state.submitted]).toEqual([false, true])
   })
 
   it('can be sent again after a refusal', async () => {
-    const { state, api } = await setUp({ api: { addRepair: vi.fn(async () => ({ code: 500, msg: '稍后再试' })) } })
+    const { state, api } = await setUp({ api: { addRepair: vi.fn(() => Promise.reject(refused('稍后再试'))) } })
     fill(state)
     await state._handleSubmit()
     await state._handleSubmit()
@@ -311,8 +326,8 @@ describe('submitting', () => {
   })
 
   it('waits for the photo still going up and sends its id', async () => {
-    const upload = deferred<JsonMap>()
-    const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
+    const upload = pending<number>()
+    const { state, picks, api, ui } = await setUp({ api: { uploadImage: upload.call } })
     picks.push(photo('a.jpg'))
     const picking = state.photoStrip._pickImage()
     await vi.waitFor(() => expect(state.photoStrip.uploading).toBe(true))
@@ -321,20 +336,20 @@ describe('submitting', () => {
     await vi.waitFor(() =>
       expect([vi.mocked(api.addRepair).mock.calls.length, ui.nav.last('dialog')?.target]).toEqual([0, 'LoadingDialog']),
     )
-    upload.resolve({ code: 200, data: { id: 81 } })
+    upload.answer(81)
     await Promise.all([picking, submitting])
     expect(vi.mocked(api.addRepair).mock.calls[0][0].image).toBe('81')
   })
 
   it('sends nothing when the photo it waited for failed to go up, and can be sent again', async () => {
-    const upload = deferred<JsonMap>()
-    const { state, picks, api, ui } = await setUp({ api: { uploadImage: () => upload.promise } })
+    const upload = pending<number>()
+    const { state, picks, api, ui } = await setUp({ api: { uploadImage: upload.call } })
     picks.push(photo('a.jpg'))
     const picking = state.photoStrip._pickImage()
     await vi.waitFor(() => expect(state.photoStrip.uploading).toBe(true))
     fill(state)
     const submitting = state._handleSubmit()
-    upload.resolve({ code: 500 })
+    upload.answer(refused(''))
     await Promise.all([picking, submitting])
     expect([vi.mocked(api.addRepair).mock.calls.length, ui.texts, ui.nav.last('dialog')?.finished]).toEqual([
       0,
@@ -346,11 +361,10 @@ describe('submitting', () => {
   })
 
   it.each([
-    [{ code: 500, msg: '房屋已停用' }, '房屋已停用'],
-    [{ code: 500, msg: null }, '提交异常，请联系工作人员'],
-    [{ code: 500 }, '提交异常，请联系工作人员'],
-  ])('shows the refusal of %o as "%s" and keeps the form', async (answer, message) => {
-    const { state, ui } = await setUp({ api: { addRepair: async () => answer } })
+    ['its text', '房屋已停用', '房屋已停用'],
+    ['no text', '', '提交异常，请联系工作人员'],
+  ])('shows a refusal with %s as "%s" and keeps the form', async (_, text, message) => {
+    const { state, ui } = await setUp({ api: { addRepair: () => Promise.reject(refused(text)) } })
     fill(state)
     await state._handleSubmit()
     expect([ui.texts, state.submitted, state.category, ui.nav.last('dialog')?.finished]).toEqual([
@@ -362,10 +376,10 @@ describe('submitting', () => {
   })
 
   it('only logs a transport failure', async () => {
-    const { state, ui } = await setUp({ api: { addRepair: () => Promise.reject(new Error('网络错误')) } })
+    const { state, ui } = await setUp({ api: { addRepair: () => Promise.reject(lost()) } })
     fill(state)
     await state._handleSubmit()
     expect([ui.texts, ui.nav.last('dialog')?.finished]).toEqual([[], true])
-    expect(log).toContain('Error add repair type Map: Error: 网络错误')
+    expect(log).toContain('Error add repair type Map: 网络错误')
   })
 })

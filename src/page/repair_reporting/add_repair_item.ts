@@ -2,25 +2,20 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { AppSettings } from '@/platform/app_settings'
 import type { PhotoPicker } from '@/platform/photo_picker'
-import { isJsonMap, type JsonMap, type JsonValue, real } from '@/shared/json'
-import { readArray, readList, readMap } from '@/shared/readers'
-import { House } from '@/tool_file/api_bean/HouseBean'
+import { type JsonMap, type JsonValue, real } from '@/shared/json'
+import type { House } from '@/tool_file/api_bean/HouseBean'
+import type { RepairTypeMap } from '@/tool_file/api_bean/repair_types'
+import type { ApiService } from '@/tool_file/api_service'
 import { houseAddress } from '@/tool_file/house_address'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
 /** What the form needs of the server, the photo strip's upload included. */
-export interface AddRepairApi extends PhotoUploadApi {
-  getMyHouseList(): Promise<JsonMap>
-  getRepairType(): Promise<JsonMap>
-  addRepair(body: JsonMap): Promise<JsonMap>
-}
-
-/** Category name to its sub-types (name to text), in the order of the answer. */
-export type RepairTypeMap = Map<string, Map<string, JsonValue>>
+export type AddRepairApi = PhotoUploadApi & Pick<ApiService, 'getRepairHouses' | 'getRepairType' | 'addRepair'>
 
 const PHONE_PATTERN = /^1[0-9]{10}$/
 
@@ -81,9 +76,8 @@ export class _AddRepairItemState extends PageState {
         this.houses = this.register.houseList
         return
       }
-      const answer = await this.api.getMyHouseList()
+      const { value: houses } = await this.api.getRepairHouses()
       if (!this.mounted) return
-      const houses = readList(answer, 'data', House.fromJson)
       this.contactPhone = phone
       this.houses = houses
       if (houses.length === 1) {
@@ -98,17 +92,11 @@ export class _AddRepairItemState extends PageState {
 
   async _getRepairType(): Promise<void> {
     try {
-      const answer = await this.api.getRepairType()
-      if (!this.mounted || answer.code !== 200) return
-      const first = readArray(answer, 'data')[0]
-      if (!isJsonMap(first)) throw new TypeError('"data[0]": expected an object')
-      const table: RepairTypeMap = new Map()
-      for (const category of Object.keys(first)) {
-        table.set(category, new Map(Object.entries(readMap(first, category))))
-      }
-      this.repairTypeMap = table
+      const table = await this.api.getRepairType()
+      if (this.mounted) this.repairTypeMap = table
     } catch (e) {
-      debugLog('Error getting repair type Map: ', e)
+      // a refusal leaves the form without a table, silently
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) debugLog('Error getting repair type Map: ', e)
     }
   }
 
@@ -228,18 +216,17 @@ export class _AddRepairItemState extends PageState {
 
   async addRepair(): Promise<void> {
     try {
-      const answer = await this.api.addRepair(this.body())
+      await this.api.addRepair(this.body())
       this._hideLoadingDialog()
-      if (!this.mounted) return
-      if (answer.code === 200) {
-        this.submitted = true
-        return
-      }
-      const msg = answer.msg
-      this.ui.showSnackBar({ text: typeof msg === 'string' ? msg : '提交异常，请联系工作人员' })
+      if (this.mounted) this.submitted = true
     } catch (e) {
       this._hideLoadingDialog()
-      debugLog('Error add repair type Map: ', e)
+      if (!(e instanceof LoadFailure && e.kind === 'refused')) {
+        debugLog('Error add repair type Map: ', e)
+        return
+      }
+      // the form stays as it was, to be sent again
+      if (this.mounted) this.ui.showSnackBar({ text: e.serverText || '提交异常，请联系工作人员' })
     }
   }
 

@@ -6,13 +6,11 @@ import type { RouteName } from '@/framework/navigator'
 import { PageState } from '@/framework/page_state'
 import { colour } from '@/framework/theme'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type JsonMap, real } from '@/shared/json'
-import { readText } from '@/shared/readers'
 import type { RepairItem } from '@/tool_file/api_bean/RepairItem'
-import { REPAIR_LIST_ERROR, readReports } from '@/tool_file/api_bean/repair_list_answer'
+import { REPAIR_LIST_ERROR } from '@/tool_file/api_bean/repair_list_answer'
 import type { ApiService } from '@/tool_file/api_service'
 import { type RepairMarks, repairMarks } from '@/tool_file/repair_marks'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
@@ -75,11 +73,10 @@ export class _ListRepairItemState extends PageState {
     const seq = ++this.loadSeq
     this.failure = ''
     try {
-      const answer = requireSuccess(await this.api.getRepairList(), 200)
-      const reports = readReports(answer)
+      const { value: reports, keptAt } = await this.api.getRepairList()
       if (!this.mounted || seq !== this.loadSeq) return
       this.reports = reports
-      this.keptAt = keptAt(answer)
+      this.keptAt = keptAt
       // a kept answer is no news: the marks stay as the last read left them
       if (this.keptAt === null) {
         await this.marks.read(reports.map((r) => ({ id: r.communityEventId, state: r.typeEvent })))
@@ -126,15 +123,16 @@ export class _ListRepairItemState extends PageState {
     await this._getRepairList()
   }
 
-  /** True when the server accepted the change. */
+  /** True when the server accepted the change; a refusal leaves the dialog open and says nothing. */
   private async sendChange(body: JsonMap): Promise<boolean> {
     try {
-      const answer = await this.api.editRepair(body)
-      if (!this.mounted || answer.code !== 200) return false
+      const change = await this.api.editRepair(body)
+      if (!this.mounted) return false
       if (this.dialogOpen) this.ui.nav.pop()
-      this.ui.showSnackBar({ text: readText(answer, 'msg') })
+      this.ui.showSnackBar({ text: change.text })
       return true
     } catch (e) {
+      if (e instanceof LoadFailure && e.kind === 'refused') return false
       if (this.mounted) this.ui.showSnackBar({ text: ` ${e instanceof Error ? e.toString() : String(e)}` })
       return false
     }

@@ -1,15 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
 import type { PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
-import type { JsonMap } from '@/shared/json'
 import { deferred } from '@/test_support/deferred'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
 import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { PHOTO_ACCESS_REFUSED, PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
-function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => ({ code: 200, data: { id: 57 } })) {
+const refused = () => new LoadFailure('refused', '', 500)
+
+/** An upload that answers when the test says: with an id, or with the failure it rejects with. */
+function pendingUpload() {
+  const answer = deferred<number | LoadFailure>()
+  const upload = () => answer.promise.then((v) => (v instanceof LoadFailure ? Promise.reject(v) : v))
+  return { upload, answer: answer.resolve }
+}
+
+function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => 57) {
   const ui = new RecordingUi()
   const api = { uploadImage: vi.fn(uploadImage) }
   const picks: (PickedPhoto | null)[] = []
@@ -34,7 +44,7 @@ describe('the photo strip', () => {
 
   it('keeps each id with its photo, so removing one takes only its id', async () => {
     let id = 57
-    const { strip, picks } = setUp(async () => ({ code: 200, data: { id: id++ } }))
+    const { strip, picks } = setUp(async () => id++)
     picks.push(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'))
     for (let i = 0; i < 3; i++) await strip._pickImage()
     expect(strip.uploadedIds).toEqual([57, 58, 59])
@@ -46,14 +56,14 @@ describe('the photo strip', () => {
   })
 
   it('shows the upload in flight and ignores the add tile meanwhile', async () => {
-    const answer = deferred<JsonMap>()
-    const { strip, picks, api } = setUp(() => answer.promise)
+    const { upload, answer } = pendingUpload()
+    const { strip, picks, api } = setUp(upload)
     picks.push(photo('a.jpg'), photo('b.jpg'))
     const first = strip._pickImage()
     await vi.waitFor(() => expect([strip.uploading, strip.pendingUpload]).toEqual([true, expect.any(Promise)]))
     await strip._pickImage()
     expect(api.uploadImage).toHaveBeenCalledTimes(1)
-    answer.resolve({ code: 200, data: { id: 60 } })
+    answer(60)
     await first
     expect([strip.uploading, strip.photos.length, strip.uploadedIds, strip.pendingUpload]).toEqual([
       false,
@@ -68,45 +78,49 @@ describe('the photo strip', () => {
     ['a browser reporting a whole upload', [0.2, 1], 1, 100],
     ['a phone reporting nothing', [], null, null],
   ])('follows the progress of %s', async (_, reports, progress, percent) => {
-    const answer = deferred<JsonMap>()
+    const { upload, answer } = pendingUpload()
     const { strip, picks } = setUp((_file, onProgress) => {
       for (const fraction of reports) onProgress?.(fraction)
-      return answer.promise
+      return upload()
     })
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
     await vi.waitFor(() =>
       expect([strip.uploading, strip.uploadProgress, strip.uploadPercent]).toEqual([true, progress, percent]),
     )
-    answer.resolve({ code: 200, data: { id: 1 } })
+    answer(1)
     await picking
     expect([strip.uploadProgress, strip.uploadPercent]).toEqual([null, null])
   })
 
   it('drops the id of a photo removed while it was uploading', async () => {
-    const answer = deferred<JsonMap>()
-    const { strip, picks } = setUp(() => answer.promise)
+    const { upload, answer } = pendingUpload()
+    const { strip, picks } = setUp(upload)
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
     await vi.waitFor(() => expect(strip.uploading).toBe(true))
     strip._removePhoto(strip.photos[0].key)
-    answer.resolve({ code: 200, data: { id: 70 } })
+    answer(70)
     await picking
     expect(strip.uploadedIds).toEqual([])
   })
 
   it('empties the strip and its ids when an upload is refused', async () => {
-    const answers: JsonMap[] = [{ code: 200, data: { id: 57 } }, { code: 500 }]
-    const { strip, ui, picks } = setUp(async () => answers.shift() ?? {})
+    const answers = [57, refused()]
+    const { strip, ui, picks } = setUp(async () => {
+      const next = answers.shift()
+      if (typeof next !== 'number') throw next
+      return next
+    })
     picks.push(photo('a.jpg'), photo('b.jpg'))
     await strip._pickImage()
     await strip._pickImage()
-    expect([strip.photos, strip.uploadedIds, ui.texts]).toEqual([[], [], ['图片上传失败']])
+    expect([strip.photos, strip.uploadedIds, ui.texts, log]).toEqual([[], [], ['图片上传失败'], []])
   })
 
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('网络错误'))],
-    ['an answer without an id', async () => ({ code: 200, data: {} })],
+    ['a transport failure', () => Promise.reject(asLoadFailure(new TransportError('网络错误')))],
+    ['an answer without an id', () => Promise.reject(asLoadFailure(new TypeError('"id": expected an integer')))],
   ])('keeps the photo without an id after %s, and logs why', async (_, uploadImage) => {
     const { strip, ui, picks } = setUp(uploadImage)
     picks.push(photo('a.jpg'))
@@ -127,13 +141,13 @@ describe('the photo strip', () => {
   })
 
   it('changes nothing and shows nothing for an answer that arrives after the form is gone', async () => {
-    const answer = deferred<JsonMap>()
-    const { strip, ui, picks, form } = setUp(() => answer.promise)
+    const { upload, answer } = pendingUpload()
+    const { strip, ui, picks, form } = setUp(upload)
     picks.push(photo('a.jpg'))
     const picking = strip._pickImage()
     await vi.waitFor(() => expect(strip.uploading).toBe(true))
     form.shown = false
-    answer.resolve({ code: 500 })
+    answer(refused())
     await picking
     expect([strip.photos.length, ui.texts, strip.uploading]).toEqual([1, [], false])
   })
@@ -152,7 +166,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
       return next
     })
     const strip = new PhotoStrip(
-      { uploadImage: async () => ({ code: 200, data: { id: 57 } }) },
+      { uploadImage: async () => 57 },
       { pickImage, asksForAccess: true },
       ui,
       () => true,

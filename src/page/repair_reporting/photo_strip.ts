@@ -1,18 +1,15 @@
 import { debugLog } from '@/framework/debug_log'
 import type { Ui } from '@/framework/ui'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { AppSettings } from '@/platform/app_settings'
 import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
-import type { JsonMap } from '@/shared/json'
-import { readInt, readMap } from '@/shared/readers'
-import type { UploadFile } from '@/tool_file/api_service'
+import type { ApiService } from '@/tool_file/api_service'
 import { sayPermissionRefused } from '@/tool_file/permission_refused'
 import { SpType, SpUtils } from '@/tool_file/sp_utils'
 
 /** What the strip needs of the server; the upload may report its progress as a fraction. */
-export interface PhotoUploadApi {
-  uploadImage(file: UploadFile, onProgress?: (fraction: number) => void): Promise<JsonMap>
-}
+export type PhotoUploadApi = Pick<ApiService, 'uploadImage'>
 
 /** A picked photo and the id its upload returned, kept together whatever the order of answers. */
 export interface PhotoSlot {
@@ -109,25 +106,26 @@ export class PhotoStrip {
     this.uploading = true
     this.uploadProgress = null
     try {
-      const answer = await this.api.uploadImage(slot.photo, (fraction) => {
+      const id = await this.api.uploadImage(slot.photo, (fraction) => {
         if (this.isShown()) this.uploadProgress = fraction
       })
       if (!this.isShown()) return false
-      if (answer.code === 200) {
-        const id = readInt(readMap(answer, 'data'), 'id')
-        // the photo may have been removed while it was uploading; its id then goes nowhere
-        const shown = this.photos.find((p) => p.key === slot.key)
-        if (shown) {
-          shown.id = id
-          this.uploadedIds.push(id)
-        }
-        return true
+      // the photo may have been removed while it was uploading; its id then goes nowhere
+      const shown = this.photos.find((p) => p.key === slot.key)
+      if (shown) {
+        shown.id = id
+        this.uploadedIds.push(id)
       }
-      this.photos = []
-      this.uploadedIds = []
-      this.ui.showSnackBar({ text: '图片上传失败' })
-      return false
+      return true
     } catch (e) {
+      if (e instanceof LoadFailure && e.kind === 'refused') {
+        // a refused upload empties the strip: the photos already up are not sent either
+        if (!this.isShown()) return false
+        this.photos = []
+        this.uploadedIds = []
+        this.ui.showSnackBar({ text: '图片上传失败' })
+        return false
+      }
       debugLog('Error uploading image: ', e)
       if (this.isShown()) this.ui.showSnackBar({ text: '图片上传失败' })
       return false

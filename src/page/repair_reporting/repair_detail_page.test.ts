@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colour } from '@/framework/theme'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { RepairDetailProcess } from '@/tool_file/api_bean/RepairDetailBean'
+import { RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { viewerZoom, zoomRange } from './image_zoom'
 import {
   _RepairDetailPage,
@@ -17,15 +18,23 @@ import {
 
 const log = captureDebugLog()
 
-/** A page whose reads get `answers` in turn, the last one from then on. */
-async function setUp(...answers: (JsonMap | Error)[]) {
+const report = (data: JsonMap, keptAt: Date | null = null): Read<RepairEventDetailBean> => ({
+  value: RepairEventDetailBean.fromJson(data),
+  keptAt,
+})
+const refused = (text: string) => new LoadFailure('refused', text, 500)
+const unreadable = () => asLoadFailure(new TypeError('"data": expected an object'))
+const lost = () => asLoadFailure(new TransportError('连接超时', 'connectTimeout'))
+
+/** A page whose reads get `reads` in turn, the last one from then on. */
+async function setUp(...reads: (Read<RepairEventDetailBean> | LoadFailure)[]) {
   const ui = new RecordingUi()
   let read = 0
   const api: RepairDetailApi = {
     getRepairDetail: vi.fn(async () => {
-      const answer = answers[Math.min(read++, answers.length - 1)]
-      if (answer instanceof Error) throw answer
-      return answer
+      const next = reads[Math.min(read++, reads.length - 1)]
+      if (next instanceof LoadFailure) throw next
+      return next
     }),
   }
   const viewer = { show: vi.fn((_url: string, _stillShown: () => boolean) => {}) }
@@ -36,24 +45,22 @@ async function setUp(...answers: (JsonMap | Error)[]) {
   return { state, ui, api, viewer }
 }
 
-const loaded = (data: JsonMap) => setUp({ code: 200, data })
+const loaded = (data: JsonMap) => setUp(report(data))
 
 describe('RepairDetailPage', () => {
   it('shows the failure view, not a card of "暂无", when the report cannot be read', async () => {
-    const { state, api } = await setUp({ code: 500, msg: '无此报修' })
-    expect(api.getRepairDetail).toHaveBeenCalledWith({ id: 42 })
+    const { state, api } = await setUp(refused('无此报修'))
+    expect(api.getRepairDetail).toHaveBeenCalledWith(42)
     expect([state.failure, state.detail, state.loading]).toEqual(['无此报修', null, false])
   })
 
-  it.each<[string, JsonMap | Error, string]>([
-    ['a refused code', { code: 403, msg: '无权查看' }, '无权查看'],
-    ['a refusal with an empty text', { code: 500, msg: '' }, '数据异常'],
-    ['a refusal without any text', { code: 500 }, '数据异常'],
-    ['a transport failure', new TransportError('连接超时', 'connectTimeout'), '连接超时'],
-    ['an unreadable answer', { code: 200, data: 'x' }, '数据异常'],
-    ['an unreadable step', { code: 200, data: { processList: [3] } }, '数据异常'],
+  it.each<[string, LoadFailure, string]>([
+    ['a refusal with its text', refused('无权查看'), '无权查看'],
+    ['a refusal with an empty text', refused(''), '数据异常'],
+    ['a transport failure', lost(), '连接超时'],
+    ['an unreadable answer', unreadable(), '数据异常'],
   ])('shows the failure view for %s with "%s", and "重试" shows the report', async (_, failed, reason) => {
-    const { state } = await setUp(failed, { code: 200, data: { description: '漏水' } })
+    const { state } = await setUp(failed, report({ description: '漏水' }))
     expect([state.failure, state.detail]).toEqual([reason, null])
     const retry = state._getRepairDetail()
     // the reload spins where the failure view was
@@ -63,8 +70,7 @@ describe('RepairDetailPage', () => {
   })
 
   it('keeps a report shown when its reload fails, and says why in a message', async () => {
-    const kept = markKept({ code: 200, data: { description: '漏水' } }, new Date(2024, 2, 5, 9, 30))
-    const { state, ui } = await setUp(kept, { code: 200, data: 'x' })
+    const { state, ui } = await setUp(report({ description: '漏水' }, new Date(2024, 2, 5, 9, 30)), unreadable())
     expect(state.keptAt).not.toBeNull()
     await state.keptReload.retry()
     expect([state.failure, state.description, ui.texts]).toEqual(['', '漏水', ['数据异常']])
@@ -96,20 +102,25 @@ describe('RepairDetailPage', () => {
   })
 
   it.each([
-    [{ code: 500, message: '服务器错误' }, '服务器错误'],
-    [{ code: 500, msg: null, message: '服务器错误' }, '服务器错误'],
-    [{ code: 403, msg: '无权查看', message: '其他' }, '无权查看'],
-  ])('shows the refusal %o as "%s"', async (answer, text) => {
-    const { ui } = await setUp(answer)
-    expect(ui.texts).toEqual([text])
+    ['its text', '服务器错误', ['服务器错误']],
+    ['an empty text, as it is', '', ['']],
+  ])('shows a refusal with %s in a message beside the failure view, and logs nothing', async (_, text, texts) => {
+    const { ui } = await setUp(refused(text))
+    expect(ui.texts).toEqual(texts)
+    expect(log).toEqual([])
+  })
+
+  it('shows a refusal in a message over a report shown already, which stays', async () => {
+    const { state, ui } = await setUp(report({ description: '漏水' }), refused('稍后再试'))
+    await state._getRepairDetail()
+    expect([state.failure, state.description, ui.texts]).toEqual(['', '漏水', ['稍后再试']])
   })
 
   it.each([
-    ['a transport failure', new Error('网络错误')],
-    ['a refusal without any text', { code: 500 }],
-    ['a "data" that is no object', { code: 200, data: 'x' }],
-  ])('logs %s and shows no message beside the failure view', async (_, answer) => {
-    const { state, ui } = await setUp(answer)
+    ['a transport failure', lost()],
+    ['an unreadable answer', unreadable()],
+  ])('logs %s and shows no message beside the failure view', async (_, failed) => {
+    const { state, ui } = await setUp(failed)
     expect([ui.texts, state.detail]).toEqual([[], null])
     expect(log[0]).toMatch(/^Error getting Repair Detail: /)
   })

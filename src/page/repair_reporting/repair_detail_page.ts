@@ -3,10 +3,8 @@ import { debugLog } from '@/framework/debug_log'
 import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { BAD_DATA, loadFailureText } from '@/net_tool/load_failure'
-import { readMap, readText } from '@/shared/readers'
-import { type RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
+import type { RepairDetailProcess, RepairEventDetailBean } from '@/tool_file/api_bean/RepairDetailBean'
 import { repairStatusText } from '@/tool_file/api_bean/RepairItem'
 import type { ApiService } from '@/tool_file/api_service'
 import { processImageUrl } from '@/tool_file/my_utils'
@@ -117,24 +115,23 @@ export class _RepairDetailPage extends PageState {
     this.failure = ''
     let drawn = false
     try {
-      const answer = await this.api.getRepairDetail({ id: this.id })
+      const { value: detail, keptAt } = await this.api.getRepairDetail(this.id)
       if (!this.mounted) return
-      if (answer.code === 200) {
-        const detail = RepairEventDetailBean.fromJson(readMap(answer, 'data'))
-        this.detail = detail
-        this.steps = detail.processList ?? []
-        this.images = detail.image
-        this.keptAt = keptAt(answer)
-        drawn = true
-        // opened: the report's "有更新" goes (an answer kept on the phone shows nothing new)
-        if (this.keptAt === null) await this.marks.seen(this.id, detail.typeEvent)
+      this.detail = detail
+      this.steps = detail.processList ?? []
+      this.images = detail.image
+      this.keptAt = keptAt
+      drawn = true
+      // opened: the report's "有更新" goes (an answer kept on the phone shows nothing new)
+      if (this.keptAt === null) await this.marks.seen(this.id, detail.typeEvent)
+    } catch (e) {
+      if (e instanceof LoadFailure && e.kind === 'refused') {
+        if (!this.mounted) return
+        // the server's text says why, even an empty one; over a report shown already the report stays
+        this.ui.showSnackBar({ text: e.serverText })
+        if (this.detail === null) this.failure = e.text
         return
       }
-      const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')
-      this.ui.showSnackBar({ text })
-      // the message says why; over a report shown already the report stays
-      if (this.detail === null) this.failure = text === '' ? BAD_DATA : text
-    } catch (e) {
       debugLog('Error getting Repair Detail: ', e)
       // a report drawn already failed only to be marked seen: no failure of the read
       if (this.mounted && !drawn) this.failure = failedLoad(this.ui, this.detail !== null, loadFailureText(e))

@@ -2,7 +2,7 @@
 // WeChat; the wallet is credited when WeChat's notice reaches the property server, which may be
 // seconds later. Only the server's wallet answer says the money is there.
 
-import { isCredited, readWallet, type SentTopUp } from '@/tool_file/api_bean/wallet_reading'
+import { freshWallet, isCredited, type SentTopUp } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
 
 // the readers live below the pages, where the wallet's pending top-ups use them too
@@ -27,7 +27,7 @@ export const realClock: ArrivalClock = {
 
 /**
  * Reads the wallet at once and then every `ARRIVAL_POLL_MS` until it holds the top-up, for at most
- * `ARRIVAL_WAIT_MS`; a read that fails counts as "not yet". `stopped` is asked after every wait:
+ * `ARRIVAL_WAIT_MS`; a read that fails, or a wallet kept on the phone, counts as "not yet". `stopped` is asked after every wait:
  * the page was left, or WeChat said the payment did not happen.
  */
 export async function waitForArrival(
@@ -43,7 +43,7 @@ export async function waitForArrival(
     if (remaining <= 0) return 'timedOut'
     const credited = await Promise.race([
       api.getWalletInfo().then(
-        (answer) => isCredited(readWallet(answer), topUp),
+        (wallet) => isCredited(freshWallet(wallet), topUp),
         (e: unknown) => {
           onReadFailed(e)
           return false

@@ -1,25 +1,30 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { UI_KEY } from '@/framework/ui'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { registerPlatform } from '@/platform/services'
 import { BrowserWechatSdk } from '@/platform/wechat_stand_in'
 import { RecordingUi } from '@/test_support/recording_ui'
+import { readWallet } from '@/tool_file/api_bean/wallet_reading'
+import type { ApiService } from '@/tool_file/api_service'
+import { API_KEY } from '@/tool_file/services'
+import TopUpPage from './top_up_page.vue'
 
-vi.mock('@/tool_file/api_service', () => ({
-  apiService: () => ({
-    getWxPayParams: async () => ({ code: 500 }),
-    getWalletInfo: async () => ({ code: 200, data: { money: '10.00', list: [] } }),
-  }),
-}))
+// the page's link to WeChat is the process's one, which takes the SDK from the platform's register
 registerPlatform({ wechat: new BrowserWechatSdk(async () => undefined) })
 
-const { default: TopUpPage } = await import('./top_up_page.vue')
+const api = {
+  getWxPayParams: async () => {
+    throw new LoadFailure('refused', '', 500)
+  },
+  getWalletInfo: async () => ({ value: readWallet({ money: '10.00', list: [] }), keptAt: null }),
+} as Pick<ApiService, 'getWxPayParams' | 'getWalletInfo'> as ApiService
 
 async function field() {
   const wrapper = mount(TopUpPage, {
     props: { userName: '张三', identity: '业主' },
-    global: { provide: { [UI_KEY]: new RecordingUi() } },
+    global: { provide: { [UI_KEY]: new RecordingUi(), [API_KEY]: () => api } },
   })
   await flushPromises()
   return wrapper.get('[data-testid="amount-field"] input')

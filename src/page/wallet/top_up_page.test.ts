@@ -1,21 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
 import type { WechatReceiver, WechatResp } from '@/platform/wechat_types'
 import { decodeJson, encodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { WxPayParams } from '@/tool_file/api_bean/WxPayParams'
+import { readWallet, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 import { SignUtils } from '@/tool_file/pay/sign_utils'
 import type { PendingTopUp } from '@/tool_file/pending_top_ups'
 import { ARRIVAL_WAIT_MS } from './top_up_arrival'
 import { _TopUpPageState, ARRIVAL_LATE, filterAmount, type TopUpApi, type WxPay } from './top_up_page'
 
-const json = (text: string) => decodeJson(text) as JsonMap
-const prepay = (data: string) => json(`{"code":200,"msg":"ok","data":${data}}`)
-const GOOD = prepay('{"appid":"wx0000000000000000","mch_id":"1900000109","prepay_id":"wx2014P"}')
+const GOOD = new WxPayParams('wx0000000000000000', '1900000109', 'wx2014P')
+const refused = (msg: string) => new LoadFailure('refused', msg, 500)
+const timedOut = () => asLoadFailure(new TransportError('接收超时'))
 const NONCE = '0123456789ABCDEF0123456789ABCDEF'
 
 let billId = 0
-/** A wallet answer with the balance `money` and one movement per order batch. */
-function wallet(money: string, orderBatches: string[] = []) {
+/** A wallet read with the balance `money` and one movement per order batch; kept when `keptAt` is given. */
+function wallet(money: string, orderBatches: string[] = [], keptAt: Date | null = null): Read<WalletReading> {
   const list = orderBatches.map((batch) => ({
     id: ++billId,
     uid: 1,
@@ -25,7 +29,7 @@ function wallet(money: string, orderBatches: string[] = []) {
     createTime: 1700000000,
     orderBatch: batch,
   }))
-  return json(JSON.stringify({ code: 200, data: { money, list } }))
+  return { value: readWallet(decodeJson(JSON.stringify({ money, list })) as JsonMap), keptAt }
 }
 
 function fakePay() {
@@ -49,9 +53,9 @@ function fakePay() {
  * wallet answers `opening` to the read of the balance shown, then `wallets` (counted by `walletReads`).
  */
 function page(
-  answer: JsonMap | Error | Promise<JsonMap> = GOOD,
-  wallets: (JsonMap | Error)[] = [wallet('10.00')],
-  opening: JsonMap | Error = wallet('10.00'),
+  answer: WxPayParams | Error | Promise<WxPayParams> = GOOD,
+  wallets: (Read<WalletReading> | Error)[] = [wallet('10.00')],
+  opening: Read<WalletReading> | Error = wallet('10.00'),
 ) {
   const ui = new RecordingUi()
   const bodies: string[] = []
@@ -158,11 +162,11 @@ describe('the balance under the card', () => {
     await vi.waitFor(() => expect(state.balanceLine).toBe(line))
   })
 
-  it.each<[string, JsonMap | Error]>([
-    ['refused', json('{"code":500,"msg":"维护中"}')],
-    ['not sent', new Error('接收超时')],
+  it.each<[string, Read<WalletReading> | Error]>([
+    ['refused', refused('维护中')],
+    ['not sent', timedOut()],
     ['not an amount', wallet('十元')],
-    ['kept on the phone', markKept(wallet('10.00'), new Date(0))],
+    ['kept on the phone', wallet('10.00', [], new Date(0))],
   ])('shows nothing when the read is %s', async (_, opening) => {
     const { state } = page(GOOD, undefined, opening)
     await vi.waitFor(() => expect(log.some((l) => l.startsWith('Error reading the balance: '))).toBe(true))
@@ -222,21 +226,20 @@ describe('_handleTopUp', () => {
   })
 
   it.each([
-    ['"msg"', json('{"code":500,"msg":"金额超限"}'), '金额超限'],
-    ['no "msg"', json('{"code":500}'), '获取支付参数失败'],
-  ])('shows the refusal of a code other than 200 with %s', async (_, answer, text) => {
+    ['"msg"', refused('金额超限'), '金额超限'],
+    ['no "msg"', refused(''), '获取支付参数失败'],
+  ])('shows the refusal of a code other than 200 with %s, logging nothing', async (_, answer, text) => {
     const { ui, state, pay } = page(answer)
     state.amount = '100'
     await state._handleTopUp()
     expect(ui.texts).toEqual([text])
     expect(pay.startWxPay).not.toHaveBeenCalled()
+    expect(log).toEqual([])
   })
 
   it.each([
-    ['a transport failure', new Error('网络错误')],
-    ['"mch_id" as a number', prepay('{"appid":"wx0","mch_id":1900000109,"prepay_id":"P"}')],
-    ['no "prepay_id"', prepay('{"appid":"wx0","mch_id":"M"}')],
-    ['no "data"', json('{"code":200}')],
+    ['a transport failure', timedOut()],
+    ['a prepayment that breaks its form', asLoadFailure(new TypeError('"prepay_id": expected a text'))],
   ])('on %s logs and shows "支付失败，请稍后重试"', async (_, answer) => {
     const { ui, state, pay } = page(answer)
     state.amount = '100'
@@ -261,7 +264,7 @@ describe('"确认" while an attempt is in flight', () => {
   /** A page whose prepayment answers when the test releases it. */
   function slowPage() {
     let release!: () => void
-    const answered = new Promise<JsonMap>((r) => (release = () => r(GOOD)))
+    const answered = new Promise<WxPayParams>((r) => (release = () => r(GOOD)))
     return { ...page(answered), release }
   }
 
@@ -279,7 +282,7 @@ describe('"确认" while an attempt is in flight', () => {
   })
 
   it('takes taps again once the attempt failed', async () => {
-    const { ui, state, bodies } = page(json('{"code":500,"msg":"金额超限"}'))
+    const { ui, state, bodies } = page(refused('金额超限'))
     state.amount = '100'
     await state._handleTopUp()
     expect(state.submitting.busy).toBe(false)
@@ -385,7 +388,7 @@ describe('a paid top-up is a success once the wallet holds it', () => {
   const paid = { kind: 'pay' as const, errCode: 0, errStr: '', prepayId: 'wx2014P' }
 
   /** Tops up 100 from a balance of 10.00, WeChat answers paid, and the wallet answers `after` in turn. */
-  async function paidPage(after: (JsonMap | Error)[]) {
+  async function paidPage(after: (Read<WalletReading> | Error)[]) {
     const p = page(GOOD, [wallet('10.00', ['older']), ...after])
     p.state.amount = '100'
     await p.state._handleTopUp()
@@ -395,7 +398,7 @@ describe('a paid top-up is a success once the wallet holds it', () => {
 
   it.each([
     ['at the first read', [wallet('110.00', ['wx2014P', 'older'])], 0],
-    ['at the third read', [wallet('10.00', ['older']), new Error('接收超时'), wallet('110.00', ['wx2014P'])], 4_000],
+    ['at the third read', [wallet('10.00', ['older']), timedOut(), wallet('110.00', ['wx2014P'])], 4_000],
     ['with "orderBatch" left empty, by the risen balance', [wallet('10.00', ['']), wallet('110.00', ['', ''])], 2_000],
   ])('credited %s: "到账确认中…" until then, then "充值成功" and true', async (_, after, ms) => {
     const { ui, state } = await paidPage(after)

@@ -2,12 +2,12 @@ import { debugLog } from '@/framework/debug_log'
 import { InFlight } from '@/framework/in_flight'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
+import { LoadFailure } from '@/net_tool/load_failure'
 import { refuseOffline } from '@/net_tool/offline_refusal'
 import { type ForegroundListener, onForeground } from '@/platform/foreground'
 import { respText, type WechatResp, WX_ERR_OK, WX_ERR_USER_CANCEL } from '@/platform/wechat_types'
 import { real } from '@/shared/json'
-import { readMap, readText } from '@/shared/readers'
-import { moneyTextOfCents, readWallet, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
+import { freshWallet, moneyTextOfCents, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
 import { generateRandomHexString, SignUtils } from '@/tool_file/pay/sign_utils'
 import { type WxPayLink, WxPayUtils } from '@/tool_file/pay/wx_pay_utils'
@@ -86,7 +86,7 @@ export class _TopUpPageState extends PageState {
   /** The balance as the wallet writes money; nothing when the read fails or is a kept answer. */
   async _showBalance(): Promise<void> {
     try {
-      const cents = readWallet(await this.api.getWalletInfo()).balanceCents
+      const cents = freshWallet(await this.api.getWalletInfo()).balanceCents
       if (cents === null) throw new TypeError('"money" is not an amount')
       if (this.mounted) this.balanceLine = `当前余额 ￥${moneyTextOfCents(cents)}`
     } catch (e) {
@@ -141,16 +141,8 @@ export class _TopUpPageState extends PageState {
       // the balance before, read beside the prepayment: a server that leaves the movements'
       // "orderBatch" empty shows a top-up only as a risen balance
       const before = this._balanceCents()
-      const answer = await this.api.getWxPayParams({ amount: real(amount) })
+      const { appid, partnerId, prepayId } = await this.api.getWxPayParams({ amount: real(amount) })
       if (!this.mounted) return
-      if (answer.code !== 200) {
-        const msg = answer.msg
-        return this.toast(typeof msg === 'string' && msg !== '' ? msg : '获取支付参数失败')
-      }
-      const data = readMap(answer, 'data')
-      const appid = readText(data, 'appid')
-      const partnerId = readText(data, 'mch_id')
-      const prepayId = readText(data, 'prepay_id')
       const sign = SignUtils.generateSign({
         appid,
         partnerid: partnerId,
@@ -163,6 +155,11 @@ export class _TopUpPageState extends PageState {
       this.wechatPaid = false
       await this.pay.startWxPay(this.nonce, partnerId, prepayId, sign, this.timestamp)
     } catch (e) {
+      // the server's refusal is said as it is, and is no fault to log
+      if (e instanceof LoadFailure && e.kind === 'refused') {
+        if (this.mounted) this.toast(e.serverText === '' ? '获取支付参数失败' : e.serverText)
+        return
+      }
       debugLog('Error starting WeChat Pay: ', e)
       if (this.mounted) this.toast('支付失败，请稍后重试')
     }
@@ -170,7 +167,7 @@ export class _TopUpPageState extends PageState {
 
   private async _balanceCents(): Promise<number | null> {
     try {
-      return readWallet(await this.api.getWalletInfo()).balanceCents
+      return freshWallet(await this.api.getWalletInfo()).balanceCents
     } catch (e) {
       debugLog('Error reading the balance before a top-up: ', e)
       return null

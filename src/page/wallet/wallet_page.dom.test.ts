@@ -1,26 +1,40 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { markRaw } from 'vue'
 import { colour } from '@/framework/theme'
 import { UI_KEY } from '@/framework/ui'
+import type { ServerApi } from '@/net_tool/server_api'
 import { decodeJson, type JsonMap } from '@/shared/json'
 import { captureDebugLog, RecordingUi } from '@/test_support/recording_ui'
+import { ApiService } from '@/tool_file/api_service'
+import { API_KEY } from '@/tool_file/services'
+import WalletPage from './wallet_page.vue'
 
-const answers = vi.hoisted(() => ({ wallet: '' }))
-vi.mock('@/tool_file/api_service', () => ({
-  apiService: () => ({
-    getWalletInfo: async () => decodeJson(answers.wallet) as JsonMap,
-    getUserInfo: async () => ({ code: 0, data: { name: '张三' } }),
-  }),
-}))
-
-const { default: WalletPage } = await import('./wallet_page.vue')
 const log = captureDebugLog()
+
+/** The answers and the readers the operations load on their first use are in, and drawn. */
+async function settled() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+/** The wallet's raw answer: the page reads it through the operations, as it does the server's. */
+const answers = { wallet: '' }
+const server = {
+  getWalletInfo: async () => decodeJson(answers.wallet) as JsonMap,
+  getUserInfo: async () => ({ code: 0, data: { name: '张三' } }),
+} as unknown as ServerApi
 
 async function show(wallet: string) {
   answers.wallet = wallet
-  const wrapper = mount(WalletPage, { global: { provide: { [UI_KEY]: new RecordingUi() } } })
-  await flushPromises()
+  const wrapper = mount(WalletPage, {
+    global: {
+      provide: { [UI_KEY]: new RecordingUi(), [API_KEY]: () => markRaw(new ApiService(server)) },
+    },
+  })
+  await settled()
   return wrapper
 }
 
@@ -67,7 +81,7 @@ describe('the wallet view', () => {
 
     answers.wallet = '{"code":200,"data":{"money":"1.00","list":[{"id":1,"uid":7,"type":1,"createTime":0}]}}'
     await retryButton(w).trigger('click')
-    await flushPromises()
+    await settled()
     expect(w.find('[role="alert"]').exists()).toBe(false)
     expect(w.get('[data-testid="wallet-balance"]').text()).toBe('1.00')
     expect(w.findAll('[data-testid="bill-row"]')).toHaveLength(1)

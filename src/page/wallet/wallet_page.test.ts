@@ -1,29 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/net_tool/connectivity'
-import { markKept } from '@/net_tool/kept/kept_answers'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { asLoadFailure, LoadFailure } from '@/net_tool/load_failure'
+import { TransportError } from '@/net_tool/transport_failure'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { decodeJson, type JsonMap } from '@/shared/json'
-import { badAnswers } from '@/test_support/bad_answers'
 import { fakeNetworkReturn } from '@/test_support/network_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
+import { UserInfo } from '@/tool_file/api_bean/UserInfo'
+import { readWallet, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 import { PendingTopUps } from '@/tool_file/pending_top_ups'
 import { installPreferenceStore } from '@/tool_file/sp_utils'
 import { _WalletPageState, PENDING_POLL_FOR_MS, PENDING_POLL_MS, type WalletApi } from './wallet_page'
 
-const json = (text: string) => decodeJson(text) as JsonMap
 const bill = (id: number, more: Record<string, unknown> = {}) =>
   JSON.stringify({ id, uid: 7, type: 1, integral: '10.00', createTime: 0, ...more })
-const wallet = (money: string, bills: string[]) => json(`{"code":200,"data":{"money":${money},"list":[${bills}]}}`)
+/** The wallet read with `money` and the movements `bills`; kept on the phone when `keptAt` is given. */
+const wallet = (money: string, bills: string[], keptAt: Date | null = null): Read<WalletReading> => ({
+  value: readWallet(decodeJson(`{"money":"${money}","list":[${bills}]}`) as JsonMap),
+  keptAt,
+})
+const user = (name: string): Read<UserInfo> => ({ value: new UserInfo({ name }), keptAt: null })
+
+type Answer = Read<WalletReading> | Read<UserInfo> | Error
 
 /** An API whose answers the test hands out one at a time. */
 function fakeApi() {
-  const pending: { op: keyof WalletApi; settle: (a: JsonMap | Error) => void }[] = []
-  const call = (op: keyof WalletApi) => () =>
-    new Promise<JsonMap>((resolve, reject) =>
-      pending.push({ op, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) }),
-    )
-  const api: WalletApi = { getWalletInfo: call('getWalletInfo'), getUserInfo: call('getUserInfo') }
-  const answer = async (op: keyof WalletApi, a: JsonMap | Error) => {
+  const pending: { op: keyof WalletApi; settle: (a: Answer) => void }[] = []
+  const call =
+    <T>(op: keyof WalletApi) =>
+    () =>
+      new Promise<T>((resolve, reject) =>
+        pending.push({ op, settle: (a) => (a instanceof Error ? reject(a) : resolve(a as T)) }),
+      )
+  const api: WalletApi = {
+    getWalletInfo: call<Read<WalletReading>>('getWalletInfo'),
+    getUserInfo: call<Read<UserInfo>>('getUserInfo'),
+  }
+  const answer = async (op: keyof WalletApi, a: Answer) => {
     const i = pending.findIndex((p) => p.op === op)
     if (i < 0) throw new Error(`no pending ${op}`)
     pending.splice(i, 1)[0].settle(a)
@@ -52,7 +66,7 @@ describe('the wallet page', () => {
 
   it('shows the balance as written and the movements in order', async () => {
     const { state, answer } = page()
-    await answer('getWalletInfo', wallet('"12.50"', [bill(2), bill(1, { type: 2, integral: '30.00' })]))
+    await answer('getWalletInfo', wallet('12.50', [bill(2), bill(1, { type: 2, integral: '30.00' })]))
     expect(state.loading).toBe(false)
     expect(state.balanceText).toBe('12.50')
     expect(state.bills.map((b) => [b.id, b.isIncome, b.integral])).toEqual([
@@ -63,35 +77,39 @@ describe('the wallet page', () => {
 
   it('shows 0.00 and no movements for an empty wallet, which is no failure', async () => {
     const { state, answer } = page()
-    await answer('getWalletInfo', wallet('"0.00"', []))
+    await answer('getWalletInfo', wallet('0.00', []))
     expect(state).toMatchObject({ balanceText: '0.00', loading: false, failure: '', bills: [] })
   })
 
   it('changes nothing when answers arrive after the page closed', async () => {
     const { state, answer } = page()
     state.mounted = false
-    await answer('getWalletInfo', wallet('"99.00"', [bill(1)]))
-    await answer('getUserInfo', json('{"code":0,"data":{"name":"张三"}}'))
+    await answer('getWalletInfo', wallet('99.00', [bill(1)]))
+    await answer('getUserInfo', user('张三'))
     expect(state).toMatchObject({ balance: null, loading: true, userName: '', bills: [] })
   })
 })
 
 describe('a wallet load that fails', () => {
-  // the wallet is money: one movement it cannot read fails the whole answer
   const failures = [
-    ...badAnswers(wallet('"5.00"', [bill(1), '{"id":2,"uid":7,"type":1}'])),
-    { name: '"money" that is not a text', answer: wallet('9.5', [bill(2)]), reason: '数据异常' },
+    { name: 'a transport failure', failure: asLoadFailure(new TransportError('连接超时')), reason: '连接超时' },
     {
-      name: 'a "list" that is not a list',
-      answer: json('{"code":200,"data":{"money":"5.00","list":{}}}'),
+      name: 'a refusal with its text',
+      failure: new LoadFailure('refused', '服务器维护中', 500),
+      reason: '服务器维护中',
+    },
+    { name: 'a refusal without one', failure: new LoadFailure('refused', '', 500), reason: '数据异常' },
+    {
+      // the wallet is money: one movement it cannot read fails the whole answer
+      name: 'a movement it cannot read',
+      failure: asLoadFailure(new TypeError('"createTime": expected an integer, got undefined')),
       reason: '数据异常',
     },
-    { name: 'no "data"', answer: json('{"code":200}'), reason: '数据异常' },
   ]
 
   it.each(failures)('on $name before anything loaded shows the failure view and no balance', async (f) => {
     const { ui, state, answer } = page()
-    await answer('getWalletInfo', f.answer)
+    await answer('getWalletInfo', f.failure)
     expect(state).toMatchObject({ failure: f.reason, balance: null, balanceText: '--', loading: false, bills: [] })
     expect(ui.snackBars).toEqual([])
     expect(log).toHaveLength(1)
@@ -100,27 +118,30 @@ describe('a wallet load that fails', () => {
 
   it.each(failures)('on $name over a shown wallet keeps it whole and says why', async (f) => {
     const { ui, state, answer } = page()
-    await answer('getWalletInfo', wallet('"8.00"', [bill(1)]))
+    await answer('getWalletInfo', wallet('8.00', [bill(1)]))
     void state._getWalletInfo()
     expect(state.loading).toBe(true)
-    await answer('getWalletInfo', f.answer)
+    await answer('getWalletInfo', f.failure)
     expect(state).toMatchObject({ failure: '', balanceText: '8.00', loading: false })
     expect(state.bills.map((b) => b.id)).toEqual([1])
     expect(ui.texts).toEqual([f.reason])
   })
 
-  it('names the refused value in the debug log', async () => {
+  it.each([
+    [failures[3], 'TypeError: "createTime": expected an integer, got undefined'],
+    [failures[1], 'LoadFailure: 服务器维护中'],
+  ])('logs $name as the failure underneath', async ({ failure }, line) => {
     const { answer } = page()
-    await answer('getWalletInfo', wallet('"5.00"', ['{"id":2,"uid":7,"type":1}']))
-    expect(log).toEqual(['Error getting wallet info: TypeError: "createTime": expected an integer, got undefined'])
+    await answer('getWalletInfo', failure)
+    expect(log).toEqual([`Error getting wallet info: ${line}`])
   })
 
   it('loads again on "重试": the spinner, then the wallet', async () => {
     const { state, answer } = page()
-    await answer('getWalletInfo', { code: 500, msg: '服务器维护中' })
+    await answer('getWalletInfo', failures[1].failure)
     void state._getWalletInfo()
     expect(state).toMatchObject({ failure: '', loading: true, balanceText: '--' })
-    await answer('getWalletInfo', wallet('"3.00"', [bill(4)]))
+    await answer('getWalletInfo', wallet('3.00', [bill(4)]))
     expect(state).toMatchObject({ failure: '', loading: false, balanceText: '3.00' })
     expect(state.bills.map((b) => b.id)).toEqual([4])
   })
@@ -128,23 +149,30 @@ describe('a wallet load that fails', () => {
   it('lets only the latest of two overlapping loads change the page', async () => {
     const { state, answer } = page()
     void state._getWalletInfo()
-    await answer('getWalletInfo', wallet('"1.00"', [bill(1)]))
+    await answer('getWalletInfo', wallet('1.00', [bill(1)]))
     expect(state.loading).toBe(true)
-    await answer('getWalletInfo', wallet('"2.00"', [bill(2)]))
+    await answer('getWalletInfo', wallet('2.00', [bill(2)]))
     expect(state).toMatchObject({ balanceText: '2.00', loading: false })
     expect(state.bills.map((b) => b.id)).toEqual([2])
   })
 })
 
 describe('the name for the top-up page', () => {
-  it.each([
-    ['code 0', '{"code":0,"data":{"name":"张三"}}', '张三'],
-    ['another code', '{"code":401,"data":{"name":"张三"}}', ''],
-    ['a name that is not a text', '{"code":0,"data":{"name":5}}', ''],
-  ])('takes the name on %s only', async (_, text, name) => {
+  it.each<[string, Answer, string, string[]]>([
+    ['read', user('张三'), '张三', []],
+    ['refused', new LoadFailure('refused', '', 401), '', []],
+    [
+      'not a text',
+      user(5 as unknown as string),
+      '',
+      ['Error getting user info: TypeError: "name": expected a text, got number'],
+    ],
+    ['not sent', asLoadFailure(new TransportError('连接超时')), '', ['Error getting user info: 连接超时']],
+  ])('takes the name when it is %s', async (_, read, name, logged) => {
     const { state, answer } = page()
-    await answer('getUserInfo', json(text))
+    await answer('getUserInfo', read)
     expect(state.userName).toBe(name)
+    expect(log).toEqual(logged)
   })
 })
 
@@ -157,25 +185,25 @@ describe('"充值" on the wallet page', () => {
       target: 'TopUpPage',
       props: { userName: '', identity: '业主' },
     })
-    await answer('getUserInfo', json('{"code":0,"data":{"name":"李四"}}'))
+    await answer('getUserInfo', user('李四'))
     void state._openTopUp()
     expect(ui.nav.last()?.props).toEqual({ userName: '李四', identity: '业主' })
   })
 
   it('reloads the wallet when the top-up page closes with true', async () => {
     const { ui, state, answer, pending } = page()
-    await answer('getWalletInfo', wallet('"10.00"', []))
+    await answer('getWalletInfo', wallet('10.00', []))
     void state._openTopUp()
     ui.nav.last()?.finish(true)
     await vi.waitFor(() => expect(state.loading).toBe(true))
-    await answer('getWalletInfo', wallet('"110.00"', [bill(5)]))
+    await answer('getWalletInfo', wallet('110.00', [bill(5)]))
     expect(state.balance).toBe('110.00')
     expect(pending.map((p) => p.op)).toEqual(['getUserInfo'])
   })
 
   it.each([undefined, false])('does not reload when the top-up page closes with %s', async (result) => {
     const { ui, state, answer, pending } = page()
-    await answer('getWalletInfo', wallet('"10.00"', []))
+    await answer('getWalletInfo', wallet('10.00', []))
     void state._openTopUp()
     ui.nav.last()?.finish(result)
     await flushPromises()
@@ -189,7 +217,7 @@ describe('a wallet kept on the phone', () => {
 
   it('shows the kept balance with when it was fetched, and "充值" only says the network is down', async () => {
     const { ui, state, answer } = page()
-    await answer('getWalletInfo', markKept(wallet('"86.00"', [bill(1)]), at))
+    await answer('getWalletInfo', wallet('86.00', [bill(1)], at))
     expect(state).toMatchObject({ balanceText: '86.00', keptAt: at, topUpDisabled: true, failure: '' })
     await state._openTopUp()
     expect(ui.nav.opened).toEqual([])
@@ -198,9 +226,9 @@ describe('a wallet kept on the phone', () => {
 
   it('takes "充值" back once a fresh wallet arrives ("重试")', async () => {
     const { state, answer } = page()
-    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await answer('getWalletInfo', wallet('86.00', [], at))
     void state._getWalletInfo()
-    await answer('getWalletInfo', wallet('"90.00"', []))
+    await answer('getWalletInfo', wallet('90.00', []))
     expect(state).toMatchObject({ balanceText: '90.00', keptAt: null, topUpDisabled: false })
   })
 })
@@ -213,11 +241,11 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
 
   it('reloads by itself when the network comes back; the band goes with the fresh wallet', async () => {
     const { ui, state, answer, pending } = page()
-    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await answer('getWalletInfo', wallet('86.00', [], at))
     network.fire()
     expect(walletReads(pending)).toBe(1)
     expect(state.keptReload.busy).toBe(true)
-    await answer('getWalletInfo', wallet('"90.00"', [bill(3)]))
+    await answer('getWalletInfo', wallet('90.00', [bill(3)]))
     expect(state).toMatchObject({ balanceText: '90.00', keptAt: null, topUpDisabled: false })
     expect(state.keptReload.busy).toBe(false)
     expect(ui.snackBars).toEqual([])
@@ -225,12 +253,12 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
 
   it('asks nothing on the return while the wallet shown is fresh, nor once the page is gone', async () => {
     const fresh = page()
-    await fresh.answer('getWalletInfo', wallet('"90.00"', []))
+    await fresh.answer('getWalletInfo', wallet('90.00', []))
     network.fire()
     expect(walletReads(fresh.pending)).toBe(0)
 
     const kept = page()
-    await kept.answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await kept.answer('getWalletInfo', wallet('86.00', [], at))
     kept.state.discard()
     network.fire()
     expect(walletReads(kept.pending)).toBe(0)
@@ -239,12 +267,12 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
   it('spins while "重试" reloads, takes no second tap, and says for 2 s that the network is still down', async () => {
     const { ui, state, answer, pending } = page()
     connectivity.noteFailure('connectionError')
-    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await answer('getWalletInfo', wallet('86.00', [], at))
     const retried = state.keptReload.retry()
     void state.keptReload.retry()
     expect(state.keptReload.busy).toBe(true)
     expect(walletReads(pending)).toBe(1)
-    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await answer('getWalletInfo', wallet('86.00', [], at))
     await retried
     expect(state.keptReload.busy).toBe(false)
     expect(ui.snackBars).toEqual([{ text: '仍无法连接，请检查网络', durationMs: 2000 }])
@@ -253,9 +281,9 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
   it('says nothing when "重试" brings a fresh wallet', async () => {
     const { ui, state, answer } = page()
     connectivity.noteFailure('connectionError')
-    await answer('getWalletInfo', markKept(wallet('"86.00"', []), at))
+    await answer('getWalletInfo', wallet('86.00', [], at))
     const retried = state.keptReload.retry()
-    await answer('getWalletInfo', wallet('"90.00"', []))
+    await answer('getWalletInfo', wallet('90.00', []))
     await retried
     expect(state).toMatchObject({ keptAt: null, balanceText: '90.00' })
     expect(ui.snackBars).toEqual([])
@@ -265,8 +293,8 @@ describe('a kept wallet once the network is back, and its band\'s "重试"', () 
 describe('a top-up pending on the wallet', () => {
   const T0 = Date.UTC(2024, 2, 5, 1, 30)
   const movement = (id: number, orderBatch: string) => bill(id, { orderBatch })
-  const before = wallet('"10.00"', [movement(1, 'older')])
-  const credited = () => wallet('"110.00"', [movement(2, 'wxP'), movement(1, 'older')])
+  const before = wallet('10.00', [movement(1, 'older')])
+  const credited = () => wallet('110.00', [movement(2, 'wxP'), movement(1, 'older')])
 
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 })
@@ -275,7 +303,7 @@ describe('a top-up pending on the wallet', () => {
   afterEach(() => vi.useRealTimers())
 
   /** The wallet over a top-up of 100 pending since T0; the wallet answers `wallets` in turn, the last again. */
-  async function pendingPage(wallets: (JsonMap | Error)[]) {
+  async function pendingPage(wallets: (Read<WalletReading> | Error)[]) {
     const store = new PendingTopUps(async () => 7)
     await store.add({ prepayId: 'wxP', amountCents: 10_000, balanceBeforeCents: 1_000, askedAt: T0 })
     const reads: number[] = []
@@ -286,7 +314,7 @@ describe('a top-up pending on the wallet', () => {
         if (w instanceof Error) throw w
         return w
       },
-      getUserInfo: async () => json('{"code":0,"data":{"name":"张三"}}'),
+      getUserInfo: async () => user('张三'),
     }
     const foreground = new Set<() => void>()
     const ui = new RecordingUi()
@@ -341,8 +369,8 @@ describe('a top-up pending on the wallet', () => {
   })
 
   it('lets no wallet kept on the phone settle the line, and says nothing of a failed read', async () => {
-    const kept = markKept(credited(), new Date(T0))
-    const { ui, state } = await pendingPage([before, kept, new Error('接收超时'), credited()])
+    const kept = { ...credited(), keptAt: new Date(T0) }
+    const { ui, state } = await pendingPage([before, kept, asLoadFailure(new TransportError('接收超时')), credited()])
     await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
     expect(state).toMatchObject({ balanceText: '110.00', keptAt: new Date(T0) })
     expect(state.pendingLines).toHaveLength(1)

@@ -2,15 +2,13 @@ import { debugLog } from '@/framework/debug_log'
 import { failedLoad } from '@/framework/load_outcome'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { loadFailureText, requireSuccess } from '@/net_tool/load_failure'
+import type { Read } from '@/net_tool/kept/answer_marks'
+import { LoadFailure, loadFailureText } from '@/net_tool/load_failure'
 import { sayOffline } from '@/net_tool/offline_refusal'
 import { type ForegroundListener, onForeground } from '@/platform/foreground'
-import type { JsonMap } from '@/shared/json'
 import { localDate, localTime } from '@/shared/local_time'
-import { readList, readMap, readText } from '@/shared/readers'
-import { BillItem } from '@/tool_file/api_bean/BillItem'
-import { moneyTextOfCents } from '@/tool_file/api_bean/wallet_reading'
+import type { BillItem } from '@/tool_file/api_bean/BillItem'
+import { moneyTextOfCents, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
 import { type PendingTopUp, type PendingTopUps, pendingTopUps } from '@/tool_file/pending_top_ups'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
@@ -108,23 +106,21 @@ export class _WalletPageState extends PageState {
       this.loading = true
       this.failure = ''
     }
-    let read: { answer: JsonMap; bills: BillItem[]; balance: string } | null = null
+    let read: Read<WalletReading> | null = null
     let failed: unknown = null
     try {
-      const answer = requireSuccess(await this.api.getWalletInfo(), 200)
-      const data = readMap(answer, 'data')
-      read = { answer, bills: readList(data, 'list', BillItem.fromJson), balance: readText(data, 'money') }
+      read = await this.api.getWalletInfo()
     } catch (e) {
       failed = e
     }
     if (!latest()) return
     // settled before anything is drawn: the new balance and the pending line it settles change together
-    const pending = await this.pendingStore.settle(read?.answer ?? null, this.clock.now())
+    const pending = await this.pendingStore.settle(read, this.clock.now())
     if (!latest()) return
     if (read !== null) {
-      this.bills = read.bills
-      this.balance = read.balance
-      this.keptAt = keptAt(read.answer)
+      this.bills = read.value.bills
+      this.balance = read.value.money
+      this.keptAt = read.keptAt
       this.failure = ''
     } else {
       debugLog('Error getting wallet info: ', failed)
@@ -149,11 +145,12 @@ export class _WalletPageState extends PageState {
 
   async _getUserInfo(): Promise<void> {
     try {
-      const answer = await this.api.getUserInfo()
+      const user = await this.api.getUserInfo()
       if (!this.mounted) return
-      if (answer.code === 0) this.userName = readText(readMap(answer, 'data'), 'name')
+      this.userName = user.value.name
     } catch (e) {
-      if (!this.mounted) return
+      // a refusal leaves the name empty without a word
+      if (!this.mounted || (e instanceof LoadFailure && e.kind === 'refused')) return
       debugLog('Error getting user info: ', e)
     }
   }

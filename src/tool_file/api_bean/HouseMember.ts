@@ -1,6 +1,15 @@
-// One person registered on a house, as "/member/list" answers it. Every key is optional.
+// One person registered on a house, as "/member/list" answers it (every key is optional), and the
+// refusals of the member operations.
+import { readListLenient } from '@/framework/load_outcome'
+import { LoadFailure } from '@/net_tool/load_failure'
 import type { JsonMap } from '@/shared/json'
 import { optInt, optText } from '@/shared/readers'
+
+/** The member operations carry their failure text in "Msg", else "Message". */
+export const MEMBER_FAILURE_KEYS = ['Msg', 'Message'] as const
+
+/** The reason given for a refused member change that says none. */
+const NO_REASON = '服务器未说明原因'
 
 export class HouseMember {
   constructor(
@@ -55,5 +64,30 @@ export class HouseMember {
       deleteTime: this.deleteTime,
       ids: this.ids,
     }
+  }
+}
+
+/** The members of an answer; the rows that can be read can still be seen and deleted. */
+export function readHouseMembers(answer: JsonMap): HouseMember[] {
+  return readListLenient(answer, 'data', HouseMember.fromJson, 'house members: ')
+}
+
+/** A member change's refusal text: "Msg", else "Message"; neither holding a text is a failure. */
+export function memberRefusalText(answer: JsonMap): string {
+  const text = answer.Msg ?? answer.Message
+  // shown after "删除失败：", so it speaks to the resident
+  if (typeof text !== 'string') throw new TypeError(NO_REASON)
+  return text
+}
+
+/**
+ * A refused member change: its text, or, where it says none, an answer that breaks its rules whose
+ * reason is ours to give.
+ */
+export function memberRefusal(answer: JsonMap): LoadFailure {
+  try {
+    return new LoadFailure('refused', memberRefusalText(answer), answer.code)
+  } catch (e) {
+    return new LoadFailure('unreadable', NO_REASON, answer.code, undefined, e)
   }
 }

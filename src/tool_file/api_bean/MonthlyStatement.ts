@@ -1,6 +1,6 @@
 // A house's monthly statements ("/user/month") and their charge lines ("/user/monthxq").
-import { type JsonMap, type JsonValue, real } from '@/shared/json'
-import { optInt, optReal, optText, readInt, readList, readReal } from '@/shared/readers'
+import { isJsonMap, type JsonMap, type JsonValue, real } from '@/shared/json'
+import { asMap, optInt, optReal, optText, readInt, readList, readReal } from '@/shared/readers'
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)
@@ -160,4 +160,11 @@ export class MonthlyStatementDetail {
       year: this.year,
     }
   }
+}
+
+/** The charge lines of a "/user/monthxq" answer: "data"."list", missing or not a list counting as none. */
+export function readChargeLines(answer: JsonMap): MonthlyStatementDetail[] {
+  const data = answer.data
+  const list = isJsonMap(data) ? data.list : undefined
+  return Array.isArray(list) ? list.map((item, i) => MonthlyStatementDetail.fromJson(asMap(item, `list[${i}]`))) : []
 }

@@ -1,5 +1,6 @@
-// A house's payments ("/user/details") and how each was spread over the charges ("/user/detailsxq").
-import { type JsonMap, type JsonValue, real } from '@/shared/json'
+// A house's payments ("/user/details"), how each was spread over the charges ("/user/detailsxq"), and
+// what a payment answers ("/user/jiaofei").
+import { isJsonMap, type JsonMap, type JsonValue, real } from '@/shared/json'
 import {
   optNumberText,
   optReal,
@@ -10,6 +11,18 @@ import {
   readReal,
   readText,
 } from '@/shared/readers'
+
+/** A payment the server took ("/user/jiaofei" answered success). */
+export interface PaymentAccepted {
+  /** The payment's order number in the history; '' when the answer names none. */
+  readonly sn: string
+}
+
+/** What a successful payment answer says of the payment: its order number under "data"."sn", if any. */
+export function readPaymentAccepted(answer: JsonMap): PaymentAccepted {
+  const data = answer.data
+  return { sn: isJsonMap(data) && typeof data.sn === 'string' ? data.sn : '' }
+}
 
 const optRealOrNull = (m: JsonMap, key: string): number | null =>
   m[key] === undefined || m[key] === null ? null : readReal(m, key)

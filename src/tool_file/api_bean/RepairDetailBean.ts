@@ -1,6 +1,7 @@
 // A repair report's detail and its processing steps. The detail answer is loosely typed (numbers as
 // texts, texts as numbers, lists as comma-separated texts), so every key goes through a lenient
 // parser; only a list element of the wrong kind fails the record.
+import { LoadFailure } from '@/net_tool/load_failure'
 import { isJsonMap, type JsonMap } from '@/shared/json'
 import {
   _parseDateTime,
@@ -13,7 +14,23 @@ import {
   _parseString,
   ParsedDateTime,
 } from '@/shared/lenient_readers'
+import { readMap, readText } from '@/shared/readers'
 import { formatSeconds } from './RepairItem'
+
+/** Success of "/baoxiu/selectAll". */
+const SUCCESS = 200
+
+/**
+ * The report of a detail answer. A refusal's text is "msg", or "message" where "msg" is null or
+ * missing; either must be a text (an empty one included), else the answer is unreadable.
+ */
+export function readRepairDetail(answer: JsonMap): RepairEventDetailBean {
+  if (answer.code !== SUCCESS) {
+    const text = answer.msg == null ? readText(answer, 'message') : readText(answer, 'msg')
+    throw new LoadFailure('refused', text, answer.code)
+  }
+  return RepairEventDetailBean.fromJson(readMap(answer, 'data'))
+}
 
 /** A list of step objects; anything but a list gives undefined. */
 export function _parseProcessList(

@@ -1,10 +1,9 @@
 // A wallet answer read for its money: the balance in fen, the movements, and whether a top-up is in
 // it. The top-up page waits on it, the wallet settles its pending top-ups with it.
-import { keptAt } from '@/net_tool/kept/kept_answers'
-import { requireSuccess } from '@/net_tool/load_failure'
+import type { Read } from '@/net_tool/kept/answer_marks'
 import type { JsonMap } from '@/shared/json'
 import { pad } from '@/shared/local_time'
-import { readList, readMap, readText } from '@/shared/readers'
+import { readList, readText } from '@/shared/readers'
 import { BillItem } from './BillItem'
 
 /** A top-up handed to WeChat: what to look for in the wallet. */
@@ -15,7 +14,7 @@ export interface SentTopUp {
   balanceBeforeCents: number | null
 }
 
-/** A wallet as the server answered it, fresh (never an answer kept on the phone). */
+/** A wallet as the server answered it; whether it is a kept answer is its `Read`'s `keptAt`. */
 export interface WalletReading {
   /** The balance as the server writes it, shown unchanged. */
   money: string
@@ -41,13 +40,17 @@ export function moneyTextOfCents(cents: number): string {
 /** The most one top-up may bring, in yuan. */
 export const TOP_UP_LIMIT = 1000
 
-/** Reads a wallet answer; throws on a refusal, an unreadable answer or one kept on the phone. */
-export function readWallet(answer: JsonMap): WalletReading {
-  requireSuccess(answer, 200)
-  if (keptAt(answer) !== null) throw new Error('the wallet answer is a kept one')
-  const data = readMap(answer, 'data')
+/** Reads a wallet answer's "data"; the wallet is money, so one movement it cannot read fails it all. */
+export function readWallet(data: JsonMap): WalletReading {
+  const bills = readList(data, 'list', BillItem.fromJson)
   const money = readText(data, 'money')
-  return { bills: readList(data, 'list', BillItem.fromJson), money, balanceCents: centsOfMoneyText(money) }
+  return { bills, money, balanceCents: centsOfMoneyText(money) }
+}
+
+/** The wallet read just now; throws for one kept on the phone, whose balance may be out of date. */
+export function freshWallet(read: Read<WalletReading>): WalletReading {
+  if (read.keptAt !== null) throw new Error('the wallet answer is a kept one')
+  return read.value
 }
 
 /**
