@@ -7,20 +7,11 @@ const files = import.meta.glob('/static/image/**/*.{png,jpg}', {
 
 // The large pictures are also served as their drawings: a few hundred bytes in place of tens of
 // kilobytes, sharp at any size. The PNG/JPEG of the same name stays under the name pages use.
-const drawings = {
-  ...(import.meta.glob('/static/image/src/{user_img,login_orv_background}.svg', {
-    eager: true,
-    query: '?url',
-    import: 'default',
-  }) as Record<string, string>),
-  // the home tab's card, carried in the code as index.html's first frame carries it (first_frame.css):
-  // the first screen's largest picture needs no request, and the app's card is the frame's picture
-  ...(import.meta.glob('/static/image/src/home_user_card.svg', {
-    eager: true,
-    query: '?inline',
-    import: 'default',
-  }) as Record<string, string>),
-}
+const drawings = import.meta.glob('/static/image/src/{home_user_card,user_img,login_orv_background}.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>
 
 // The first screen's icons (the home tab and the bottom bar) are shown as their drawings too: each
 // is a few hundred bytes gzipped where its PNG is one or two kilobytes.
