@@ -4,23 +4,11 @@ import { LoadFailure } from '@/net_tool/load_failure'
 import type { ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import { decodeJson, type JsonMap } from '@/shared/json'
+import { apiAnswering } from '@/test_support/api_answering'
 import type { HomeList } from './api_bean/HomeList'
-import { ApiService } from './api_service'
+import type { ApiService } from './api_service'
 
 const json = (text: string) => decodeJson(text) as JsonMap
-
-/** An ApiService over a server whose operation `wire` answers `answer` (or fails with it), recording its input. */
-function apiAnswering(wire: keyof ServerApi, answer: JsonMap | Error) {
-  const calls: unknown[][] = []
-  const server = {
-    [wire]: async (...args: unknown[]) => {
-      calls.push(args)
-      if (answer instanceof Error) throw answer
-      return answer
-    },
-  } as unknown as ServerApi
-  return { api: new ApiService(server), calls }
-}
 
 /** What a reader of a list answered: its value, or the message it failed with. */
 function attempt<T>(read: () => T): T | string {

@@ -6,6 +6,7 @@ import { LoadFailure } from '@/net_tool/load_failure'
 import type { ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
+import { apiAnswering } from '@/test_support/api_answering'
 import { chargeJson, paymentJson, statementJson } from '@/test_support/billing_fixture'
 import { decoded, houseJson } from '@/test_support/house_fixture'
 import { captureDebugLog } from '@/test_support/recording_ui'
@@ -14,7 +15,7 @@ import type { HouseMember } from './api_bean/HouseMember'
 import type { MemberTypes } from './api_bean/MemberType'
 import type { MonthlyStatement, MonthlyStatementDetail } from './api_bean/MonthlyStatement'
 import type { PaymentAccepted, PaymentDetails, PaymentDetailsList } from './api_bean/PaymentDetails'
-import { ApiService } from './api_service'
+import type { ApiService } from './api_service'
 
 const log = captureDebugLog()
 
@@ -22,13 +23,7 @@ type Method = keyof ServerApi & `${string}`
 
 /** A service whose server answers `method` with `answer` (or fails with it). */
 function serviceAnswering(method: Method, answer: JsonMap | Error): ApiService {
-  const server = {
-    [method]: async () => {
-      if (answer instanceof Error) throw answer
-      return answer
-    },
-  }
-  return new ApiService(server as unknown as ServerApi)
+  return apiAnswering(method, answer).api
 }
 
 async function failureOf(sent: Promise<unknown>): Promise<LoadFailure> {

@@ -4,28 +4,16 @@ import { LoadFailure } from '@/net_tool/load_failure'
 import type { ServerApi, UploadFile } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import type { JsonMap } from '@/shared/json'
+import { apiAnswering } from '@/test_support/api_answering'
 import { houseJson } from '@/test_support/house_fixture'
 import { captureDebugLog } from '@/test_support/recording_ui'
 import type { RepairChange } from './api_bean/RepairChange'
 import type { RepairEventDetailBean } from './api_bean/RepairDetailBean'
 import type { RepairItem } from './api_bean/RepairItem'
 import type { RepairTypeMap } from './api_bean/repair_types'
-import { ApiService } from './api_service'
+import type { ApiService } from './api_service'
 
 const log = captureDebugLog()
-
-/** An ApiService over a server whose operation `wire` answers `answer` (or fails with it), recording its input. */
-function apiAnswering(wire: keyof ServerApi, answer: JsonMap | Error) {
-  const calls: unknown[][] = []
-  const server = {
-    [wire]: async (...args: unknown[]) => {
-      calls.push(args)
-      if (answer instanceof Error) throw answer
-      return answer
-    },
-  } as unknown as ServerApi
-  return { api: new ApiService(server), calls }
-}
 
 /** The failure an operation rejects with (the test fails when it resolves). */
 async function failureOf(sent: Promise<unknown>): Promise<LoadFailure> {

@@ -4,22 +4,10 @@ import { LoadFailure } from '@/net_tool/load_failure'
 import type { ServerApi } from '@/net_tool/server_api'
 import { TransportError } from '@/net_tool/transport_failure'
 import { decodeJson, type JsonMap, real } from '@/shared/json'
-import { ApiService } from './api_service'
+import { apiAnswering } from '@/test_support/api_answering'
+import type { ApiService } from './api_service'
 
 const json = (text: string) => decodeJson(text) as JsonMap
-
-/** An ApiService over a server whose operation `wire` answers `answer` (or fails with it), recording its input. */
-function apiAnswering(wire: keyof ServerApi, answer: JsonMap | Error) {
-  const calls: unknown[][] = []
-  const server = {
-    [wire]: async (...args: unknown[]) => {
-      calls.push(args)
-      if (answer instanceof Error) throw answer
-      return answer
-    },
-  } as unknown as ServerApi
-  return { api: new ApiService(server), calls }
-}
 
 const BILL = '{"id":1,"uid":7,"type":1,"integral":"10.00","createTime":0,"orderBatch":"wxP"}'
 
