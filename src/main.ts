@@ -1,12 +1,10 @@
 import { createApp } from 'vue'
-import { installAppExit, nav, ui } from '@/framework/app_services'
+import { nav, onExitRequested, ui } from '@/framework/app_services'
 import { debugLog } from '@/framework/debug_log'
 import { afterFirstFrame, afterFirstScreen, pictureDecoded } from '@/framework/first_screen'
-import { connectivity, installNetworkReturn } from '@/net_tool/connectivity'
+import { connectivity } from '@/net_tool/connectivity'
 import { httpClient } from '@/net_tool/http_client'
-import { installKeptStorage } from '@/net_tool/kept/kept_answers'
 import { onTokenRefused } from '@/net_tool/token_refusals'
-import { setTokenSource } from '@/net_tool/token_source'
 import { startHomeReads } from '@/page/home_tab/home_page_tab'
 import { onForeground } from '@/platform/foreground'
 import { isNativeApp } from '@/platform/native'
@@ -17,7 +15,7 @@ import { houseInfo } from '@/tool_file/HouseInfo'
 import { lookSetting } from '@/tool_file/look_setting'
 import { API_KEY, HOUSES_KEY, PLATFORM_KEY, PREFERENCES_KEY } from '@/tool_file/services'
 import { session } from '@/tool_file/session'
-import { installPreferenceStore, SpType, SpUtils } from '@/tool_file/sp_utils'
+import { SpType, SpUtils } from '@/tool_file/sp_utils'
 import './first_frame.css'
 import './tokens.css'
 import MyApp from './MyApp.vue'
@@ -25,10 +23,6 @@ import { routes } from './routes'
 
 // the composition root: each layer is handed what it needs of the others here
 registerPlatformServices({
-  installPreferenceStore,
-  installKeptStorage,
-  // pages that show kept answers reload when the network comes back
-  installNetworkReturn,
   // the browser's stand-in for the WeChat app settles a prepayment with the simulator's operations
   openPaySheet: (request: WechatPayRequest) =>
     ui().showBottomSheet(
@@ -37,8 +31,8 @@ registerPlatformServices({
       { barrierDismissible: false, canPop: false },
     ),
 })
-installAppExit(() => platform.appInfo().exit())
-setTokenSource(() => SpUtils.readString(SpType.token))
+// a page that ends the application has the platform end it
+onExitRequested(() => platform.appInfo().exit())
 nav.setRoutes(routes)
 // a token the server refused ends the session it belongs to
 onTokenRefused((refusal) => void session.refused(ui(), refusal))

@@ -15,18 +15,24 @@ export function setScreenSize(measure: () => ScreenSize): void {
   screen = measure
 }
 
-let exit: () => void = () => {}
+const exitListeners = new Set<() => void>()
 
-/** Start-up names how the application ends (the platform's exit). */
-export function installAppExit(end: () => void): void {
-  exit = end
+/**
+ * Hears a page ending the application ("退出"): start-up has the platform end it. The screen only
+ * says so; it knows no platform.
+ */
+export function onExitRequested(listener: () => void): () => void {
+  exitListeners.add(listener)
+  return () => exitListeners.delete(listener)
 }
 
 const appUi = markRaw(
   new AppUi(
     nav,
     snackBars,
-    () => exit(),
+    () => {
+      for (const listener of [...exitListeners]) listener()
+    },
     () => screen(),
   ),
 )

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { InFlight } from '@/framework/in_flight'
+import { networkCameBack } from '@/platform/network_return'
 import { answer, httpServer, type Loopback, type Reply, refusedAddress } from '@/test_support/loopback'
 import { FakeNetworkReturn } from '@/test_support/network_fixture'
 import { RecordingUi } from '@/test_support/recording_ui'
@@ -73,6 +74,15 @@ describe('a change while the network is down', () => {
 })
 
 describe('the network coming back', () => {
+  it("hears the device's own signal from the start, with nothing installed", () => {
+    const seen: boolean[] = []
+    const stop = connectivity.onReturn(() => seen.push(connectivity.offline()))
+    connectivity.noteFailure('connectionError')
+    networkCameBack()
+    stop()
+    expect(seen).toEqual([false])
+  })
+
   it('counts as an answer before any page hears of it, and reaches pages until they stop listening', () => {
     const signal = new FakeNetworkReturn()
     const uninstall = installNetworkReturn(signal)

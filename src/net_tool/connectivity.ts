@@ -1,7 +1,7 @@
 // Whether the network is taken to be down: the browser says it is offline, or the latest request
 // could not reach the server. Changes are refused while it is; reads fall back to kept answers.
 // Pages that show kept answers are told here when the network comes back.
-import type { NetworkReturn, ReturnListener } from '@/platform/network_return'
+import { deviceNetworkReturn, type NetworkReturn, type ReturnListener } from '@/platform/network_return'
 import { type FailureKind, isUnreachable } from './transport_failure'
 
 let unreachable = false
@@ -34,9 +34,9 @@ export const connectivity = {
 }
 
 /**
- * Start-up names the platform's signal (tests a fake one); returns the function that stops
- * listening to it. The platform telling that a link came up is as good as an answer, and it is
- * taken as one before any page hears of it.
+ * Listens to a signal that the network came back (the device's, below; tests a fake one); returns
+ * the function that stops listening to it. The platform telling that a link came up is as good as
+ * an answer, and it is taken as one before any page hears of it.
  */
 export function installNetworkReturn(signal: NetworkReturn): () => void {
   return signal.onReturn(() => {
@@ -44,3 +44,5 @@ export function installNetworkReturn(signal: NetworkReturn): () => void {
     for (const listener of [...returnListeners]) listener()
   })
 }
+
+installNetworkReturn(deviceNetworkReturn)

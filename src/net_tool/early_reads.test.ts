@@ -8,7 +8,6 @@ import { adoptingEarlyReads } from './early_reads'
 import { HOME_READ_PATHS } from './home_reads'
 import { HttpUtil } from './network_manager'
 import { ServerApi } from './server_api'
-import { setTokenSource } from './token_source'
 
 let info: Loopback
 
@@ -16,12 +15,12 @@ beforeAll(async () => {
   info = await httpServer((_e, res) => answer(200, '{"code":0,"data":{"name":"从网络来"}}')(_e, res))
 })
 afterAll(async () => {
-  setTokenSource(() => SpUtils.readString(SpType.token))
+  await SpUtils.remove()
   await info.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
   info.exchanges.length = 0
-  setTokenSource(async () => 'abc')
+  await SpUtils.save(SpType.token, 'abc')
 })
 
 const userInfo = () => joinAddress(info.base, HOME_READ_PATHS.getUserInfo)

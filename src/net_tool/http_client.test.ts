@@ -1,9 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { wasReal } from '@/shared/json'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { SpUtils } from '@/tool_file/sp_utils'
 import { EARLY_READS_KEY, type EarlyAnswer, type EarlyHolder } from './early_answers'
 import { answeredEarly } from './http_client'
-import { setTokenSource } from './token_source'
 
 const SETTINGS = { requestLog: false, infoHost: 'http://info.test/', mainApiHost: 'http://main.test/' }
 const KEY = 'POST http://info.test/user/UserApi/selfAccount'
@@ -27,12 +26,8 @@ function holderWith(token: string, read: Promise<EarlyAnswer>): EarlyHolder {
   return { [EARLY_READS_KEY]: { token, reads: { [KEY]: read } } }
 }
 
-let stored = ''
-beforeEach(() => {
-  stored = ''
-  setTokenSource(async () => stored)
-})
-afterAll(() => setTokenSource(() => SpUtils.readString(SpType.token)))
+// signed out: the start script's reads went without a token
+beforeEach(() => SpUtils.remove())
 
 describe('a read the start script sent, answered before the HTTP client is loaded', () => {
   it('decodes a JSON answer with a success status, once, keeping a real a real', async () => {

@@ -1,16 +1,12 @@
-// Where the HTTP client and the kept answers read the session token. Start-up names the store
-// that holds it; the network layer itself knows no preference store.
+// Where the HTTP client and the kept answers read the session token: the platform's preference
+// store, under the key the app's preferences name it by (SpType.token).
+import { storedText } from '@/platform/preference_codec'
+import { platform } from '@/platform/services'
 
-export type TokenSource = () => Promise<string>
-
-let source: TokenSource = async () => ''
-
-/** Start-up (and the tests' setup) names where the token is stored. */
-export function setTokenSource(read: TokenSource): void {
-  source = read
-}
+/** The preference key of the session token. */
+export const TOKEN_KEY = 'token'
 
 /** The stored token, "" when there is none. */
-export function readToken(): Promise<string> {
-  return source()
+export async function readToken(): Promise<string> {
+  return storedText(await platform.preferences().get(TOKEN_KEY))
 }

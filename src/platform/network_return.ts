@@ -20,3 +20,19 @@ export class BrowserNetworkReturn implements NetworkReturn {
     return () => this.target.removeEventListener('online', online)
   }
 }
+
+const listeners = new Set<ReturnListener>()
+
+/** The device's watcher tells here that the network came back (start-up wires it: services.ts). */
+export function networkCameBack(): void {
+  for (const listener of [...listeners]) listener()
+}
+
+/** The device's network coming back, as an event the layers above subscribe to. */
+export const deviceNetworkReturn: NetworkReturn = {
+  onReturn(listener) {
+    const entry = () => listener()
+    listeners.add(entry)
+    return () => listeners.delete(entry)
+  },
+}

@@ -9,10 +9,7 @@ describe('WeChat in a browser built without the stand-in', () => {
     const openPaySheet = vi.fn(async () => undefined)
     // Node has no window for the network watcher, whose failure to register is only logged
     const restore = setLogSink(() => {})
-    registerPlatformServices(
-      { installPreferenceStore: () => {}, installKeptStorage: () => {}, installNetworkReturn: () => {}, openPaySheet },
-      false,
-    )
+    registerPlatformServices({ openPaySheet }, false)
     restore()
     const phone = new CapacitorWechatSdk({
       initialize: async () => {},

@@ -8,18 +8,29 @@ import type { AppSettings } from './app_settings'
 import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './dialer'
 import type { FileSaver } from './file_saver'
 import type { KeptStorage } from './kept_answer_storage'
+import { devicePeek, type KeptPeek } from './kept_peek'
 import { LazyWechatSdk } from './lazy_wechat'
 import { isNativeApp } from './native'
-import { BrowserNetworkReturn, type NetworkReturn } from './network_return'
+import { BrowserNetworkReturn, networkCameBack } from './network_return'
 import { NoWechatSdk } from './no_wechat'
 import type { PhotoPermission } from './photo_permission'
 import { BrowserPhotoPicker, CapacitorPhotoPicker, type PhotoPicker } from './photo_picker'
-import { BrowserPreferenceStore, CapacitorPreferenceStore, type PreferenceStore } from './preference_store'
+import {
+  BrowserPreferenceStore,
+  CapacitorPreferenceStore,
+  MemoryPreferenceStore,
+  type PreferenceStore,
+} from './preference_store'
 import type { SystemTextZoom } from './text_zoom'
 import type { PaySheetOpener } from './wechat_stand_in'
 import type { WechatSdk } from './wechat_types'
 
 export interface Platform {
+  preferences?: PreferenceStore
+  /** Opens the kept answers' storage, on the first kept answer read or written. */
+  keptStorage?: () => Promise<KeptStorage>
+  /** Reads the device's kept entries at once; null where the device cannot (a phone). */
+  keptPeek?: KeptPeek | null
   photoPicker?: PhotoPicker
   urlLauncher?: UrlLauncher
   appInfo?: AppInfo
@@ -44,6 +55,11 @@ function missing(name: string): never {
 }
 
 export const platform = {
+  // until start-up registers the device's (and in tests) a memory store serves
+  preferences: (): PreferenceStore => (registered.preferences ??= new MemoryPreferenceStore()),
+  keptStorage: (): Promise<KeptStorage> =>
+    registered.keptStorage?.() ?? import('./kept_answer_storage').then((m) => new m.MemoryKeptStorage()),
+  keptPeek: (): KeptPeek | null => registered.keptPeek ?? null,
   photoPicker: (): PhotoPicker => registered.photoPicker ?? missing('photo picker'),
   // loaded with its first reading: only the privacy settings page reads it
   photoPermission: (): PhotoPermission => ({
@@ -70,12 +86,8 @@ export function registerPlatform(services: Platform): void {
   Object.assign(registered, services)
 }
 
-/** What the layers above hand the platform at start-up: where its stores go, and the stand-in's sheet. */
+/** What start-up hands the platform: the stand-in's sheet, made with the screen and the simulator's operations. */
 export interface PlatformWiring {
-  installPreferenceStore(store: PreferenceStore): void
-  installKeptStorage(open: () => Promise<KeptStorage>): void
-  /** Where the signal that the network is back goes. */
-  installNetworkReturn(signal: NetworkReturn): void
   /** The browser's stand-in for the WeChat app shows its payment screen through this (development builds only). */
   openPaySheet: PaySheetOpener
 }
@@ -85,26 +97,29 @@ export function registerPlatformServices(wiring: PlatformWiring, native = isNati
     ['photo picker', () => (registered.photoPicker = native ? new CapacitorPhotoPicker() : new BrowserPhotoPicker())],
     [
       'preference store',
-      () => wiring.installPreferenceStore(native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
+      () => (registered.preferences = native ? new CapacitorPreferenceStore() : new BrowserPreferenceStore()),
     ],
     [
       'kept answers',
-      () =>
-        wiring.installKeptStorage(async () => {
+      () => {
+        registered.keptStorage = async () => {
           const { BrowserKeptStorage, CapacitorKeptStorage } = await import('./kept_answer_storage')
           return native ? new CapacitorKeptStorage() : new BrowserKeptStorage()
-        }),
+        }
+        // the device's storage: where the device is a browser its entries can also be read at once
+        registered.keptPeek = devicePeek(native)
+      },
     ],
     [
       'network return',
       () => {
         if (!native) {
-          wiring.installNetworkReturn(new BrowserNetworkReturn())
+          new BrowserNetworkReturn().onReturn(networkCameBack)
           return
         }
-        // a phone's watcher loads after the start: pages listen to the layer above, so none is missed
+        // a phone's watcher loads after the start: listeners subscribe to the event, so none is missed
         import('./capacitor_network_return')
-          .then(({ CapacitorNetworkReturn }) => wiring.installNetworkReturn(new CapacitorNetworkReturn()))
+          .then(({ CapacitorNetworkReturn }) => new CapacitorNetworkReturn().onReturn(networkCameBack))
           .catch((e: unknown) => debugLog('Failed to register network return: ', e))
       },
     ],

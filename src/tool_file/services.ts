@@ -5,14 +5,14 @@ import { type InjectionKey, inject } from 'vue'
 import type { PlatformServices } from '@/platform/services'
 import type { ApiService } from './api_service'
 import type { HouseInfo } from './HouseInfo'
-import type { SpUtils } from './sp_utils'
+import type { Preferences } from './sp_utils'
 
 /** A fresh ApiService per page (making one refreshes the token copy). */
 export const API_KEY: InjectionKey<() => ApiService> = Symbol('api')
 /** The house register: the resident's houses and the current one. */
 export const HOUSES_KEY: InjectionKey<HouseInfo> = Symbol('houses')
 /** The preference store's typed reads and writes. */
-export const PREFERENCES_KEY: InjectionKey<typeof SpUtils> = Symbol('preferences')
+export const PREFERENCES_KEY: InjectionKey<Preferences> = Symbol('preferences')
 /** The phone platform's services. */
 export const PLATFORM_KEY: InjectionKey<PlatformServices> = Symbol('platform')
 
@@ -30,7 +30,7 @@ export function useHouses(): HouseInfo {
   return provided(HOUSES_KEY, 'the house register')
 }
 
-export function usePreferences(): typeof SpUtils {
+export function usePreferences(): Preferences {
   return provided(PREFERENCES_KEY, 'the preference store')
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { readToken } from '@/net_tool/token_source'
 import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { real } from '@/shared/json'
 import { installPreferenceStore, SpType, SpUtils } from './sp_utils'
@@ -33,6 +34,13 @@ describe('SpUtils', () => {
   it.each([[['a']], [{ a: 1 }], [null]])('refuses to save %j and stores nothing', async (value) => {
     await expect(SpUtils.save(SpType.userName, value)).rejects.toThrow("Can't save this type of value")
     expect(store.values.has('userName')).toBe(false)
+  })
+
+  it('keeps the token where the network layer reads it', async () => {
+    await SpUtils.save(SpType.token, 'T')
+    expect(await readToken()).toBe('T')
+    await SpUtils.remove()
+    expect(await readToken()).toBe('')
   })
 
   it('signs out by removing only the token', async () => {

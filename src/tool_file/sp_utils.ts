@@ -1,5 +1,7 @@
-import { MemoryPreferenceStore, type PreferenceStore } from '@/platform/preference_store'
-import { isReal } from '@/shared/json'
+// The app's preferences by name, in the platform's store (the device's, or a memory one in tests).
+import { decode, encode, storedText } from '@/platform/preference_codec'
+import type { PreferenceStore } from '@/platform/preference_store'
+import { platform, registerPlatform } from '@/platform/services'
 
 /** Preference keys; each value is stored under the member's own name. */
 export enum SpType {
@@ -28,36 +30,14 @@ export enum SpType {
   pendingTopUps = 'pendingTopUps',
 }
 
-// Stored form: a one-letter type tag, a colon, then the value ("i:12", "d:1.5", "b:true", "s:text").
-type Tag = 'b' | 'i' | 'd' | 's'
-
-let shared: PreferenceStore | undefined
-
-/** Start-up installs the platform's store; until then (and in tests) a memory store serves. */
+/** Tests put a store of their own in the platform's place here (start-up registers the device's). */
 export function installPreferenceStore(store: PreferenceStore): void {
-  shared = store
+  registerPlatform({ preferences: store })
 }
 
-function store(): PreferenceStore {
-  shared ??= new MemoryPreferenceStore()
-  return shared
-}
+const store = (): PreferenceStore => platform.preferences()
 
-/** The stored form of a value (the browser tests seed the store through this too). */
-export function encode(value: unknown): string {
-  if (typeof value === 'boolean') return `b:${value}`
-  if (isReal(value)) return `d:${value.value}`
-  if (typeof value === 'number') return Number.isInteger(value) ? `i:${value}` : `d:${value}`
-  if (typeof value === 'string') return `s:${value}`
-  throw new Error("Can't save this type of value")
-}
-
-function decode(raw: string | null): { tag: Tag; text: string } | undefined {
-  if (raw === null) return undefined
-  const tag = raw.slice(0, 1) as Tag
-  if (raw.charAt(1) !== ':' || !['b', 'i', 'd', 's'].includes(tag)) return { tag: 's', text: raw }
-  return { tag, text: raw.slice(2) }
-}
+export { encode }
 
 export const SpUtils = {
   /** Stores by the value's run-time type: boolean, integer, real or string; anything else throws. */
@@ -68,8 +48,7 @@ export const SpUtils = {
 
   /** The stored string, or "" when absent or not stored as a string. */
   async readString(key: SpType): Promise<string> {
-    const v = decode(await store().get(key))
-    return v?.tag === 's' ? v.text : ''
+    return storedText(await store().get(key))
   },
 
   /** The flag under `key` (the privacy consent unless named); false when absent. */
@@ -98,3 +77,6 @@ export const SpUtils = {
     await store().remove(SpType.token)
   },
 }
+
+/** The preference store's typed reads and writes, as views hand them to page states. */
+export type Preferences = typeof SpUtils

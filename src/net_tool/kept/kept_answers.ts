@@ -1,31 +1,17 @@
 // The last successful answer of each read operation, kept on the device for the signed-in
 // resident: handed back in place of a request that could not reach the server, marked with the
 // time it was fetched. What the first screen needs is here (with reading an answer at once, where
-// the device can); the book and its store load on first use (session_book.ts, capped_store.ts).
+// the device can); the book and its store load on first use (session_book.ts, capped_store.ts), in
+// the platform's storage (a memory one until start-up registers the device's, and in tests).
 import { debugLog } from '@/framework/debug_log'
 import { readToken } from '@/net_tool/token_source'
-import type { KeptStorage } from '@/platform/kept_answer_storage'
-import { devicePeek, type KeptPeek } from '@/platform/kept_peek'
+import type { KeptPeek } from '@/platform/kept_peek'
+import { platform } from '@/platform/services'
 import type { JsonMap } from '@/shared/json'
 import type { KeptAnswerBook } from './answer_marks'
 import { entryKey, keptAnswerOf, readEntry } from './kept_entry'
 
 export { type KeptAnswerBook, keptAt, markKept, oldest } from './answer_marks'
-
-let openStorage = async (): Promise<KeptStorage> =>
-  new (await import('@/platform/kept_answer_storage')).MemoryKeptStorage()
-
-/** Reads the device's entries at once; null where the device cannot (a phone, and tests). */
-let peekStorage: KeptPeek | null = null
-
-/**
- * Start-up names the platform's storage; until then (and in tests) a memory one serves. It is the
- * device's, so where the device is a browser its entries can also be read at once.
- */
-export function installKeptStorage(open: () => Promise<KeptStorage>, peek: KeptPeek | null = devicePeek()): void {
-  openStorage = open
-  peekStorage = peek
-}
 
 /**
  * The kept answer of `operation` for `owner`, read at once for a first frame: null when none is
@@ -35,7 +21,7 @@ export function installKeptStorage(open: () => Promise<KeptStorage>, peek: KeptP
 export function peekKept(
   owner: string,
   operation: string,
-  storage: KeptPeek | null = peekStorage,
+  storage: KeptPeek | null = platform.keptPeek(),
 ): JsonMap | null | undefined {
   if (storage === null) return undefined
   if (owner === '') return null
@@ -56,7 +42,8 @@ let book: Promise<KeptAnswerBook> | undefined
 
 function loadBook(): Promise<KeptAnswerBook> {
   book ??= Promise.all([import('./session_book'), import('./capped_store')]).then(
-    ([{ KeptAnswers }, { KeptStore }]) => new KeptAnswers(async () => new KeptStore(await openStorage()), storedToken),
+    ([{ KeptAnswers }, { KeptStore }]) =>
+      new KeptAnswers(async () => new KeptStore(await platform.keptStorage()), storedToken),
   )
   return book
 }
