@@ -119,17 +119,15 @@ describe('the import structure', () => {
     expect(reaching).toEqual([])
   })
 
-  it('hands views their services by key: no view takes the API, the houses, the store or the platform from a module', () => {
+  it('hands pages their services: views take them by key, states as constructor arguments, none from a module', () => {
     const SINGLETON =
       /import\s*\{([^}]*)\}\s*from\s*'@\/(?:tool_file\/(?:api_service|HouseInfo|sp_utils)|platform\/services)'/g
-    const taken = walk('src/page')
-      .filter((file) => file.endsWith('.vue'))
-      .flatMap((file) =>
-        [...readFileSync(join(ROOT, file), 'utf8').matchAll(SINGLETON)]
-          .flatMap((m) => (m[1] ?? '').split(',').map((name) => name.trim()))
-          .filter((name) => ['apiService', 'houseInfo', 'SpUtils', 'platform'].includes(name))
-          .map((name) => `${file}: ${name}`),
-      )
+    const taken = sources('src/page').flatMap((file) =>
+      [...readFileSync(join(ROOT, file), 'utf8').matchAll(SINGLETON)]
+        .flatMap((m) => (m[1] ?? '').split(',').map((name) => name.trim()))
+        .filter((name) => ['apiService', 'houseInfo', 'SpUtils', 'platform'].includes(name))
+        .map((name) => `${file}: ${name}`),
+    )
     expect(taken).toEqual([])
   })
 

@@ -65,7 +65,7 @@ if (isNativeApp()) {
 }
 afterFirstScreen(() => {
   import('@/page/elder_look_offer')
-    .then(({ offerElderLook }) => offerElderLook(platform.textZoom(), ui(), lookSetting))
+    .then(({ offerElderLook }) => offerElderLook(platform.textZoom(), ui(), lookSetting, SpUtils))
     .catch((e: unknown) => debugLog('Failed to load the 长辈版 offer: ', e))
 })
 
@@ -108,7 +108,7 @@ if (__SERVICE_WORKER__ && !isNativeApp() && 'serviceWorker' in navigator) {
 }
 
 // the home tab's answers travel while the app is built; the tab takes them when it loads
-startHomeReads(apiService())
+startHomeReads(apiService(), SpUtils)
 
 // index.html paints a first frame (the home tab's card) while this script loads. The app replaces it
 // once that frame is on screen with its card's picture: where the script came at once, the mount would

@@ -39,7 +39,7 @@ describe('offering 长辈版 for a large system font', () => {
     [2, true],
   ])('at a font scale of %s offers it: %s', async (scale, offered) => {
     const { ui, looks, zoom } = phone(scale)
-    void offerElderLook(zoom, ui, looks)
+    void offerElderLook(zoom, ui, looks, SpUtils)
     await flushPromises()
     expect(offers(ui)).toHaveLength(offered ? 1 : 0)
     expect(await SpUtils.readBoolean(SpType.elderLookOffered)).toBe(offered)
@@ -53,7 +53,7 @@ describe('offering 长辈版 for a large system font', () => {
       installPreferenceStore(new MemoryPreferenceStore())
       await SpUtils.save(SpType.isPrivacy, true)
       const { ui, looks, zoom, chosen } = phone(1.5)
-      const offering = offerElderLook(zoom, ui, looks)
+      const offering = offerElderLook(zoom, ui, looks, SpUtils)
       await flushPromises()
       const [offer] = offers(ui)
       expect(offer.options.barrierDismissible).toBe(false)
@@ -65,23 +65,23 @@ describe('offering 长辈版 for a large system font', () => {
 
   it('offers once: not again at the next start, whatever the answer', async () => {
     const first = phone(1.5)
-    const offering = offerElderLook(first.zoom, first.ui, first.looks)
+    const offering = offerElderLook(first.zoom, first.ui, first.looks, SpUtils)
     await flushPromises()
     offers(first.ui)[0].finish(false)
     await offering
     const next = phone(1.5)
-    await offerElderLook(next.zoom, next.ui, next.looks)
+    await offerElderLook(next.zoom, next.ui, next.looks, SpUtils)
     expect(offers(next.ui)).toHaveLength(0)
   })
 
   it('does not ask a device already in 长辈版, nor over an unanswered privacy prompt', async () => {
     const elder = phone(1.5, 'elder')
-    await offerElderLook(elder.zoom, elder.ui, elder.looks)
+    await offerElderLook(elder.zoom, elder.ui, elder.looks, SpUtils)
     expect(offers(elder.ui)).toHaveLength(0)
 
     await SpUtils.save(SpType.isPrivacy, false)
     const prompted = phone(1.5)
-    await offerElderLook(prompted.zoom, prompted.ui, prompted.looks)
+    await offerElderLook(prompted.zoom, prompted.ui, prompted.looks, SpUtils)
     expect(offers(prompted.ui)).toHaveLength(0)
     // the offer is still to be made at a later start
     expect(await SpUtils.readBoolean(SpType.elderLookOffered)).toBe(false)
@@ -94,7 +94,7 @@ describe('offering 长辈版 for a large system font', () => {
         throw new Error('not implemented on web')
       },
     }
-    await expect(offerElderLook(broken, ui, looks)).resolves.toBeUndefined()
+    await expect(offerElderLook(broken, ui, looks, SpUtils)).resolves.toBeUndefined()
     expect(offers(ui)).toHaveLength(0)
   })
 })

@@ -6,7 +6,7 @@ import { _HomePageMainState, HOME_TAB, MY_TAB } from './home_page_main'
 
 function shell() {
   const ui = new RecordingUi()
-  const state = new _HomePageMainState(ui)
+  const state = new _HomePageMainState(ui, SpUtils)
   state.mounted = true
   return { ui, state }
 }

@@ -1,7 +1,7 @@
 import { debugLog } from '@/framework/debug_log'
 import { PageState } from '@/framework/page_state'
 import type { Ui } from '@/framework/ui'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 
 export const HOME_TAB = 0
 export const MY_TAB = 1
@@ -14,7 +14,10 @@ export class _HomePageMainState extends PageState {
   /** Page-storage keys of the tab pages, in bar order. */
   readonly tabKeys = ['home_tab', 'my_tab'] as const
 
-  constructor(ui: Ui) {
+  constructor(
+    ui: Ui,
+    private readonly prefs: Preferences,
+  ) {
     super(ui)
   }
 
@@ -24,7 +27,7 @@ export class _HomePageMainState extends PageState {
 
   async _loadToken(): Promise<void> {
     try {
-      const token = await SpUtils.readString(SpType.token)
+      const token = await this.prefs.readString(SpType.token)
       this.token = token
       this.tokenLoaded = true
     } catch (e) {

@@ -23,7 +23,7 @@ function page(answer: () => Promise<SignIn>) {
       return answer()
     },
   }
-  const state = new _LoginPageState(api, ui)
+  const state = new _LoginPageState(api, ui, SpUtils)
   state.mounted = true
   return { ui, state, calls }
 }
@@ -78,18 +78,16 @@ describe('LoginPage', () => {
   it('forgets the previous resident before storing the new token', async () => {
     const order: string[] = []
     const session = { signedIn: () => order.push('cleared') }
-    const signed = new _LoginPageState({ login: async () => new SignIn('T-43') }, new RecordingUi(), session)
+    const prefs = {
+      ...SpUtils,
+      save: async (key: SpType, value: unknown) => {
+        order.push(`saved ${key}`)
+        await SpUtils.save(key, value)
+      },
+    }
+    const signed = new _LoginPageState({ login: async () => new SignIn('T-43') }, new RecordingUi(), prefs, session)
     signed.mounted = true
-    const save = SpUtils.save
-    SpUtils.save = async (key, value) => {
-      order.push(`saved ${key}`)
-      await save(key, value)
-    }
-    try {
-      await signed._handleLogin('13900139000', '123456')
-    } finally {
-      SpUtils.save = save
-    }
+    await signed._handleLogin('13900139000', '123456')
     expect(order).toEqual(['cleared', 'saved token'])
   })
 

@@ -8,7 +8,7 @@ import { LoadFailure } from '@/net_tool/load_failure'
 import type { ApiService } from '@/tool_file/api_service'
 import { myUtils } from '@/tool_file/my_utils'
 import { session as appSession, type Session } from '@/tool_file/session'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 
 /** A failure that has no text of its own: a refusal without "msg" or an answer that breaks its form. */
 export const FAILED_TEXT = '登录失败，请稍后重试'
@@ -74,6 +74,7 @@ export class _LoginPageState extends PageState {
   constructor(
     private api: Pick<ApiService, 'login'>,
     ui: Ui,
+    private readonly prefs: Preferences,
     private session: Pick<Session, 'signedIn'> = appSession,
     /** Fetches the HTTP client while the resident types, so "登录" does not wait for it. */
     private warmUp: () => Promise<unknown> = loadHttpClient,
@@ -122,7 +123,7 @@ export class _LoginPageState extends PageState {
       if (!this.mounted) return
       // the previous resident's houses and flags go before anything reads them
       this.session.signedIn()
-      await SpUtils.save(SpType.token, token)
+      await this.prefs.save(SpType.token, token)
       myUtils().updateIsLogin()
       if (!this.mounted) return
       // the new shell is the only page: back cannot reach a signed-out shell below it

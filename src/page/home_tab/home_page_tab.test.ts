@@ -93,7 +93,7 @@ function homeTab(answers: Answers = {}) {
   })
   const ui = new RecordingUi()
   const scrolls: [number, number][] = []
-  const state = new _HomePageTabState(api, ui, async (target, to, ms, curve) => {
+  const state = new _HomePageTabState(api, ui, SpUtils, async (target, to, ms, curve) => {
     expect(curve).toBe(Curves.easeInOut)
     scrolls.push([to, ms])
     target.scrollTop = to
@@ -296,7 +296,7 @@ describe('reads started before the app is built', () => {
     await signIn()
     await SpUtils.save(SpType.isPrivacy, true)
     const early = earlyApi('林晓')
-    startHomeReads(early.api)
+    startHomeReads(early.api, SpUtils)
     await vi.waitFor(() => expect(early.calls).toHaveLength(4))
     const first = homeTab()
     first.state.initState()
@@ -318,7 +318,7 @@ describe('reads started before the app is built', () => {
 
   it('starts nothing without a token', async () => {
     const early = earlyApi('林晓')
-    startHomeReads(early.api)
+    startHomeReads(early.api, SpUtils)
     await flushPromises()
     const { state, calls } = homeTab()
     state.initState()
@@ -331,7 +331,7 @@ describe('reads started before the app is built', () => {
     await signIn()
     // a list left untaken fails without a report of an unhandled failure
     const early = earlyApi('林晓', 'getHomeActivity')
-    startHomeReads(early.api)
+    startHomeReads(early.api, SpUtils)
     await vi.waitFor(() => expect(early.calls).toHaveLength(4))
     await SpUtils.remove()
     const { state, calls } = homeTab({
@@ -569,7 +569,7 @@ describe('HomePageTab in each look', () => {
       getHomeNews: never,
       getHomeAnnouncement: never,
     }
-    const state = new _HomePageTabState(api, new RecordingUi(), undefined, looks)
+    const state = new _HomePageTabState(api, new RecordingUi(), SpUtils, undefined, looks)
     state.mounted = true
     state.announcements = [1, 2, 3].map((id) => HomeAnnouncement.fromJson(announcement(id)))
     return { state, chosen }
@@ -640,7 +640,7 @@ describe('the marks on "报事报修"', () => {
       return marks
     })
     const ui = new RecordingUi()
-    const state = new _HomePageTabState(api, ui, undefined, undefined, check, (listener) => {
+    const state = new _HomePageTabState(api, ui, SpUtils, undefined, undefined, check, (listener) => {
       foreground.push(listener)
       return () => {}
     })
@@ -755,7 +755,7 @@ describe('a returning start draws the home the phone kept', () => {
       getHomeNews: read('getHomeNews'),
       getHomeAnnouncement: read('getHomeAnnouncement'),
     })
-    const state = new _HomePageTabState(api, new RecordingUi(), undefined, undefined, null, null, readKept)
+    const state = new _HomePageTabState(api, new RecordingUi(), SpUtils, undefined, undefined, null, null, readKept)
     state.mounted = true
     return {
       state,

@@ -19,7 +19,7 @@ import type { ApiService } from '@/tool_file/api_service'
 import { type LookChoice, lookSetting } from '@/tool_file/look_setting'
 import { myUtils } from '@/tool_file/my_utils'
 import type { RepairMarks } from '@/tool_file/repair_marks'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import { ANNOUNCEMENT_LINE_HEIGHT, type Animate, ScrollController } from './home/announcement_scroller'
 
@@ -79,6 +79,9 @@ type HomeRead = keyof HomeApi
 type HomeAnswer<K extends HomeRead> = Awaited<ReturnType<HomeApi[K]>>
 type EarlyReads = { [K in HomeRead]?: Promise<HomeAnswer<K>> }
 
+/** What the early reads need of the preference store: the stored token. */
+type TokenRead = Pick<Preferences, 'readString'>
+
 /** The reads started early, with the token they were sent with. */
 let earlyReads: Promise<{ token: string; reads: EarlyReads }> = Promise.resolve({ token: '', reads: {} })
 
@@ -87,8 +90,8 @@ let earlyReads: Promise<{ token: string; reads: EarlyReads }> = Promise.resolve(
  * travel while the first screen is rendered. The first tab takes them in place of asking; each is
  * taken once, and later loads ask anew.
  */
-export function startHomeReads(api: HomeApi): void {
-  earlyReads = SpUtils.readString(SpType.token).then(
+export function startHomeReads(api: HomeApi, prefs: TokenRead): void {
+  earlyReads = prefs.readString(SpType.token).then(
     (token) => {
       if (token === '') return { token, reads: {} }
       const reads: EarlyReads = {
@@ -110,10 +113,10 @@ export function startHomeReads(api: HomeApi): void {
  * the session they were sent in: a token refused before the first tab came (the tab then never
  * took them) must not answer for the session signed in next.
  */
-async function takeEarlyReads(): Promise<EarlyReads> {
+async function takeEarlyReads(prefs: TokenRead): Promise<EarlyReads> {
   const taken = earlyReads
   earlyReads = Promise.resolve({ token: '', reads: {} })
-  const [{ token, reads }, now] = await Promise.all([taken, SpUtils.readString(SpType.token).catch(() => '')])
+  const [{ token, reads }, now] = await Promise.all([taken, prefs.readString(SpType.token).catch(() => '')])
   return token === now ? reads : {}
 }
 
@@ -155,6 +158,7 @@ export class _HomePageTabState extends PageState {
   constructor(
     private api: HomeApi,
     ui: Ui,
+    private readonly prefs: Preferences,
     private animate?: Animate,
     private looks: LookChoice = lookSetting,
     private checkRepairs: RepairCheck | null = null,
@@ -198,7 +202,7 @@ export class _HomePageTabState extends PageState {
 
   override initState(): void {
     debugLog('HomePageTab - initState')
-    this._early = takeEarlyReads()
+    this._early = takeEarlyReads(this.prefs)
     // a returning resident sees the last-known home at once, in the frame the tab first shows
     if (this.readKept) void this._paintKeptFirst(this.readKept)
     void this.getValue()
@@ -224,8 +228,8 @@ export class _HomePageTabState extends PageState {
 
   async getValue(): Promise<void> {
     try {
-      const isPrivacy = await SpUtils.readBoolean()
-      const token = await SpUtils.readString(SpType.token)
+      const isPrivacy = await this.prefs.readBoolean()
+      const token = await this.prefs.readString(SpType.token)
       if (!this.mounted) return
       // the prompt opens once the tab has been painted: a dialog pushed while the page is being
       // built makes the navigator's transitions measure the whole page inside that same task
@@ -249,7 +253,7 @@ export class _HomePageTabState extends PageState {
       { barrierDismissible: false, canPop: false },
     )
     if (answer === 'agree') {
-      SpUtils.save(SpType.isPrivacy, true).catch((e: unknown) => debugLog('保存隐私协议状态异常: ', e))
+      this.prefs.save(SpType.isPrivacy, true).catch((e: unknown) => debugLog('保存隐私协议状态异常: ', e))
     } else if (answer === 'refuse') {
       this.ui.exitApp()
     }
@@ -261,7 +265,7 @@ export class _HomePageTabState extends PageState {
       const { value: user, keptAt } = await this._read('getUserInfo')
       if (!this.mounted) return
       for (const [key, member] of IDENTITY_KEYS) {
-        SpUtils.save(key, user.asSent(member)).catch((e: unknown) => debugLog('获取用户信息异常: ', e))
+        this.prefs.save(key, user.asSent(member)).catch((e: unknown) => debugLog('获取用户信息异常: ', e))
       }
       const userName = user.name
       const communityName = user.communityName
@@ -283,7 +287,7 @@ export class _HomePageTabState extends PageState {
 
   async _getHomeInfo(): Promise<void> {
     try {
-      const token = await SpUtils.readString(SpType.token)
+      const token = await this.prefs.readString(SpType.token)
       if (!this.mounted) return
       if (token === '') {
         debugLog('Token为空，跳过获取首页信息')

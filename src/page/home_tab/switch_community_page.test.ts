@@ -29,7 +29,7 @@ function page(list: () => Promise<CommunityList>, switched: (id: number) => Prom
     },
   }
   const frames: ((now: number) => void)[] = []
-  const state = new _SwitchCommunityPage(api, ui, (cb) => frames.push(cb))
+  const state = new _SwitchCommunityPage(api, ui, SpUtils, (cb) => frames.push(cb))
   state.mounted = true
   /** Runs animation frames at `stepMs` intervals until none is pending. */
   const runFrames = (stepMs = 16) => {

@@ -12,7 +12,7 @@ import { refuseOffline } from '@/net_tool/offline_refusal'
 import type { Community } from '@/tool_file/api_bean/Community'
 import type { ApiService } from '@/tool_file/api_service'
 import { PinyinUtil } from '@/tool_file/pinyin_util'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 import { KeptReload } from '@/tool_file/widgets/kept_reload'
 import {
   type CommunityGroup,
@@ -81,6 +81,7 @@ export class _SwitchCommunityPage extends PageState {
   constructor(
     private readonly api: CommunityApi,
     ui: Ui,
+    private readonly prefs: Preferences,
     private readonly frame?: Frame,
     private readonly turn: YieldTurn = yieldTurn,
   ) {
@@ -120,7 +121,7 @@ export class _SwitchCommunityPage extends PageState {
   async _getCommunityList(): Promise<void> {
     this.failure = ''
     try {
-      this.currentCommunityName = await SpUtils.readString(SpType.communityName)
+      this.currentCommunityName = await this.prefs.readString(SpType.communityName)
       const [{ value: data, keptAt }] = await Promise.all([this.api.getCommunityList(), PinyinUtil.load()])
       if (!this.mounted) return
       const { communities, skipped, firstError } = await readCommunitiesInSlices(data, this.turn)

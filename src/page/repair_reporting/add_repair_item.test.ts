@@ -44,7 +44,7 @@ async function setUp({ api = {}, register = [] }: Setup = {}) {
   const picks: (PickedPhoto | null)[] = []
   const picker = { pickImage: async () => picks.shift() ?? null }
   const houses = { houseList: register }
-  const state = new _AddRepairItemState(fake, ui, picker, houses)
+  const state = new _AddRepairItemState(fake, ui, picker, houses, SpUtils)
   state.mounted = true
   state.initState()
   await flushPromises()

@@ -11,7 +11,7 @@ import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { RepairTypeMap } from '@/tool_file/api_bean/repair_types'
 import type { ApiService } from '@/tool_file/api_service'
 import { houseAddress } from '@/tool_file/house_address'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 import { PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
 /** What the form needs of the server, the photo strip's upload included. */
@@ -53,10 +53,11 @@ export class _AddRepairItemState extends PageState {
     ui: Ui,
     picker: PhotoPicker,
     private register: { houseList: House[] },
+    private readonly preferences: Preferences,
     settings?: AppSettings,
   ) {
     super(ui)
-    this.photoStrip = new PhotoStrip(api, picker, ui, () => this.mounted, settings)
+    this.photoStrip = new PhotoStrip(api, picker, ui, preferences, () => this.mounted, settings)
   }
 
   override initState(): void {
@@ -70,7 +71,7 @@ export class _AddRepairItemState extends PageState {
 
   async _getHouseList(): Promise<void> {
     try {
-      const phone = await SpUtils.readString(SpType.userPhone)
+      const phone = await this.preferences.readString(SpType.userPhone)
       if (!this.mounted) return
       if (this.register.houseList.length > 0) {
         this.houses = this.register.houseList

@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '@/platform/preference_store'
 import { deferred } from '@/test_support/deferred'
 import { pickedPhoto as photo } from '@/test_support/photo_fixture'
 import { captureDebugLog, flushPromises, RecordingUi } from '@/test_support/recording_ui'
-import { installPreferenceStore } from '@/tool_file/sp_utils'
+import { installPreferenceStore, SpUtils } from '@/tool_file/sp_utils'
 import { PHOTO_ACCESS_REFUSED, PhotoStrip, type PhotoUploadApi } from './photo_strip'
 
 const refused = () => new LoadFailure('refused', '', 500)
@@ -24,7 +24,7 @@ function setUp(uploadImage: PhotoUploadApi['uploadImage'] = async () => 57) {
   const api = { uploadImage: vi.fn(uploadImage) }
   const picks: (PickedPhoto | null)[] = []
   const form = { shown: true }
-  const strip = new PhotoStrip(api, { pickImage: async () => picks.shift() ?? null }, ui, () => form.shown)
+  const strip = new PhotoStrip(api, { pickImage: async () => picks.shift() ?? null }, ui, SpUtils, () => form.shown)
   return { strip, ui, api, picks, form }
 }
 
@@ -169,6 +169,7 @@ describe('the photo strip on a phone, where the system asks for the photos', () 
       { uploadImage: async () => 57 },
       { pickImage, asksForAccess: true },
       ui,
+      SpUtils,
       () => true,
       settings,
     )

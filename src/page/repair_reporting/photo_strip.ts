@@ -6,7 +6,7 @@ import type { PhotoPicker, PickedPhoto } from '@/platform/photo_picker'
 import { PhotoAccessRefused } from '@/platform/picked_photo'
 import type { ApiService } from '@/tool_file/api_service'
 import { sayPermissionRefused } from '@/tool_file/permission_refused'
-import { SpType, SpUtils } from '@/tool_file/sp_utils'
+import { type Preferences, SpType } from '@/tool_file/sp_utils'
 
 /** What the strip needs of the server; the upload may report its progress as a fraction. */
 export type PhotoUploadApi = Pick<ApiService, 'uploadImage'>
@@ -46,6 +46,8 @@ export class PhotoStrip {
     private readonly api: PhotoUploadApi,
     private readonly picker: PhotoPicker,
     private readonly ui: Pick<Ui, 'showSnackBar' | 'showDialog'>,
+    /** Where the explanation of the photos is remembered as given. */
+    private readonly preferences: Preferences,
     /** False once the form is gone: a late pick or answer then changes nothing. */
     private readonly isShown: () => boolean,
     /** Where a refused permission is granted again. */
@@ -90,14 +92,14 @@ export class PhotoStrip {
    */
   async _accessExplained(): Promise<boolean> {
     if (this.picker.asksForAccess !== true) return true
-    if (await SpUtils.readBoolean(SpType.photoAccessExplained)) return true
+    if (await this.preferences.readBoolean(SpType.photoAccessExplained)) return true
     const goOn = await this.ui.showDialog('ConfirmDialog', {
       message: PHOTO_ACCESS_TEXT,
       confirm: '继续',
       testId: 'photo-access-dialog',
     })
     if (goOn !== true || !this.isShown()) return false
-    await SpUtils.save(SpType.photoAccessExplained, true)
+    await this.preferences.save(SpType.photoAccessExplained, true)
     return true
   }
 
