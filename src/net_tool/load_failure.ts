@@ -50,7 +50,7 @@ export function answerText(answer: JsonMap, keys: readonly string[] = ['msg']): 
 }
 
 /** The refusal an answer stands for, its text under the first of `keys` that has one. */
-export function refusalOf(answer: JsonMap, keys: readonly string[] = ['msg']): LoadFailure {
+function refusalOf(answer: JsonMap, keys: readonly string[] = ['msg']): LoadFailure {
   return new LoadFailure('refused', answerText(answer, keys), answer.code)
 }
 
