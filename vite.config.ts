@@ -7,7 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantStyleDeps } from './build/dev_deps.js'
-import { FIRST_START_PLACEHOLDER, firstStartScript, scriptHash } from './build/first_start.js'
+import { FIRST_START_PLACEHOLDER, firstStartScript, inlineHash } from './build/first_start.js'
 import { vantIconSubset } from './build/vant-icons.js'
 import { type AppConfig, readConfig, readDevOperations } from './src/config.js'
 import { palette } from './src/framework/theme.js'
@@ -32,10 +32,10 @@ function contentSecurityPolicy(
   return [
     "default-src 'self'",
     // index.html's start script, by the hash of its text: no other inline script runs
-    `script-src ${sources("'self'", ...inlineScripts.map(scriptHash))}`,
+    `script-src ${sources("'self'", ...inlineScripts.map(inlineHash))}`,
     // the entry's stylesheet, carried in the page, by its hash; Vue and Vant set element styles
     // through the style object, which the policy does not govern
-    `style-src ${sources("'self'", ...inlineStyles.map(scriptHash), ...(devServer ? ["'unsafe-inline'"] : []))}`,
+    `style-src ${sources("'self'", ...inlineStyles.map(inlineHash), ...(devServer ? ["'unsafe-inline'"] : []))}`,
     // the icon font is a file of the app's own
     "font-src 'self'",
     // 'self': on a phone the picked photo's bytes are read from the app's own origin;
@@ -80,7 +80,7 @@ function contentSecurityPolicyMeta(): Plugin {
         if (!html.includes(FIRST_START_PLACEHOLDER)) throw new Error(`index.html lacks ${FIRST_START_PLACEHOLDER}`)
         if (settings === null) throw new Error('the build settings are not read yet')
         const page =
-          ctx.bundle === undefined ? { html, entry: undefined, style: undefined } : entryByScript(html, ctx.bundle)
+          ctx.bundle === undefined ? { html, entry: undefined, style: undefined } : firstFramePage(html, ctx.bundle)
         const start = firstStartScript({
           ...settings,
           elderSheet: `${base}elder_look.css`,
@@ -104,7 +104,7 @@ function contentSecurityPolicyMeta(): Plugin {
  * first frame is painted, and the entry's stylesheet comes in the page itself, so that the first
  * frame needs no request beyond the page. Returns the entry's address and the stylesheet's text.
  */
-function entryByScript(html: string, bundle: OutputBundle): { html: string; entry: string; style: string } {
+function firstFramePage(html: string, bundle: OutputBundle): { html: string; entry: string; style: string } {
   const script = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
   const sheet = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html)
   if (script === null || sheet === null) throw new Error("the built page lacks the entry's script or stylesheet")

@@ -13,7 +13,7 @@ import { colourProperty, darkPalette, palette } from '../src/framework/theme'
 import { HOME_READ_PATHS } from '../src/net_tool/home_reads'
 import { joinAddress } from '../src/shared/address'
 import { processImageUrl } from '../src/tool_file/my_utils'
-import { firstStartScript, READ_HEADERS, scriptHash } from './first_start'
+import { firstStartScript, inlineHash, READ_HEADERS } from './first_start'
 
 const SETTINGS = {
   infoHost: 'http://info.test:8081/',
@@ -253,7 +253,7 @@ describe("index.html's start script: the bundle", () => {
 describe('the policy', () => {
   it('allows the script by the hash of the very text the page carries', () => {
     const script = firstStartScript(SETTINGS)
-    expect(scriptHash(script)).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
-    expect(scriptHash(`${script} `)).not.toBe(scriptHash(script))
+    expect(inlineHash(script)).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
+    expect(inlineHash(`${script} `)).not.toBe(inlineHash(script))
   })
 })

@@ -64,7 +64,7 @@ export function firstStartScript(settings: FirstStartSettings, source = readFile
   return code.replace('__ORV_START__', JSON.stringify(start)).trim()
 }
 
-/** The policy's source for an inline script of exactly this text. */
-export function scriptHash(script: string): string {
+/** The policy's source for an inline script or style of exactly this text. */
+export function inlineHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
 }

@@ -6,8 +6,9 @@ const files = import.meta.glob('/static/image/**/*.{png,jpg}', {
 }) as Record<string, string>
 
 // The large pictures are also served as their drawings: a few hundred bytes in place of tens of
-// kilobytes, sharp at any size. The PNG/JPEG of the same name stays under the name pages use.
-const drawings = import.meta.glob('/static/image/src/{home_user_card,user_img,login_orv_background}.svg', {
+// kilobytes, sharp at any size. The PNG/JPEG of the same name stays under the name pages use. (The
+// user card's drawing comes inline with the page's stylesheet instead: first_frame.css.)
+const drawings = import.meta.glob('/static/image/src/{user_img,login_orv_background}.svg', {
   eager: true,
   query: '?url',
   import: 'default',

@@ -33,6 +33,11 @@ export class LoadFailure extends Error {
     return this.message
   }
 
+  /** The server's or the transport's text, else the page's own `fallback`. */
+  textOr(fallback: string): string {
+    return this.serverText || fallback
+  }
+
   /** Logged as the failure underneath was before it was wrapped. */
   override toString(): string {
     if (this.kind === 'refused') return `LoadFailure: ${this.serverText}`

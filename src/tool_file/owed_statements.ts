@@ -2,7 +2,7 @@
 // list's "待缴 ￥X". An answer kept on the phone counts as a failed read: it could say a statement
 // paid since is still owed.
 
-import type { Read } from '@/net_tool/kept/answer_marks'
+import { freshValue, type Read } from '@/net_tool/kept/answer_marks'
 import type { ApiService } from '@/tool_file/api_service'
 import { type MonthlyStatement, owedStatements } from './api_bean/MonthlyStatement'
 
@@ -11,10 +11,9 @@ export type OwedApi = Pick<ApiService, 'getMonthlyStatementList'>
 /** Reads sent at once: a resident with many houses does not fill the line. */
 export const AT_ONCE = 3
 
-/** The records of a read that came from the server just now; throws for one kept on the phone. */
+/** The records of a fresh read; a kept one throws, as kept answers could say a paid statement still waits. */
 export function freshRecords<T>(read: Read<T>): T {
-  if (read.keptAt !== null) throw new Error('kept answer')
-  return read.value
+  return freshValue(read)
 }
 
 /** The owed statements of one house; rejects when the read fails or answers from the phone's store. */

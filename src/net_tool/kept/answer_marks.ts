@@ -38,3 +38,9 @@ export interface Read<T> {
 export function readOf<T>(answer: JsonMap, value: T): Read<T> {
   return { value, keptAt: keptAt(answer) }
 }
+
+/** The records of a read that must be fresh; a kept one throws (`what` names it in the log). */
+export function freshValue<T>(read: Read<T>, what = 'kept answer'): T {
+  if (read.keptAt !== null) throw new Error(what)
+  return read.value
+}

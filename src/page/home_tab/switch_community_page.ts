@@ -215,7 +215,7 @@ export class _SwitchCommunityPage extends PageState {
         return
       }
       if (!this.mounted || this.left) return
-      this._showToast(e.serverText || '切换失败，请联系工作人员')
+      this._showToast(e.textOr('切换失败，请联系工作人员'))
     }
   }
 

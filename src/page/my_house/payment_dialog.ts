@@ -8,7 +8,7 @@ import { real } from '@/shared/json'
 import type { House } from '@/tool_file/api_bean/HouseBean'
 import type { MonthlyStatement } from '@/tool_file/api_bean/MonthlyStatement'
 import type { PaymentDetailsList } from '@/tool_file/api_bean/PaymentDetails'
-import { moneyTextOfCents, TOP_UP_LIMIT, type WalletReading } from '@/tool_file/api_bean/wallet_reading'
+import { freshWallet, moneyTextOfCents, TOP_UP_LIMIT } from '@/tool_file/api_bean/wallet_reading'
 import type { ApiService } from '@/tool_file/api_service'
 import { realText } from '@/tool_file/my_utils'
 import { type PaymentOutcomes, paymentOutcomes } from '@/tool_file/payment_outcomes'
@@ -114,20 +114,13 @@ export class _PaymentDialogState extends PageState {
   async _getBalance(): Promise<void> {
     try {
       // a balance kept on the phone may be out of date: "--" rather than a wrong figure
-      const wallet = await this._freshWallet()
+      const wallet = freshWallet(await this.api.getWalletInfo())
       if (!this.mounted) return
       this.balanceCents = wallet.balanceCents
       this.balance = wallet.money
     } catch (e) {
       debugLog('Error getting wallet info: ', e)
     }
-  }
-
-  /** The wallet as the server holds it now; one kept on the phone fails the read. */
-  private async _freshWallet(): Promise<WalletReading> {
-    const wallet = await this.api.getWalletInfo()
-    if (wallet.keptAt !== null) throw new Error('the wallet answer is a kept one')
-    return wallet.value
   }
 
   get balanceText(): string {
@@ -220,7 +213,7 @@ export class _PaymentDialogState extends PageState {
     })
     if (sent === null) return this._close(await this._afterLostAnswer(house))
     if (sent instanceof PaidResult) return this._close(sent.result)
-    const message = `支付失败：${sent.serverText || '未知错误'}`
+    const message = `支付失败：${sent.textOr('未知错误')}`
     // too little money stays in the sheet: its way to the top-up comes back here
     if (isTooLittleMoney(sent)) {
       void this._offerTopUp(message)
@@ -271,7 +264,7 @@ export class _PaymentDialogState extends PageState {
 
   private async _balanceAfter(): Promise<string | null> {
     try {
-      return (await this._freshWallet()).money
+      return freshWallet(await this.api.getWalletInfo()).money
     } catch (e) {
       debugLog('Error getting wallet info: ', e)
       return null

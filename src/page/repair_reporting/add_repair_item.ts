@@ -227,7 +227,7 @@ export class _AddRepairItemState extends PageState {
         return
       }
       // the form stays as it was, to be sent again
-      if (this.mounted) this.ui.showSnackBar({ text: e.serverText || '提交异常，请联系工作人员' })
+      if (this.mounted) this.ui.showSnackBar({ text: e.textOr('提交异常，请联系工作人员') })
     }
   }
 

@@ -157,7 +157,7 @@ export class _TopUpPageState extends PageState {
     } catch (e) {
       // the server's refusal is said as it is, and is no fault to log
       if (e instanceof LoadFailure && e.kind === 'refused') {
-        if (this.mounted) this.toast(e.serverText === '' ? '获取支付参数失败' : e.serverText)
+        if (this.mounted) this.toast(e.textOr('获取支付参数失败'))
         return
       }
       debugLog('Error starting WeChat Pay: ', e)

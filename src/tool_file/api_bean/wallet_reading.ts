@@ -1,6 +1,6 @@
 // A wallet answer read for its money: the balance in fen, the movements, and whether a top-up is in
 // it. The top-up page waits on it, the wallet settles its pending top-ups with it.
-import type { Read } from '@/net_tool/kept/answer_marks'
+import { freshValue, type Read } from '@/net_tool/kept/answer_marks'
 import type { JsonMap } from '@/shared/json'
 import { pad } from '@/shared/local_time'
 import { readList, readText } from '@/shared/readers'
@@ -49,8 +49,7 @@ export function readWallet(data: JsonMap): WalletReading {
 
 /** The wallet read just now; throws for one kept on the phone, whose balance may be out of date. */
 export function freshWallet(read: Read<WalletReading>): WalletReading {
-  if (read.keptAt !== null) throw new Error('the wallet answer is a kept one')
-  return read.value
+  return freshValue(read, 'the wallet answer is a kept one')
 }
 
 /**
