@@ -1,5 +1,6 @@
 // Renders the SVG sources in static/image/src/ to the PNG/JPEG files the pages load.
 // Sizes are three times the logical size at which each picture is shown.
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -95,6 +96,14 @@ for (const name of names) {
     writeFileSync(target, encoded.data)
   } else {
     writeFileSync(target, image.asPng())
+    // the web app's icons are fetched at every first start (the manifest's): packed losslessly
+    // where optipng (Debian's "optipng") is at hand; the pictures stay as rendered otherwise
+    if (out && !packLosslessly(target)) console.log('  (optipng not found: left as rendered)')
   }
   console.log(`${out ?? dir}/${name}.${format}  ${width}x${height}`)
+}
+
+function packLosslessly(file) {
+  const run = spawnSync('optipng', ['-quiet', '-o7', file], { stdio: 'inherit' })
+  return run.error === undefined && run.status === 0
 }
